@@ -1,0 +1,104 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface Route {
+  method: Method;
+  path: string;
+  prefix: boolean;
+  handler: RouteHandler;
+}
+
+/**
+ * The local cloud's HTTP routes. Each service mounts its own routes; a path ending in `/*`
+ * matches everything below it. The first route that matches wins, so specific routes are
+ * mounted before catch-alls such as the app's static files.
+ */
+export class Router {
+  private readonly routes: Route[] = [];
+  private readonly upgrades = new Map<string, UpgradeHandler>();
+
+  get(path: string, handler: RouteHandler): void {
+    this.add('GET', path, handler);
+  }
+
+  post(path: string, handler: RouteHandler): void {
+    this.add('POST', path, handler);
+  }
+
+  put(path: string, handler: RouteHandler): void {
+    this.add('PUT', path, handler);
+  }
+
+  delete(path: string, handler: RouteHandler): void {
+    this.add('DELETE', path, handler);
+  }
+
+  /** Registers the handler for WebSocket upgrades on one exact path. */
+  upgrade(path: string, handler: UpgradeHandler): void {
+    this.upgrades.set(path, handler);
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const route = this.routes.find((r) => r.method === req.method && matches(r, url.pathname));
+    if (!route) {
+      sendJson(res, 404, { error: 'not-found', message: `No route for ${req.method} ${url.pathname}` });
+      return;
+    }
+    try {
+      await route.handler(req, res, url);
+    } catch (error) {
+      console.error('Request failed:', req.method, url.pathname, error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal', message: 'Internal error' });
+      else res.end();
+    }
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const handler = this.upgrades.get(url.pathname);
+    if (handler) handler(req, socket, head);
+    else socket.destroy();
+  }
+
+  private add(method: Method, path: string, handler: RouteHandler): void {
+    const prefix = path.endsWith('/*');
+    this.routes.push({ method, path: prefix ? path.slice(0, -1) : path, prefix, handler });
+  }
+}
+
+function matches(route: Route, pathname: string): boolean {
+  return route.prefix
+    ? pathname.startsWith(route.path) || `${pathname}/` === route.path
+    : pathname === route.path;
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+/** Reads a request body, refusing one larger than `limit` bytes. */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > limit) throw new BodyTooLargeError(limit);
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export class BodyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`Request body is larger than ${limit} bytes`);
+  }
+}

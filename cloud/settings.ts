@@ -1,0 +1,21 @@
+import { resolve } from 'node:path';
+
+/** Where the local cloud listens and keeps its data, from the environment. */
+export interface CloudSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: resolve(env.VELMIRA_DATA ?? './.velmira'),
+    appDir: resolve(env.VELMIRA_APP ?? './dist/app'),
+  };
+}

@@ -1,0 +1,49 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import type { RouteHandler } from './router';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * Serves the built app. A path that names no file gets index.html, so that the app's own
+ * routes survive a reload; a path that climbs out of the folder is never served.
+ */
+export function staticFiles(root: string): RouteHandler {
+  const base = normalize(root);
+  return async (_req, res, url) => {
+    const relative = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
+    let file = join(base, relative);
+    if (file !== base && !file.startsWith(base + sep)) {
+      res.writeHead(400).end();
+      return;
+    }
+    const found = await stat(file).catch(() => null);
+    if (!found?.isFile()) file = join(base, 'index.html');
+    const index = await stat(file).catch(() => null);
+    if (!index?.isFile()) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('The app is not built: run npm run build');
+      return;
+    }
+    const immutable = file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\./.test(file);
+    res.writeHead(200, {
+      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    createReadStream(file).pipe(res);
+  };
+}
