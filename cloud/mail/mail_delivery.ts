@@ -15,7 +15,8 @@ export function startMailDelivery(feed: MailFeed, outbox: Outbox): () => void {
 }
 
 export function deliverMail(outbox: Outbox, id: string, data: unknown): MailRecord | null {
-  const name = `doc-${id.replace(/[^a-zA-Z0-9_-]/g, '_')}`;
+  // The id is encoded so that any document id makes one safe, distinct file name.
+  const name = `doc-${Buffer.from(id).toString('base64url')}`;
   if (outbox.has('mail', name)) return null;
   const record = mailRecord(id, data);
   return outbox.write(record, name) ? record : null;
