@@ -1,3 +1,5 @@
+import { siteUrl, supportEmail } from '../global/deployment';
+
 /** One event category of the events tab, as the "tags" settings document lists it. */
 export interface EventTag {
   title: string;
@@ -6,17 +8,13 @@ export interface EventTag {
 
 type Data = Readonly<Record<string, unknown>>;
 
-// The host of the policy pages and the support address belong to the deployment.
-const site = import.meta.env.VITE_SITE_URL ?? 'https://velmira.app';
-const supportEmail = import.meta.env.VITE_SUPPORT_EMAIL ?? 'support@velmira.app';
-
 /** What every setting holds until its settings document has been read. */
 export const settingsDefaults = {
   appSign: '',
   zegoAppId: 0,
-  privacy: `${site}/privacy-policy`,
-  terms: `${site}/features-policy`,
-  safetyPolicy: `${site}/safety-policy`,
+  privacy: `${siteUrl}/privacy-policy`,
+  terms: `${siteUrl}/features-policy`,
+  safetyPolicy: `${siteUrl}/safety-policy`,
   radius: 300,
   year: 80,
   email: supportEmail,
