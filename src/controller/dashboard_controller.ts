@@ -45,6 +45,7 @@ export class DashboardController extends Controller {
     marriagePref: new Rx(-1),
     languages: new Rx<number[]>([]),
     smoke: new Rx<number[]>([]),
+    // every coded answer has its own observable
   } satisfies Record<FilterCode, Rx<number>> & Record<string, unknown>;
 
   override onInit(): void {
