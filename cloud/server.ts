@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mountAuth } from './auth/auth_routes';
 import { Router, sendJson } from './router';
 import type { CloudSettings } from './settings';
 import { staticFiles } from './static_files';
+import { mountStorage } from './storage/storage_routes';
 
 export interface RunningCloud {
   server: Server;
@@ -16,6 +18,9 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
   mkdirSync(settings.dataDir, { recursive: true });
   const router = new Router();
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
+  let url = '';
+  const auth = mountAuth(router, { dataDir: settings.dataDir, publicUrl: () => url });
+  const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken: auth.verifyIdToken });
   router.get('/*', staticFiles(settings.appDir));
 
   const server = createServer((req, res) => {
@@ -28,9 +33,17 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
   });
   const { port } = server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  url = `http://${host}:${port}`;
   return {
     server,
-    url: `http://${host}:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    url,
+    close: () =>
+      new Promise((resolve) =>
+        server.close(() => {
+          auth.service.close();
+          storage.close();
+          resolve();
+        }),
+      ),
   };
 }
