@@ -2,10 +2,10 @@
  * Wire format of the file storage service (`/api/storage/...`), shared by the local cloud and the
  * app's local adapter. Types only.
  *
- *   PUT    /api/storage/o/<encoded path>   bytes in the body, Content-Type kept; Bearer ID token
- *   GET    /api/storage/meta/<encoded path> the object's metadata with its download token; Bearer ID token
- *   DELETE /api/storage/o/<encoded path>   Bearer ID token
- *   GET    /api/storage/o/<encoded path>?alt=media&token=<download token>   the bytes
+ *   PUT    /api/storage/o?name=<path>      bytes in the body, Content-Type kept; Bearer ID token
+ *   GET    /api/storage/meta?name=<path>   the object's metadata with its download token; Bearer ID token
+ *   DELETE /api/storage/o?name=<path>      Bearer ID token
+ *   GET    /api/storage/o/<encoded path>?alt=media&token=<download token>   the bytes (the download URL)
  */
 
 export interface ObjectMetadata {
@@ -21,8 +21,10 @@ export interface ObjectMetadata {
   downloadTokens: string;
 }
 
+export type { ErrorAnswer } from '../auth/protocol';
+
 export interface StoredObject {
-  metadata: ObjectMetadata;
+  contentType: string;
   bytes: Uint8Array;
 }
 

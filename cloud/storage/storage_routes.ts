@@ -5,6 +5,10 @@ import { MAX_UPLOAD_BYTES } from './protocol';
 import { StorageServiceError } from './storage_error';
 import { StorageService, type StorageServiceOptions, sizeLimitError } from './storage_service';
 
+function namedPath(url: URL): string {
+  return url.searchParams.get('name') ?? '';
+}
+
 function objectPath(url: URL, prefix: string): string {
   try {
     return decodeURIComponent(url.pathname.slice(prefix.length));
@@ -35,11 +39,10 @@ const DOWNLOAD_HEADERS = {
 export function mountStorage(router: Router, options: StorageServiceOptions): StorageService {
   const service = new StorageService(options);
   const objects = '/api/storage/o/';
-  const meta = '/api/storage/meta/';
 
-  router.put(`${objects}*`, async (req, res, url) => {
+  router.put('/api/storage/o', async (req, res, url) => {
     try {
-      const path = objectPath(url, objects);
+      const path = namedPath(url);
       const bytes = await readUpload(req);
       const type = req.headers['content-type'] ?? null;
       sendJson(res, 200, await service.upload(bearerToken(req), path, bytes, type));
@@ -50,13 +53,13 @@ export function mountStorage(router: Router, options: StorageServiceOptions): St
 
   router.get(`${objects}*`, async (_req, res, url) => {
     try {
-      const { metadata, bytes } = await service.download(
+      const { contentType, bytes } = await service.download(
         objectPath(url, objects),
         url.searchParams.get('token') ?? '',
       );
       res.writeHead(200, {
         ...DOWNLOAD_HEADERS,
-        'content-type': metadata.contentType,
+        'content-type': contentType,
         'content-length': bytes.length,
       });
       res.end(bytes);
@@ -65,18 +68,18 @@ export function mountStorage(router: Router, options: StorageServiceOptions): St
     }
   });
 
-  router.delete(`${objects}*`, async (req, res, url) => {
+  router.delete('/api/storage/o', async (req, res, url) => {
     try {
-      await service.remove(bearerToken(req), objectPath(url, objects));
+      await service.remove(bearerToken(req), namedPath(url));
       sendJson(res, 200, {});
     } catch (error) {
       sendError(res, error);
     }
   });
 
-  router.get(`${meta}*`, async (req, res, url) => {
+  router.get('/api/storage/meta', async (req, res, url) => {
     try {
-      sendJson(res, 200, await service.metadata(bearerToken(req), objectPath(url, meta)));
+      sendJson(res, 200, await service.metadata(bearerToken(req), namedPath(url)));
     } catch (error) {
       sendError(res, error);
     }

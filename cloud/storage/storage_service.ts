@@ -117,7 +117,7 @@ export class StorageService implements StorageApi {
       .get(checkObjectPath(path));
     if (!row || typeof token !== 'string' || !sameToken(row.token, token))
       throw new StorageServiceError('object-not-found', `No object at "${path}" for this address.`, 404);
-    return { metadata: this.describe(row), bytes: readFileSync(this.fileOf(path)) };
+    return { contentType: row.content_type, bytes: new Uint8Array(readFileSync(this.fileOf(path))) };
   }
 
   /** Stores an object without a caller check, for the cloud's own writers (demo data). */
