@@ -1,4 +1,5 @@
 import type { AuthApi, ReauthAnswer, SessionAnswer, UserRecord } from '../../../cloud/auth/protocol';
+import { httpAuthApi } from './http_auth_api';
 import {
   type AdditionalUserInfo,
   type Auth,
@@ -10,6 +11,7 @@ import {
   type UserCredential,
   type UserInfo,
 } from './index';
+import { browserProviderPage } from './provider_popup';
 
 /** Where the session is kept between visits: the browser's localStorage, or a Map in tests. */
 export type SessionStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -305,4 +307,13 @@ export class LocalAuth implements Auth {
   private save(): void {
     if (this.session) this.options.storage?.setItem(STORAGE_KEY, JSON.stringify(this.session));
   }
+}
+
+/** The local adapter in the browser: the cloud that served the app, the session in localStorage. */
+export function createLocalAuth(baseUrl: string = window.location.origin): LocalAuth {
+  return new LocalAuth({
+    api: httpAuthApi(baseUrl),
+    openProviderPage: browserProviderPage(baseUrl),
+    storage: window.localStorage,
+  });
 }

@@ -1,4 +1,5 @@
 import type { ObjectMetadata, StorageApi } from '../../../cloud/storage/protocol';
+import { httpStorageApi } from './http_storage_api';
 import {
   type FirebaseStorage,
   type FullMetadata,
@@ -69,4 +70,12 @@ export class LocalStorage implements FirebaseStorage {
   async deleteObject(reference: StorageReference): Promise<void> {
     await this.options.api.remove((await this.options.getIdToken()) ?? '', reference.fullPath);
   }
+}
+
+/** The local adapter in the browser, talking to the cloud that served the app. */
+export function createLocalStorage(
+  getIdToken: () => Promise<string | null>,
+  baseUrl: string = window.location.origin,
+): LocalStorage {
+  return new LocalStorage({ api: httpStorageApi(baseUrl), getIdToken, baseUrl });
 }

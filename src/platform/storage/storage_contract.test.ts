@@ -1,5 +1,4 @@
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StorageApi } from '../../../cloud/storage/protocol';
 import { inProcessCloud, networkCloud } from '../../../cloud/test_support';
