@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { inRoute } from '../framework/test_route';
 import { AccountAppbar, BasicAppbar } from './app_bars';
-import { inRoute } from './test_route';
 
 afterEach(cleanup);
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Navigator } from '../framework/navigator';
-import { pageRoute } from '../framework/route';
-import { RouteHost } from '../framework/route_host';
+import { Navigator } from './navigator';
+import { pageRoute } from './route';
+import { RouteHost } from './route_host';
 
-/** Draws `content` as the top page over `below` pages, for views that need a route around them. */
+/** For tests: draws `content` as the top page over `below` other pages, on a navigator of its own. */
 export function inRoute(content: ReactNode, below = 0): { view: ReactNode; navigator: Navigator } {
   const navigator = new Navigator();
   for (let i = 0; i < below; i++) navigator.push(pageRoute(() => <p>Page {i}</p>));
