@@ -1,9 +1,26 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { mountAdmin } from './admin/admin_routes';
+import { ensureAdminSecret } from './admin/admin_secret';
+import { mountConfig } from './config/config_routes';
+import { mountFunctions } from './functions/functions_routes';
+import { PushSender } from './functions/push_sender';
+import { mountMessaging } from './messaging/messaging_routes';
+import type { VerifyIdToken } from './messaging/messaging_service';
+import { messagingService } from './messaging/messaging_setup';
+import { Outbox } from './outbox/outbox';
+import { outboxPage } from './outbox/outbox_page';
 import { Router, sendJson } from './router';
 import type { CloudSettings } from './settings';
 import { staticFiles } from './static_files';
+
+export interface CloudServices {
+  /** The uid of a valid, unexpired ID token, or null. Until sign-in is mounted no token is valid. */
+  verifyIdToken?: VerifyIdToken;
+}
 
 export interface RunningCloud {
   server: Server;
@@ -12,16 +29,32 @@ export interface RunningCloud {
 }
 
 /** Starts the local cloud: every service's routes, then the built app for everything else. */
-export async function startCloud(settings: CloudSettings): Promise<RunningCloud> {
+export async function startCloud(
+  settings: CloudSettings,
+  services: CloudServices = {},
+): Promise<RunningCloud> {
   mkdirSync(settings.dataDir, { recursive: true });
+  const verifyIdToken = services.verifyIdToken ?? (() => null);
   const router = new Router();
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
+  const outbox = new Outbox(join(settings.dataDir, 'outbox'));
+  const messaging = messagingService(settings.dataDir, outbox, verifyIdToken);
+  mountMessaging(router, messaging);
+  mountFunctions(router, new PushSender({ messaging, projectId: 'velmira-local' }));
+  mountAdmin(router, ensureAdminSecret(settings.dataDir), messaging);
+  const config = mountConfig(router, settings.dataDir);
+  router.get('/dev/outbox', outboxPage(outbox, { open: settings.outboxOpen ?? false }));
   router.get('/*', staticFiles(settings.appDir));
 
   const server = createServer((req, res) => {
     void router.handle(req, res);
   });
-  server.on('upgrade', (req, socket, head) => router.handleUpgrade(req, socket, head));
+  const upgraded = new Set<Duplex>();
+  server.on('upgrade', (req, socket, head) => {
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
+    router.handleUpgrade(req, socket, head);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
@@ -31,6 +64,13 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
   return {
     server,
     url: `http://${host}:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => {
+      config.close();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Open streams would keep the server from closing.
+      for (const socket of upgraded) socket.destroy();
+      server.closeAllConnections();
+      return closed;
+    },
   };
 }

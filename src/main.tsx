@@ -1,8 +1,17 @@
-import '@fontsource/outfit/400.css';
-import '@fontsource/outfit/600.css';
 import { createRoot } from 'react-dom/client';
+import { AppShell } from './framework/app_shell';
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(<main style={{ fontFamily: 'Outfit' }}>Velmira</main>);
+  createRoot(root).render(
+    <AppShell
+      home={() => (
+        <main
+          style={{ display: 'grid', placeItems: 'center', height: '100%', fontSize: 32, fontWeight: 700 }}
+        >
+          Velmira
+        </main>
+      )}
+    />,
+  );
 }
