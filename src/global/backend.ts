@@ -4,6 +4,7 @@
  */
 import { getAge, getCompatibility } from './age';
 import { formatTime } from './algo';
+import { cropImage } from './crop_image';
 import { getRandomString } from './ids';
 import { clearCache, setupCache } from './session_cache';
 import { sha256ofString } from './sha256';
@@ -18,6 +19,7 @@ export class AppBackend {
   static readonly getAge = getAge;
   static readonly getCompatibility = getCompatibility;
   static readonly formatTime = formatTime;
+  static readonly cropImage = cropImage;
   static readonly setupCache = setupCache;
   static readonly clearCache = clearCache;
   static readonly isEnglish = isEnglish;
