@@ -6,6 +6,9 @@ import type { Duplex } from 'node:stream';
 import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
 import { mountConfig } from './config/config_routes';
+import { DocumentEngine } from './docs/engine';
+import { DocumentService } from './docs/service';
+import { mountDocumentService } from './docs/websocket';
 import { mountFunctions } from './functions/functions_routes';
 import { PushSender } from './functions/push_sender';
 import { mountMessaging } from './messaging/messaging_routes';
@@ -17,15 +20,17 @@ import { Router, sendJson } from './router';
 import type { CloudSettings } from './settings';
 import { staticFiles } from './static_files';
 
-export interface CloudServices {
-  /** The uid of a valid, unexpired ID token, or null. Until sign-in is mounted no token is valid. */
-  verifyIdToken?: VerifyIdToken;
-}
-
 export interface RunningCloud {
   server: Server;
   url: string;
   close(): Promise<void>;
+}
+
+export interface CloudServices {
+  /** The uid of a valid, unexpired ID token, or null; until one is given no token is valid. */
+  verifyIdToken?: VerifyIdToken;
+  /** Refuse the query shapes Cloud Firestore refuses. */
+  strictQueries?: boolean;
 }
 
 /** Starts the local cloud: every service's routes, then the built app for everything else. */
@@ -44,6 +49,11 @@ export async function startCloud(
   mountAdmin(router, ensureAdminSecret(settings.dataDir), messaging);
   const config = mountConfig(router, settings.dataDir);
   router.get('/dev/outbox', outboxPage(outbox, { open: settings.outboxOpen ?? false }));
+  const engine = new DocumentEngine({
+    file: join(settings.dataDir, 'documents.sqlite'),
+    strict: services.strictQueries ?? false,
+  });
+  const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
   router.get('/*', staticFiles(settings.appDir));
 
   const server = createServer((req, res) => {
@@ -64,13 +74,15 @@ export async function startCloud(
   return {
     server,
     url: `http://${host}:${port}`,
-    close: () => {
+    close: async () => {
       config.close();
+      documents.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Open streams would keep the server from closing.
       for (const socket of upgraded) socket.destroy();
       server.closeAllConnections();
-      return closed;
+      await closed;
+      engine.close();
     },
   };
 }
