@@ -10,13 +10,17 @@ const emulator = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
 describe.skipIf(!emulator)(
   'storage port over Firebase (skipped without FIREBASE_STORAGE_EMULATOR_HOST)',
   () => {
-    const app = initializeApp(
-      { apiKey: 'demo-key', projectId: 'demo-velmira', storageBucket: 'demo-velmira.appspot.com' },
-      'storage-contract',
-    );
-    const [host, port] = (emulator ?? ':').split(':');
-    connectStorageEmulator(getStorage(app), host ?? '127.0.0.1', Number(port));
-    const storage = new FirebaseStorageAdapter(app);
+    let app: FirebaseApp;
+    let storage: FirebaseStorageAdapter;
+    beforeAll(() => {
+      app = initializeApp(
+        { apiKey: 'demo-key', projectId: 'demo-velmira', storageBucket: 'demo-velmira.appspot.com' },
+        'storage-contract',
+      );
+      const [host, port] = (emulator ?? ':').split(':');
+      connectStorageEmulator(getStorage(app), host ?? '127.0.0.1', Number(port));
+      storage = new FirebaseStorageAdapter(app);
+    });
     afterAll(() => deleteApp(app));
 
     it('uploads bytes, gives a download URL and deletes the object', async () => {
