@@ -134,13 +134,15 @@ describe.each(harnesses)('storage port against the %s', (_name, start) => {
     ['a dot segment', 'Chats/./x.png'],
     ['a backslash', 'Chats\\..\\x.png'],
   ])('refuses %s', async (_case, path) => {
+    const outsideStorage = () =>
+      readdirSync(cloud.dataDir, { recursive: true, encoding: 'utf8' }).filter(
+        (name) => !name.startsWith('storage'),
+      );
+    const before = outsideStorage();
     expect(await refusal(uploadBytes(ref(cloud.storage, path), new Uint8Array([1])))).toBe(
       'invalid-argument',
     );
-    const outside = readdirSync(cloud.dataDir, { recursive: true, encoding: 'utf8' }).filter(
-      (name) => !name.startsWith('storage') && !name.startsWith('auth.sqlite'),
-    );
-    expect(outside).toEqual([]);
+    expect(outsideStorage()).toEqual(before);
   });
 
   it('refuses a path that would be both an object and a folder', async () => {

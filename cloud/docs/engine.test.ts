@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { WireQuery, WireValue, WireWrite } from '../protocol';
+import { DocumentEngine } from './engine';
+import { compareStrings, compareValues } from './ordering';
+import { fieldValue, matchesQuery, parseQuery, type StoredDoc } from './queries';
+import { decodeFields, type MapValue, type Value } from './values';
+
+/** A small deterministic random source, so that a failure can be replayed. */
+function random(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+/**
+ * The engine answers queries from indexes kept up to date on every write; this compares its
+ * answers with a plain scan and sort of every document, over random data and random writes.
+ */
+describe('document engine indexes', () => {
+  it('answer every query exactly as a full scan would, while documents change', () => {
+    const next = random(7);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
+    const field = (): WireValue | undefined =>
+      pick<WireValue | undefined>([undefined, null, 0, 1, 2, 2.5, 'a', 'b', true, { $: 'ts', s: 3, n: 0 }]);
+    const makeDoc = () => {
+      const data: Record<string, WireValue> = {};
+      for (const name of ['a', 'b', 'n']) {
+        const value = field();
+        if (value !== undefined) data[name] = value;
+      }
+      if (next() < 0.8) data.tags = ['x', 'y', 'z'].filter(() => next() < 0.5);
+      return data;
+    };
+    const engine = new DocumentEngine({ file: null });
+    const ids = Array.from({ length: 60 }, (_, i) => `d${i}`);
+    const write = (): WireWrite =>
+      next() < 0.15
+        ? { kind: 'delete', path: `C/${pick(ids)}` }
+        : { kind: 'set', path: `C/${pick(ids)}`, data: makeDoc(), merge: false };
+    const queries: WireQuery[] = [];
+    const filterOf = (): WireQuery['filters'][number] =>
+      pick<WireQuery['filters'][number]>([
+        { field: 'a', op: '==', value: pick([1, 'a', null, true]) },
+        { field: 'b', op: 'in', value: [1, 'b', null] },
+        { field: 'n', op: '>=', value: 1 },
+        { field: 'n', op: '<', value: 2.5 },
+        { field: 'a', op: '!=', value: 1 },
+        { field: 'b', op: 'not-in', value: [0, 'a'] },
+        { field: 'tags', op: 'array-contains', value: 'x' },
+        { field: 'tags', op: 'array-contains-any', value: ['y', 'z'] },
+      ]);
+    for (let i = 0; i < 40; i++) {
+      const filters = Array.from({ length: Math.floor(next() * 3) }, filterOf);
+      const orderBy =
+        next() < 0.5 ? [{ field: pick(['a', 'n', 'b']), direction: pick(['asc', 'desc'] as const) }] : [];
+      queries.push({ collection: 'C', filters, orderBy, limit: next() < 0.3 ? 3 : null });
+    }
+
+    const scan = (raw: WireQuery): string[] => {
+      const query = parseQuery(raw, false);
+      const docs: StoredDoc[] = ids.flatMap((id) => {
+        const found = engine.get(`C/${id}`);
+        if (!found) return [];
+        const data = decodeFields(found.data, '', 0, false) as MapValue;
+        return [{ collection: 'C', id, path: found.path, version: found.version, data, wire: found.data }];
+      });
+      const sorted = docs
+        .filter((doc) => matchesQuery(query, doc))
+        .sort((x, y) => {
+          for (const order of query.orders) {
+            const result = compareValues(
+              fieldValue(x, order.path) as Value,
+              fieldValue(y, order.path) as Value,
+            );
+            if (result !== 0) return order.direction === 'asc' ? result : -result;
+          }
+          return query.idDirection === 'asc' ? compareStrings(x.id, y.id) : compareStrings(y.id, x.id);
+        });
+      return sorted.slice(0, query.limit ?? undefined).map((doc) => doc.id);
+    };
+
+    for (let round = 0; round < 30; round++) {
+      engine.commit(Array.from({ length: 8 }, write));
+      for (const query of queries) {
+        const found = engine.query(query).map((doc) => doc.path.slice(2));
+        expect([round, query, found]).toEqual([round, query, scan(query)]);
+      }
+    }
+    engine.close();
+  });
+});

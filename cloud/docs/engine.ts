@@ -1,0 +1,252 @@
+import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../protocol';
+import { DocError, invalid } from './errors';
+import { planQuery, QueryIndex } from './indexes';
+import { splitDocumentPath } from './paths';
+import { matchesQuery, parseQuery, type Query, type StoredDoc } from './queries';
+import { DocumentStore } from './store';
+import { applyMerge, applySet, applyUpdate } from './transforms';
+import { decodeFields, encodeFields, type MapValue, TimestampValue } from './values';
+import { parsePreconditions, parseWrite } from './writes';
+
+export interface EngineOptions {
+  /** The SQLite file; null keeps the documents in memory only (tests). */
+  file: string | null;
+  /** Refuse the query shapes Cloud Firestore refuses (on in tests). */
+  strict?: boolean;
+}
+
+export const maxDocumentBytes = 1024 * 1024;
+
+interface Collection {
+  docs: Map<string, StoredDoc>;
+  indexes: Map<string, QueryIndex>;
+}
+
+interface QueryListener {
+  query: Query;
+  last: string;
+  next: (docs: WireDoc[]) => void;
+}
+
+type DocListener = (doc: WireDoc | null) => void;
+
+/**
+ * The document engine: Cloud Firestore's data model and semantics over documents held in
+ * memory, with indexes per query shape, and every commit written to SQLite before it shows.
+ * Listeners hear each commit synchronously, once it is durable.
+ */
+export class DocumentEngine {
+  private readonly store: DocumentStore;
+  private readonly strict: boolean;
+  private readonly collections = new Map<string, Collection>();
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private version = 0;
+
+  constructor(options: EngineOptions) {
+    this.store = new DocumentStore(options.file);
+    this.strict = options.strict ?? false;
+    for (const row of this.store.readAll()) {
+      const { collection, id } = splitDocumentPath(row.path);
+      const data = decodeFields(row.data, '', 0, false) as MapValue;
+      this.collectionOf(collection).docs.set(id, {
+        collection,
+        id,
+        path: row.path,
+        version: row.version,
+        data,
+        wire: row.data,
+      });
+      this.version = Math.max(this.version, row.version);
+    }
+  }
+
+  get(path: string): WireDoc | null {
+    const { collection, id } = splitDocumentPath(path);
+    const doc = this.collections.get(collection)?.docs.get(id);
+    return doc ? toWire(doc) : null;
+  }
+
+  query(raw: WireQuery): WireDoc[] {
+    return this.run(parseQuery(raw, this.strict)).map(toWire);
+  }
+
+  /**
+   * Applies writes atomically: either every write lands in one commit or none does. A
+   * transaction passes the versions it read; a document changed since fails the commit.
+   */
+  commit(rawWrites: WireWrite[], rawPreconditions?: WirePrecondition[]): void {
+    if (!Array.isArray(rawWrites)) throw invalid('A commit needs a list of writes');
+    const writes = rawWrites.map(parseWrite);
+    for (const condition of parsePreconditions(rawPreconditions)) {
+      const { collection, id } = splitDocumentPath(condition.path);
+      const current = this.collections.get(collection)?.docs.get(id)?.version ?? 0;
+      if (current !== condition.version)
+        throw new DocError('aborted', `"${condition.path}" changed since the transaction read it`);
+    }
+
+    const version = this.version + 1;
+    const now = TimestampValue.fromMillis(Date.now());
+    const staged = new Map<string, { collection: string; id: string; data: MapValue | null }>();
+    for (const write of writes) {
+      const current = staged.has(write.path)
+        ? (staged.get(write.path)?.data ?? null)
+        : (this.collections.get(write.collection)?.docs.get(write.id)?.data ?? null);
+      let data: MapValue | null = null;
+      if (write.kind === 'set')
+        data = write.merge ? applyMerge(current, write.data, now) : applySet(write.data, now);
+      else if (write.kind === 'update') {
+        if (!current) throw new DocError('not-found', `No document to update: ${write.path}`);
+        data = applyUpdate(current, write.fields, now);
+      }
+      staged.set(write.path, { collection: write.collection, id: write.id, data });
+    }
+
+    const changes: { doc: StoredDoc | null; collection: string; id: string; text: string | null }[] = [];
+    for (const [path, { collection, id, data }] of staged) {
+      if (data === null) {
+        changes.push({ doc: null, collection, id, text: null });
+        continue;
+      }
+      const wire = encodeFields(data);
+      const text = JSON.stringify(wire);
+      if (Buffer.byteLength(text) > maxDocumentBytes)
+        throw invalid(`The document "${path}" would be larger than 1 MiB`);
+      changes.push({ doc: { collection, id, path, version, data, wire }, collection, id, text });
+    }
+    this.store.write(
+      changes.map((change) => ({
+        path: `${change.collection}/${change.id}`,
+        version,
+        data: change.text,
+      })),
+    );
+    this.version = version;
+
+    const touched: { before: StoredDoc | null; after: StoredDoc | null; collection: string }[] = [];
+    for (const { doc, collection, id } of changes) {
+      const state = this.collectionOf(collection);
+      const before = state.docs.get(id) ?? null;
+      if (!before && !doc) continue;
+      for (const index of state.indexes.values()) {
+        if (before) index.remove(before);
+        if (doc) index.add(doc);
+      }
+      if (doc) state.docs.set(id, doc);
+      else state.docs.delete(id);
+      touched.push({ before, after: doc, collection });
+    }
+    this.notify(touched);
+  }
+
+  /** Hears a document: at once, then after every commit that writes it. */
+  listenDocument(path: string, next: DocListener): () => void {
+    splitDocumentPath(path);
+    let listeners = this.docListeners.get(path);
+    if (!listeners) {
+      listeners = new Set();
+      this.docListeners.set(path, listeners);
+    }
+    listeners.add(next);
+    next(this.get(path));
+    return () => {
+      listeners.delete(next);
+      if (listeners.size === 0) this.docListeners.delete(path);
+    };
+  }
+
+  /** Hears a query: its whole result at once, then again whenever a commit changes it. */
+  listenQuery(raw: WireQuery, next: (docs: WireDoc[]) => void): () => void {
+    const query = parseQuery(raw, this.strict);
+    const docs = this.run(query);
+    const listener: QueryListener = { query, last: resultKey(docs), next };
+    let listeners = this.queryListeners.get(query.collection);
+    if (!listeners) {
+      listeners = new Set();
+      this.queryListeners.set(query.collection, listeners);
+    }
+    listeners.add(listener);
+    next(docs.map(toWire));
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this.queryListeners.delete(query.collection);
+    };
+  }
+
+  close(): void {
+    this.docListeners.clear();
+    this.queryListeners.clear();
+    this.store.close();
+  }
+
+  private run(query: Query): StoredDoc[] {
+    const plan = planQuery(query);
+    const state = this.collectionOf(query.collection);
+    let index = state.indexes.get(plan.shape);
+    if (!index) {
+      index = new QueryIndex(plan.parts, query.orders, query.idDirection);
+      for (const doc of state.docs.values()) index.add(doc);
+      state.indexes.set(plan.shape, index);
+    }
+    const result: StoredDoc[] = [];
+    for (const doc of index.scan(query, plan)) {
+      if (!matchesQuery(query, doc)) continue;
+      result.push(doc);
+      if (result.length === query.limit) break;
+    }
+    return result;
+  }
+
+  private collectionOf(path: string): Collection {
+    let state = this.collections.get(path);
+    if (!state) {
+      state = { docs: new Map(), indexes: new Map() };
+      this.collections.set(path, state);
+    }
+    return state;
+  }
+
+  private notify(touched: { before: StoredDoc | null; after: StoredDoc | null; collection: string }[]): void {
+    const deliver = (send: () => void) => {
+      try {
+        send();
+      } catch (error) {
+        console.error('Document listener failed:', error);
+      }
+    };
+    for (const { before, after } of touched) {
+      const path = (after ?? before)?.path as string;
+      const listeners = this.docListeners.get(path);
+      if (!listeners) continue;
+      const doc = after ? toWire(after) : null;
+      for (const listener of [...listeners]) deliver(() => listener(doc));
+    }
+    const collections = new Set(touched.map((t) => t.collection));
+    for (const collection of collections) {
+      const listeners = this.queryListeners.get(collection);
+      if (!listeners) continue;
+      const changed = touched.filter((t) => t.collection === collection);
+      for (const listener of [...listeners]) {
+        const affected = changed.some(
+          (t) =>
+            (t.before && matchesQuery(listener.query, t.before)) ||
+            (t.after && matchesQuery(listener.query, t.after)),
+        );
+        if (!affected) continue;
+        const docs = this.run(listener.query);
+        const key = resultKey(docs);
+        if (key === listener.last) continue;
+        listener.last = key;
+        deliver(() => listener.next(docs.map(toWire)));
+      }
+    }
+  }
+}
+
+function toWire(doc: StoredDoc): WireDoc {
+  return { path: doc.path, version: doc.version, data: doc.wire as WireFields };
+}
+
+function resultKey(docs: StoredDoc[]): string {
+  return docs.map((doc) => `${doc.id}@${doc.version}`).join('/');
+}

@@ -1,0 +1,210 @@
+import type { Direction } from '../protocol';
+import { compareStrings, compareValues, typeRank, valueKey } from './ordering';
+import { fieldValue, isRange, type Order, type Query, type StoredDoc } from './queries';
+import type { Value } from './values';
+
+/**
+ * An index for one query shape: documents grouped by the values of the shape's equality
+ * fields (for an array field, by each element), each group sorted by the shape's orders and
+ * then the document id. A query of that shape reads only its groups, narrowed by its range
+ * filters, so its cost follows its result and not the size of the collection.
+ */
+
+interface EqualityPart {
+  path: string[];
+  /** The part matches an element of an array field (array-contains, array-contains-any). */
+  array: boolean;
+}
+
+interface Entry {
+  doc: StoredDoc;
+  sortValues: Value[];
+}
+
+export interface Plan {
+  shape: string;
+  parts: EqualityPart[];
+  /** Per part, the keys of the groups to read: the query reads every combination. */
+  keys: string[][];
+}
+
+/** Which index serves a query, and which of its groups the query reads. */
+export function planQuery(query: Query): Plan {
+  const parts: (EqualityPart & { keys: string[] })[] = [];
+  let arrayPart = false;
+  for (const filter of query.filters) {
+    const nonNull = (values: Value) => (values as Value[]).filter((v) => v !== null).map(valueKey);
+    if (filter.op === '==') parts.push({ path: filter.path, array: false, keys: [valueKey(filter.value)] });
+    else if (filter.op === 'in') parts.push({ path: filter.path, array: false, keys: nonNull(filter.value) });
+    else if (!arrayPart && filter.op === 'array-contains') {
+      arrayPart = true;
+      parts.push({
+        path: filter.path,
+        array: true,
+        keys: filter.value === null ? [] : [valueKey(filter.value)],
+      });
+    } else if (!arrayPart && filter.op === 'array-contains-any') {
+      arrayPart = true;
+      parts.push({ path: filter.path, array: true, keys: [...new Set(nonNull(filter.value))] });
+    }
+  }
+  parts.sort((a, b) => compareStrings(partName(a), partName(b)));
+  const shape = JSON.stringify([
+    query.collection,
+    parts.map(partName),
+    query.orders.map((o) => [o.field, o.direction]),
+    query.idDirection,
+  ]);
+  return { shape, parts: parts.map(({ path, array }) => ({ path, array })), keys: parts.map((p) => p.keys) };
+}
+
+function partName(part: EqualityPart): string {
+  return `${part.path.join('.')}${part.array ? '[]' : ''}`;
+}
+
+export class QueryIndex {
+  private readonly groups = new Map<string, Entry[]>();
+
+  constructor(
+    private readonly parts: EqualityPart[],
+    private readonly orders: Order[],
+    private readonly idDirection: Direction,
+  ) {}
+
+  add(doc: StoredDoc): void {
+    const entry = this.entryOf(doc);
+    if (!entry) return;
+    for (const key of this.groupKeys(doc)) {
+      let group = this.groups.get(key);
+      if (!group) {
+        group = [];
+        this.groups.set(key, group);
+      }
+      group.splice(this.lowerBound(group, entry), 0, entry);
+    }
+  }
+
+  remove(doc: StoredDoc): void {
+    const entry = this.entryOf(doc);
+    if (!entry) return;
+    for (const key of this.groupKeys(doc)) {
+      const group = this.groups.get(key);
+      if (!group) continue;
+      const at = this.lowerBound(group, entry);
+      if (group[at]?.doc.id === doc.id) group.splice(at, 1);
+      if (group.length === 0) this.groups.delete(key);
+    }
+  }
+
+  /** The candidates of a query planned onto this index, in result order, each once. */
+  *scan(query: Query, plan: Plan): Generator<StoredDoc> {
+    const runs: Entry[][] = [];
+    for (const combination of combinations(plan.keys)) {
+      const group = this.groups.get(JSON.stringify(combination));
+      if (group) runs.push(this.narrow(group, query));
+    }
+    const positions = runs.map(() => 0);
+    const seen = runs.length > 1 ? new Set<string>() : null;
+    for (;;) {
+      let best = -1;
+      for (let i = 0; i < runs.length; i++) {
+        const candidate = (runs[i] as Entry[])[positions[i] as number];
+        if (!candidate) continue;
+        const current = best === -1 ? undefined : (runs[best] as Entry[])[positions[best] as number];
+        if (!current || this.compare(candidate, current) < 0) best = i;
+      }
+      if (best === -1) return;
+      const entry = (runs[best] as Entry[])[positions[best] as number] as Entry;
+      positions[best] = (positions[best] as number) + 1;
+      if (seen) {
+        if (seen.has(entry.doc.id)) continue;
+        seen.add(entry.doc.id);
+      }
+      yield entry.doc;
+    }
+  }
+
+  /** The slice of a group that the range filters on the first ordered field allow. */
+  private narrow(group: Entry[], query: Query): Entry[] {
+    const first = this.orders[0];
+    if (!first) return group;
+    const ranges = query.filters.filter((f) => isRange(f.op) && f.field === first.field);
+    if (ranges.length === 0) return group;
+    const sign = first.direction === 'asc' ? 1 : -1;
+    const position = (entry: Entry) => sign * rangePosition(entry.sortValues[0] as Value, ranges);
+    const lo = partitionPoint(group, (entry) => position(entry) < 0);
+    const hi = partitionPoint(group, (entry) => position(entry) <= 0);
+    return group.slice(lo, hi);
+  }
+
+  private entryOf(doc: StoredDoc): Entry | null {
+    const sortValues: Value[] = [];
+    for (const order of this.orders) {
+      const value = fieldValue(doc, order.path);
+      if (value === undefined) return null;
+      sortValues.push(value);
+    }
+    return { doc, sortValues };
+  }
+
+  private groupKeys(doc: StoredDoc): string[] {
+    const perPart: string[][] = [];
+    for (const part of this.parts) {
+      const value = fieldValue(doc, part.path);
+      if (value === undefined) return [];
+      if (part.array) {
+        if (!Array.isArray(value)) return [];
+        perPart.push([...new Set(value.map(valueKey))]);
+      } else perPart.push([valueKey(value)]);
+    }
+    return [...combinations(perPart)].map((combination) => JSON.stringify(combination));
+  }
+
+  private compare(a: Entry, b: Entry): number {
+    for (let i = 0; i < this.orders.length; i++) {
+      const order = compareValues(a.sortValues[i] as Value, b.sortValues[i] as Value);
+      if (order !== 0) return (this.orders[i] as Order).direction === 'asc' ? order : -order;
+    }
+    const byId = compareStrings(a.doc.id, b.doc.id);
+    return this.idDirection === 'asc' ? byId : -byId;
+  }
+
+  private lowerBound(group: Entry[], entry: Entry): number {
+    return partitionPoint(group, (other) => this.compare(other, entry) < 0);
+  }
+}
+
+/** Where a value stands against range filters in value order: before (-1), inside (0), after (1). */
+function rangePosition(value: Value, ranges: Query['filters']): number {
+  let after = false;
+  for (const range of ranges) {
+    const rank = typeRank(value) - typeRank(range.value);
+    const order = rank !== 0 ? rank : compareValues(value, range.value);
+    if (range.op === '>' && order <= 0) return -1;
+    if (range.op === '>=' && order < 0) return -1;
+    if (rank < 0) return -1;
+    if ((range.op === '<' && order >= 0) || (range.op === '<=' && order > 0) || rank > 0) after = true;
+  }
+  return after ? 1 : 0;
+}
+
+/** The first index whose element fails `before`, in an array where `before` holds for a prefix. */
+function partitionPoint<T>(items: T[], before: (item: T) => boolean): number {
+  let lo = 0;
+  let hi = items.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (before(items[mid] as T)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function* combinations(lists: string[][]): Generator<string[]> {
+  if (lists.length === 0) {
+    yield [];
+    return;
+  }
+  const [first, ...rest] = lists as [string[], ...string[][]];
+  for (const tail of [...combinations(rest)]) for (const head of first) yield [head, ...tail];
+}

@@ -1,0 +1,180 @@
+import { type Direction, type FilterOp, filterOps, type WireFields, type WireQuery } from '../protocol';
+import { invalid } from './errors';
+import { compareStrings, compareValues, typeRank, valuesEqual } from './ordering';
+import { checkCollectionPath, documentIdField, fieldPathOf } from './paths';
+import { readPath } from './transforms';
+import { decodeValue, type MapValue, type Value } from './values';
+
+export interface Filter {
+  field: string;
+  path: string[];
+  op: FilterOp;
+  /** For `in`, `not-in` and `array-contains-any`, the list of operands. */
+  value: Value;
+}
+
+export interface Order {
+  field: string;
+  path: string[];
+  direction: Direction;
+}
+
+/**
+ * A checked query. `orders` is the full order of the result (explicit orders, then the
+ * inequality fields not ordered yet, by name); ties are broken by document id in `idDirection`.
+ */
+export interface Query {
+  collection: string;
+  filters: Filter[];
+  orders: Order[];
+  idDirection: Direction;
+  limit: number | null;
+}
+
+export interface StoredDoc {
+  collection: string;
+  id: string;
+  path: string;
+  version: number;
+  data: MapValue;
+  /** The data as it travels and is stored. */
+  wire: WireFields;
+}
+
+const listOps: readonly FilterOp[] = ['in', 'not-in', 'array-contains-any'];
+const inequalityOps: readonly FilterOp[] = ['<', '<=', '>', '>=', '!=', 'not-in'];
+const rangeOps: readonly FilterOp[] = ['<', '<=', '>', '>='];
+
+export function isInequality(op: FilterOp): boolean {
+  return inequalityOps.includes(op);
+}
+
+export function isRange(op: FilterOp): boolean {
+  return rangeOps.includes(op);
+}
+
+/** Reads and checks a query from the wire; `strict` also refuses what Cloud Firestore refuses. */
+export function parseQuery(raw: WireQuery, strict: boolean): Query {
+  if (typeof raw !== 'object' || raw === null) throw invalid('A query must be an object');
+  const collection = checkCollectionPath(raw.collection);
+  if (!Array.isArray(raw.filters) || !Array.isArray(raw.orderBy))
+    throw invalid('A query needs filters and orders');
+  const filters = raw.filters.map(parseFilter);
+  const explicit = raw.orderBy.map(parseOrder);
+  const limit = raw.limit ?? null;
+  if (limit !== null && (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0))
+    throw invalid(`A query's limit must be a positive integer, not ${JSON.stringify(raw.limit)}`);
+  if (strict) checkShape(filters);
+
+  const idAt = explicit.findIndex((order) => order.field === documentIdField);
+  const orders = idAt === -1 ? explicit : explicit.slice(0, idAt);
+  const last = explicit[explicit.length - 1];
+  const idDirection = idAt === -1 ? (last?.direction ?? 'asc') : (explicit[idAt] as Order).direction;
+  if (idAt === -1) {
+    const unordered = [...new Set(filters.filter((f) => isInequality(f.op)).map((f) => f.field))]
+      .filter((field) => !orders.some((order) => order.field === field))
+      .sort(compareStrings);
+    for (const field of unordered) orders.push({ field, path: fieldPathOf(field), direction: idDirection });
+  }
+  return { collection, filters, orders, idDirection, limit };
+}
+
+function parseFilter(raw: WireQuery['filters'][number]): Filter {
+  if (typeof raw !== 'object' || raw === null) throw invalid('A filter must be an object');
+  const { field, op } = raw;
+  if (!filterOps.includes(op)) throw invalid(`Unknown filter operator ${JSON.stringify(op)}`);
+  const path = fieldPathOf(field);
+  if (field === documentIdField) throw invalid('Filters on the document id are not supported');
+  const value = decodeValue(raw.value, `filter on ${field}`);
+  if (listOps.includes(op)) {
+    if (!Array.isArray(value) || value.length === 0)
+      throw invalid(`A '${op}' filter on "${field}" needs a non-empty list of values`);
+  } else if ((value === null || Number.isNaN(value)) && op !== '==' && op !== '!=') {
+    throw invalid(
+      `A filter on "${field}" with ${value === null ? 'null' : 'NaN'} supports only '==' and '!='`,
+    );
+  }
+  return { field, path, op, value };
+}
+
+function parseOrder(raw: WireQuery['orderBy'][number]): Order {
+  if (typeof raw !== 'object' || raw === null) throw invalid('An order must be an object');
+  if (raw.direction !== 'asc' && raw.direction !== 'desc')
+    throw invalid(`An order's direction must be "asc" or "desc", not ${JSON.stringify(raw.direction)}`);
+  return { field: raw.field, path: fieldPathOf(raw.field), direction: raw.direction };
+}
+
+/** The query shapes Cloud Firestore refuses, with the same kind of error. */
+function checkShape(filters: Filter[]): void {
+  const count = (op: FilterOp) => filters.filter((f) => f.op === op).length;
+  const refuse = (why: string) => {
+    throw invalid(`Invalid query: ${why}`);
+  };
+  if (count('array-contains-any') > 1) refuse("a query can hold only one 'array-contains-any' filter");
+  if (count('array-contains') > 1) refuse("a query can hold only one 'array-contains' filter");
+  if (count('array-contains') > 0 && count('array-contains-any') > 0)
+    refuse("'array-contains' and 'array-contains-any' cannot be used together");
+  if (count('!=') + count('not-in') > 1) refuse("a query can hold only one '!=' or 'not-in' filter");
+  if (count('not-in') > 0 && count('in') + count('array-contains-any') + count('!=') > 0)
+    refuse("'not-in' cannot be combined with 'in', 'array-contains-any' or '!='");
+  for (const filter of filters) {
+    const size = Array.isArray(filter.value) ? filter.value.length : 0;
+    if (filter.op === 'not-in' && size > 10) refuse(`'not-in' on "${filter.field}" takes at most 10 values`);
+  }
+  const disjunctions = filters
+    .filter((f) => f.op === 'in' || f.op === 'array-contains-any')
+    .reduce((product, f) => product * (f.value as Value[]).length, 1);
+  if (disjunctions > 30) refuse(`the filters make ${disjunctions} disjunctions; at most 30 are allowed`);
+}
+
+/** The value of a field or of the document id. */
+export function fieldValue(doc: StoredDoc, path: readonly string[]): Value | undefined {
+  if (path.length === 1 && path[0] === documentIdField) return doc.id;
+  return readPath(doc.data, path);
+}
+
+export function matchesQuery(query: Query, doc: StoredDoc): boolean {
+  if (doc.collection !== query.collection) return false;
+  for (const order of query.orders) if (fieldValue(doc, order.path) === undefined) return false;
+  return query.filters.every((filter) => matchesFilter(filter, fieldValue(doc, filter.path)));
+}
+
+export function matchesFilter(filter: Filter, value: Value | undefined): boolean {
+  if (value === undefined) return false;
+  const operand = filter.value;
+  switch (filter.op) {
+    case '==':
+      return valuesEqual(value, operand);
+    case '!=':
+      return value !== null && !valuesEqual(value, operand);
+    case '<':
+    case '<=':
+    case '>':
+    case '>=': {
+      if (typeRank(value) !== typeRank(operand) || Number.isNaN(value)) return false;
+      const order = compareValues(value, operand);
+      if (filter.op === '<') return order < 0;
+      if (filter.op === '<=') return order <= 0;
+      if (filter.op === '>') return order > 0;
+      return order >= 0;
+    }
+    case 'array-contains':
+      return (
+        operand !== null && Array.isArray(value) && value.some((item: Value) => valuesEqual(item, operand))
+      );
+    case 'array-contains-any':
+      return (
+        Array.isArray(value) &&
+        (operand as Value[]).some(
+          (want) => want !== null && value.some((item: Value) => valuesEqual(item, want)),
+        )
+      );
+    case 'in':
+      return (operand as Value[]).some((want) => want !== null && valuesEqual(value, want));
+    case 'not-in': {
+      const list = operand as Value[];
+      if (value === null || list.some((item) => item === null)) return false;
+      return !list.some((item) => valuesEqual(value, item));
+    }
+  }
+}

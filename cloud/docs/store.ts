@@ -1,0 +1,55 @@
+import Database from 'better-sqlite3';
+import type { WireFields } from '../protocol';
+
+/**
+ * The durable copy of every document: one SQLite row per document, its data in the wire
+ * format. The file is opened in WAL mode so that a crash loses no committed write.
+ */
+export interface StoredRow {
+  path: string;
+  version: number;
+  data: WireFields;
+}
+
+export class DocumentStore {
+  private readonly db: Database.Database;
+  private readonly upsert: Database.Statement<[string, number, string]>;
+  private readonly remove: Database.Statement<[string]>;
+
+  /** `file` null keeps everything in memory (tests). */
+  constructor(file: string | null) {
+    this.db = new Database(file ?? ':memory:');
+    if (file) this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(
+      'CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, version INTEGER NOT NULL, data TEXT NOT NULL) WITHOUT ROWID',
+    );
+    this.upsert = this.db.prepare(
+      'INSERT INTO documents (path, version, data) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data',
+    );
+    this.remove = this.db.prepare('DELETE FROM documents WHERE path = ?');
+  }
+
+  *readAll(): Generator<StoredRow> {
+    const rows = this.db.prepare('SELECT path, version, data FROM documents').iterate() as IterableIterator<{
+      path: string;
+      version: number;
+      data: string;
+    }>;
+    for (const row of rows) yield { path: row.path, version: row.version, data: JSON.parse(row.data) };
+  }
+
+  /** Writes every change of one commit in one SQLite transaction: all of them or none. */
+  write(changes: { path: string; version: number; data: string | null }[]): void {
+    this.db.transaction(() => {
+      for (const change of changes) {
+        if (change.data === null) this.remove.run(change.path);
+        else this.upsert.run(change.path, change.version, change.data);
+      }
+    })();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,57 @@
+import { setFirestoreBackend } from '../../src/platform/firestore';
+import { LocalBackend } from '../../src/platform/firestore/local/local_backend';
+import { DocumentEngine } from './engine';
+import { type InProcessTransport, inProcessTransport } from './in_process';
+import { DocumentService } from './service';
+
+/** The ID token a test's fake verifier accepts for `uid`. */
+export function testIdToken(uid: string): string {
+  return `test-token:${uid}`;
+}
+
+/** A fake verifier for tests: accepts exactly the tokens of `testIdToken`. */
+export function verifyTestIdToken(idToken: string): string | null {
+  return idToken.startsWith('test-token:') && idToken.length > 'test-token:'.length
+    ? idToken.slice('test-token:'.length)
+    : null;
+}
+
+export interface TestFirestore {
+  engine: DocumentEngine;
+  backend: LocalBackend;
+  transport: InProcessTransport;
+  /** Makes the following requests come from `uid`; null signs the test out. */
+  setUser(uid: string | null): void;
+  /** Uninstalls the backend and drops the engine. */
+  close(): void;
+}
+
+/**
+ * Binds the app-wide Firestore instance to a fresh in-process engine (memory database, strict
+ * mode), signed in as `uid` ("test-user" unless given; null for signed out). Call `close()`
+ * after each test.
+ */
+export function bindTestFirestore(options: { uid?: string | null } = {}): TestFirestore {
+  let uid = options.uid === undefined ? 'test-user' : options.uid;
+  const engine = new DocumentEngine({ file: null, strict: true });
+  const service = new DocumentService({ engine, verifyIdToken: verifyTestIdToken });
+  const transport = inProcessTransport(service);
+  const backend = new LocalBackend({
+    transport,
+    getIdToken: async () => (uid === null ? null : testIdToken(uid)),
+  });
+  setFirestoreBackend(backend);
+  return {
+    engine,
+    backend,
+    transport,
+    setUser: (next) => {
+      uid = next;
+    },
+    close: () => {
+      setFirestoreBackend(null);
+      backend.close();
+      engine.close();
+    },
+  };
+}

@@ -1,0 +1,105 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  type QuerySnapshot,
+  query,
+  setDoc,
+  setFirestoreBackend,
+  Timestamp,
+  where,
+} from '../../src/platform/firestore';
+import { LocalBackend } from '../../src/platform/firestore/local/local_backend';
+import { type SocketLike, socketTransport } from '../../src/platform/firestore/local/socket_transport';
+import { type RunningCloud, startCloud } from '../server';
+import { testIdToken, verifyTestIdToken } from './testing';
+
+let dataDir: string;
+let cloud: RunningCloud;
+let sockets: WebSocket[];
+let backend: LocalBackend;
+
+async function start(): Promise<void> {
+  cloud = await startCloud(
+    { port: 0, host: '127.0.0.1', dataDir, appDir: dataDir },
+    { verifyIdToken: verifyTestIdToken },
+  );
+  sockets = [];
+  backend = new LocalBackend({
+    transport: socketTransport(`${cloud.url.replace('http', 'ws')}/api/docs`, {
+      createSocket: (url) => {
+        const socket = new WebSocket(url);
+        sockets.push(socket);
+        return socket as unknown as SocketLike;
+      },
+      retryDelays: [20],
+    }),
+    getIdToken: async () => testIdToken('u1'),
+  });
+  setFirestoreBackend(backend);
+}
+
+async function stop(): Promise<void> {
+  setFirestoreBackend(null);
+  backend.close();
+  await cloud.close();
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmira-docs-'));
+  await start();
+});
+
+afterEach(async () => {
+  await stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('local cloud documents', () => {
+  it('keep their data across a restart, in a WAL-mode SQLite file of the data folder', async () => {
+    const users = collection(getFirestore(), 'Users');
+    await setDoc(doc(users, 'a'), { name: 'A', added: true, at: new Timestamp(10, 5) });
+    await setDoc(doc(users, 'b'), { name: 'B', added: false });
+    await stop();
+    await start();
+    expect((await getDoc(doc(users, 'a'))).data()).toEqual({
+      name: 'A',
+      added: true,
+      at: new Timestamp(10, 5),
+    });
+    expect((await getDocs(query(users, where('added', '==', true)))).docs.map((d) => d.id)).toEqual(['a']);
+    await stop();
+    const file = new Database(join(dataDir, 'documents.sqlite'), { readonly: true });
+    expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+    file.close();
+    await start();
+  });
+
+  it('resume listeners after the socket drops, and send what waited meanwhile', async () => {
+    const chats = collection(getFirestore(), 'Chats');
+    const snapshots: QuerySnapshot[] = [];
+    onSnapshot(query(chats, where('golden', '==', 0)), (snapshot) => snapshots.push(snapshot));
+    await setDoc(doc(chats, 'c1'), { golden: 0 });
+    await expect.poll(() => snapshots.length).toBe(2);
+
+    sockets[0]?.close();
+    await expect.poll(() => sockets.length).toBe(2);
+    await setDoc(doc(chats, 'c2'), { golden: 0 });
+    await expect.poll(() => snapshots.at(-1)?.docs.map((d) => d.id)).toEqual(['c1', 'c2']);
+    expect(
+      snapshots
+        .at(-1)
+        ?.docChanges()
+        .map((c) => [c.type, c.doc.id]),
+    ).toEqual([['added', 'c2']]);
+  });
+});

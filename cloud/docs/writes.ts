@@ -1,0 +1,44 @@
+import type { WirePrecondition, WireWrite } from '../protocol';
+import { invalid } from './errors';
+import { fieldPathOf, splitDocumentPath } from './paths';
+import { decodeInputFields, type InputMap, type InputValue } from './values';
+
+export type Write = { path: string; collection: string; id: string } & (
+  | { kind: 'set'; data: InputMap; merge: boolean }
+  | { kind: 'update'; fields: [string[], InputValue][] }
+  | { kind: 'delete' }
+);
+
+/** Reads and checks one write of a batch; any fault refuses the whole batch. */
+export function parseWrite(raw: WireWrite, index: number): Write {
+  if (typeof raw !== 'object' || raw === null) throw invalid(`Write ${index} must be an object`);
+  const { collection, id } = splitDocumentPath(raw.path);
+  const target = { path: raw.path, collection, id };
+  switch (raw.kind) {
+    case 'set':
+      return { ...target, kind: 'set', data: decodeInputFields(raw.data, ''), merge: raw.merge === true };
+    case 'update': {
+      const data = decodeInputFields(raw.data, '');
+      const fields = Object.entries(data).map(([key, value]): [string[], InputValue] => [
+        fieldPathOf(key),
+        value,
+      ]);
+      return { ...target, kind: 'update', fields };
+    }
+    case 'delete':
+      return { ...target, kind: 'delete' };
+    default:
+      throw invalid(`Write ${index} has the unknown kind ${JSON.stringify((raw as { kind: unknown }).kind)}`);
+  }
+}
+
+export function parsePreconditions(raw: unknown): WirePrecondition[] {
+  if (raw === undefined) return [];
+  if (!Array.isArray(raw)) throw invalid('Preconditions must be a list');
+  return raw.map((item: WirePrecondition) => {
+    splitDocumentPath(item?.path);
+    if (!Number.isInteger(item.version) || item.version < 0)
+      throw invalid(`The precondition on "${item.path}" needs a version`);
+    return { path: item.path, version: item.version };
+  });
+}

@@ -1,0 +1,287 @@
+import type {
+  ClientMessage,
+  ServerMessage,
+  WireDoc,
+  WireListenTarget,
+  WireQuery,
+  WireResult,
+  WireWrite,
+} from '../../../../cloud/protocol';
+import type { BackendTransaction, DocRecord, FirestoreBackend, QuerySpec, WriteSpec } from '../backend';
+import { FirestoreError, type FirestoreErrorCode } from '../errors';
+import { decodeData, encodeData, encodeValue } from './wire_codec';
+
+/** A message channel to the local cloud's document service (a WebSocket, or in-process). */
+export interface Transport {
+  /** Connects; `opened` runs on every (re)connection and `closed` whenever one drops. */
+  start(events: { message(text: string): void; opened(): void; closed(): void }): void;
+  /** Sends one message on the open connection. */
+  send(text: string): void;
+  close(): void;
+}
+
+export interface LocalBackendOptions {
+  transport: Transport;
+  /** The signed-in member's current ID token, null when signed out. */
+  getIdToken: () => Promise<string | null>;
+}
+
+type WithoutEnvelope<M> = M extends unknown ? Omit<M, 'id' | 'token'> : never;
+/** A message as the adapter composes it; the id and the token are added when it is sent. */
+type Outgoing = WithoutEnvelope<ClientMessage>;
+
+interface Pending {
+  resolve(result: WireResult): void;
+  reject(error: FirestoreError): void;
+}
+
+interface Listener {
+  target: WireListenTarget;
+  serverId: number | null;
+  next(snapshot: { doc: WireDoc | null } | { docs: WireDoc[] }): void;
+  error(error: FirestoreError): void;
+}
+
+const transactionAttempts = 5;
+
+/**
+ * The local adapter: the port's requests as protocol messages. Each message carries the ID
+ * token current when it is sent. Messages wait while the connection is down; a request that was
+ * sent when a connection dropped fails with "unavailable" (it may or may not have been applied),
+ * and every listener is started again on the next connection.
+ */
+export class LocalBackend implements FirestoreBackend {
+  private readonly transport: Transport;
+  private readonly getIdToken: () => Promise<string | null>;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Set<Listener>();
+  private readonly byServerId = new Map<number, Listener>();
+  private outbox: string[] = [];
+  private sending: Promise<void> = Promise.resolve();
+  private connected = false;
+  private nextId = 1;
+
+  constructor(options: LocalBackendOptions) {
+    this.transport = options.transport;
+    this.getIdToken = options.getIdToken;
+    this.transport.start({
+      message: (text) => this.receive(text),
+      opened: () => this.opened(),
+      closed: () => this.closed(),
+    });
+  }
+
+  async getDoc(path: string): Promise<DocRecord | null> {
+    const result = await this.request({ op: 'get', path });
+    return 'doc' in result && result.doc ? toRecord(result.doc) : null;
+  }
+
+  async getDocs(query: QuerySpec): Promise<DocRecord[]> {
+    const result = await this.request({ op: 'query', query: encodeQuery(query) });
+    return 'docs' in result ? result.docs.map(toRecord) : [];
+  }
+
+  async commit(writes: WriteSpec[]): Promise<void> {
+    await this.request({ op: 'commit', writes: writes.map(encodeWrite), preconditions: [] });
+  }
+
+  async runTransaction<T>(body: (transaction: BackendTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const versions = new Map<string, number>();
+      const writes: WriteSpec[] = [];
+      const transaction: BackendTransaction = {
+        get: async (path) => {
+          if (writes.length > 0)
+            throw new FirestoreError(
+              'invalid-argument',
+              'A transaction must do all its reads before its writes',
+            );
+          const result = await this.request({ op: 'get', path });
+          const doc = 'doc' in result ? result.doc : null;
+          versions.set(path, doc?.version ?? 0);
+          return doc ? toRecord(doc) : null;
+        },
+        write: (write) => {
+          writes.push(write);
+        },
+      };
+      const result = await body(transaction);
+      try {
+        await this.request({
+          op: 'commit',
+          writes: writes.map(encodeWrite),
+          preconditions: [...versions].map(([path, version]) => ({ path, version })),
+        });
+        return result;
+      } catch (error) {
+        if (!(error instanceof FirestoreError && error.code === 'aborted') || attempt >= transactionAttempts)
+          throw error;
+      }
+    }
+  }
+
+  listenDoc(
+    path: string,
+    next: (doc: DocRecord | null) => void,
+    error: (error: FirestoreError) => void,
+  ): () => void {
+    return this.listen(
+      { doc: path },
+      (snapshot) => next('doc' in snapshot && snapshot.doc ? toRecord(snapshot.doc) : null),
+      error,
+    );
+  }
+
+  listenQuery(
+    query: QuerySpec,
+    next: (docs: DocRecord[]) => void,
+    error: (error: FirestoreError) => void,
+  ): () => void {
+    let target: WireListenTarget;
+    try {
+      target = { query: encodeQuery(query) };
+    } catch (failure) {
+      queueMicrotask(() => error(failure as FirestoreError));
+      return () => {};
+    }
+    return this.listen(
+      target,
+      (snapshot) => next('docs' in snapshot ? snapshot.docs.map(toRecord) : []),
+      error,
+    );
+  }
+
+  /** Ends the connection for good; what is still waiting fails with "cancelled". */
+  close(): void {
+    this.transport.close();
+    this.connected = false;
+    for (const pending of this.pending.values())
+      pending.reject(new FirestoreError('cancelled', 'The document store connection was closed'));
+    this.pending.clear();
+    this.listeners.clear();
+    this.byServerId.clear();
+    this.outbox = [];
+  }
+
+  private listen(target: WireListenTarget, next: Listener['next'], error: Listener['error']): () => void {
+    const listener: Listener = { target, serverId: null, next, error };
+    this.listeners.add(listener);
+    if (this.connected) this.startListener(listener);
+    return () => {
+      if (!this.listeners.delete(listener)) return;
+      if (listener.serverId !== null) {
+        this.byServerId.delete(listener.serverId);
+        this.sendMessage({ op: 'unlisten', listener: listener.serverId });
+      }
+    };
+  }
+
+  private startListener(listener: Listener): void {
+    const id = this.nextId++;
+    listener.serverId = id;
+    this.byServerId.set(id, listener);
+    this.sendMessage({ op: 'listen', target: listener.target }, id);
+  }
+
+  private request(message: Outgoing): Promise<WireResult> {
+    const id = this.nextId++;
+    return new Promise<WireResult>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.sendMessage(message, id);
+    });
+  }
+
+  /** Sends in call order, each message with the token of the moment. */
+  private sendMessage(message: Outgoing, id = this.nextId++): void {
+    this.sending = this.sending.then(async () => {
+      let token: string | null = null;
+      try {
+        token = await this.getIdToken();
+      } catch (error) {
+        console.error('Could not read the ID token:', error);
+      }
+      const text = JSON.stringify({ ...message, id, token });
+      if (this.connected) this.transport.send(text);
+      else this.outbox.push(text);
+    });
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      console.error('Unreadable message from the document store');
+      return;
+    }
+    if ('id' in message) {
+      const listener = this.byServerId.get(message.id);
+      if (listener && !message.ok) this.failListener(listener, message.error);
+      const pending = this.pending.get(message.id);
+      if (!pending) return;
+      this.pending.delete(message.id);
+      if (message.ok) pending.resolve(message.result);
+      else pending.reject(toError(message.error));
+      return;
+    }
+    const listener = this.byServerId.get(message.listener);
+    if (!listener) return;
+    if ('snapshot' in message) listener.next(message.snapshot);
+    else this.failListener(listener, message.error);
+  }
+
+  private failListener(listener: Listener, error: { code: string; message: string }): void {
+    this.listeners.delete(listener);
+    if (listener.serverId !== null) this.byServerId.delete(listener.serverId);
+    listener.error(toError(error));
+  }
+
+  private opened(): void {
+    this.connected = true;
+    this.byServerId.clear();
+    for (const listener of this.listeners) this.startListener(listener);
+    this.sending = this.sending.then(() => {
+      const waiting = this.outbox;
+      this.outbox = [];
+      for (const text of waiting) this.transport.send(text);
+    });
+  }
+
+  private closed(): void {
+    this.connected = false;
+    for (const pending of this.pending.values())
+      pending.reject(new FirestoreError('unavailable', 'The connection to the document store was lost'));
+    this.pending.clear();
+    for (const listener of this.listeners) listener.serverId = null;
+    this.byServerId.clear();
+  }
+}
+
+function toError(error: { code: string; message: string }): FirestoreError {
+  return new FirestoreError(error.code as FirestoreErrorCode, error.message);
+}
+
+function toRecord(doc: WireDoc): DocRecord {
+  return { path: doc.path, data: decodeData(doc.data) };
+}
+
+function encodeQuery(query: QuerySpec): WireQuery {
+  return {
+    collection: query.collection,
+    filters: query.filters.map((filter) => ({
+      field: filter.field,
+      op: filter.op,
+      value: encodeValue(filter.value, 'where()', filter.field),
+    })),
+    orderBy: query.orderBy,
+    limit: query.limit,
+  };
+}
+
+function encodeWrite(write: WriteSpec): WireWrite {
+  if (write.kind === 'delete') return write;
+  const data = encodeData(write.data, write.kind === 'set' ? 'setDoc()' : 'updateDoc()');
+  return write.kind === 'set'
+    ? { kind: 'set', path: write.path, data, merge: write.merge }
+    : { kind: 'update', path: write.path, data };
+}
