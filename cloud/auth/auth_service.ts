@@ -8,6 +8,7 @@ import type {
   PopupProviderId,
   ProviderIdentity,
   ReauthAnswer,
+  RefreshAnswer,
   SessionAnswer,
   UserRecord,
 } from './protocol';
@@ -210,7 +211,7 @@ export class AuthService implements AuthApi {
     });
   }
 
-  async refresh(refreshToken: string): Promise<SessionAnswer> {
+  async refresh(refreshToken: string): Promise<RefreshAnswer> {
     const now = this.clock();
     const session = this.store.sessionByRefresh(tokenDigest(String(refreshToken)));
     if (!session || session.expires_at <= now) throw expiredToken();
@@ -218,13 +219,7 @@ export class AuthService implements AuthApi {
     if (!account) throw expiredToken();
     this.store.extendSession(session.id, now + this.sessionLifetime);
     const { idToken, idTokenExpiresAt } = this.issueIdToken(session.id);
-    return {
-      user: this.store.userRecord(account),
-      idToken,
-      idTokenExpiresAt,
-      refreshToken,
-      additionalUserInfo: { providerId: 'password', isNewUser: false, profile: null },
-    };
+    return { user: this.store.userRecord(account), idToken, idTokenExpiresAt, refreshToken };
   }
 
   async lookup(idToken: string): Promise<UserRecord> {
