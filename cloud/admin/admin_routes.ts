@@ -1,7 +1,6 @@
 import type { IncomingMessage } from 'node:http';
-import { ApiError, answerJson, bearerToken, isRecord, readJsonBody } from '../api_request';
+import { ApiError, answerJson, bearerToken, isLoopback, isRecord, readJsonBody } from '../api_request';
 import type { MessagingService } from '../messaging/messaging_service';
-import { isLoopback } from '../outbox/outbox_page';
 import type { Router } from '../router';
 import { isAdminSecret } from './admin_secret';
 

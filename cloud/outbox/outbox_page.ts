@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isLoopback } from '../api_request';
 import type { RouteHandler } from '../router';
 import type { Outbox, OutboxEntry } from './outbox';
 
@@ -26,13 +27,6 @@ export function outboxPage(outbox: Outbox, options: OutboxPageOptions): RouteHan
     });
     res.end(renderOutbox(outbox.list()));
   };
-}
-
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  if (address === '::1') return true;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
 export function escapeHtml(value: string): string {
