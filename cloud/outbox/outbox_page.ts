@@ -29,7 +29,7 @@ export function outboxPage(outbox: Outbox, options: OutboxPageOptions): RouteHan
   };
 }
 
-export function escapeHtml(value: string): string {
+function escapeHtml(value: string): string {
   return value
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -62,7 +62,7 @@ function row(entry: OutboxEntry): string {
 </tr>`;
 }
 
-export function renderOutbox(entries: OutboxEntry[]): string {
+function renderOutbox(entries: OutboxEntry[]): string {
   const shown = entries.slice(0, SHOWN);
   const body = shown.length
     ? `<table><thead><tr><th>Kind</th><th>Time</th><th>To</th><th>Subject / title</th><th>Text</th><th>Status</th></tr></thead>
