@@ -16,6 +16,7 @@ export interface EngineOptions {
 }
 
 export const maxDocumentBytes = 1024 * 1024;
+const maxIndexesPerCollection = 256;
 
 interface Collection {
   docs: Map<string, StoredDoc>;
@@ -183,11 +184,17 @@ export class DocumentEngine {
     const plan = planQuery(query);
     const state = this.collectionOf(query.collection);
     let index = state.indexes.get(plan.shape);
-    if (!index) {
+    if (index) state.indexes.delete(plan.shape);
+    else {
       index = new QueryIndex(plan.parts, query.orders, query.idDirection);
       for (const doc of state.docs.values()) index.add(doc);
-      state.indexes.set(plan.shape, index);
+      // Indexes are built on a shape's first query; the least recently used go beyond the cap.
+      if (state.indexes.size >= maxIndexesPerCollection) {
+        const oldest = state.indexes.keys().next().value;
+        if (oldest !== undefined) state.indexes.delete(oldest);
+      }
     }
+    state.indexes.set(plan.shape, index);
     const result: StoredDoc[] = [];
     for (const doc of index.scan(query, plan)) {
       if (!matchesQuery(query, doc)) continue;

@@ -33,7 +33,9 @@ export function inProcessTransport(service: DocumentService): InProcessTransport
     },
     send(text) {
       const current = connection;
-      queueMicrotask(() => current?.receive(text));
+      if (!current) return false;
+      queueMicrotask(() => current.receive(text));
+      return true;
     },
     close() {
       stopped = true;

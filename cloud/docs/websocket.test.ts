@@ -92,8 +92,8 @@ describe('local cloud documents', () => {
     await expect.poll(() => snapshots.length).toBe(2);
 
     sockets[0]?.close();
-    await expect.poll(() => sockets.length).toBe(2);
     await setDoc(doc(chats, 'c2'), { golden: 0 });
+    expect(sockets.length).toBe(2);
     await expect.poll(() => snapshots.at(-1)?.docs.map((d) => d.id)).toEqual(['c1', 'c2']);
     expect(
       snapshots

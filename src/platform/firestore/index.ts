@@ -217,7 +217,13 @@ export function onSnapshot(
     else console.error('Uncaught error in snapshot listener:', failure);
   };
   const emit = (snapshot: DocumentSnapshot | QuerySnapshot) => {
-    if (active) observer.next?.(snapshot);
+    if (!active) return;
+    try {
+      observer.next?.(snapshot);
+    } catch (failure) {
+      // A failing callback must not stop the connection that serves every other listener.
+      console.error('Error in snapshot listener:', failure);
+    }
   };
   let stop: () => void;
   if (reference instanceof DocumentReference) {

@@ -15,8 +15,8 @@ import { decodeData, encodeData, encodeValue } from './wire_codec';
 export interface Transport {
   /** Connects; `opened` runs on every (re)connection and `closed` whenever one drops. */
   start(events: { message(text: string): void; opened(): void; closed(): void }): void;
-  /** Sends one message on the open connection. */
-  send(text: string): void;
+  /** Sends one message on the open connection; false when it is not open (nothing was sent). */
+  send(text: string): boolean;
   close(): void;
 }
 
@@ -54,9 +54,11 @@ export class LocalBackend implements FirestoreBackend {
   private readonly transport: Transport;
   private readonly getIdToken: () => Promise<string | null>;
   private readonly pending = new Map<number, Pending>();
+  /** Requests on the current connection that await their answer. */
+  private readonly inFlight = new Set<number>();
   private readonly listeners = new Set<Listener>();
   private readonly byServerId = new Map<number, Listener>();
-  private outbox: string[] = [];
+  private outbox: { id: number; text: string }[] = [];
   private sending: Promise<void> = Promise.resolve();
   private connected = false;
   private nextId = 1;
@@ -158,6 +160,7 @@ export class LocalBackend implements FirestoreBackend {
     for (const pending of this.pending.values())
       pending.reject(new FirestoreError('cancelled', 'The document store connection was closed'));
     this.pending.clear();
+    this.inFlight.clear();
     this.listeners.clear();
     this.byServerId.clear();
     this.outbox = [];
@@ -201,9 +204,17 @@ export class LocalBackend implements FirestoreBackend {
         console.error('Could not read the ID token:', error);
       }
       const text = JSON.stringify({ ...message, id, token });
-      if (this.connected) this.transport.send(text);
-      else this.outbox.push(text);
+      if (this.connected) this.transmit(id, text);
+      else this.outbox.push({ id, text });
     });
+  }
+
+  private transmit(id: number, text: string): void {
+    if (!this.transport.send(text)) {
+      this.outbox.push({ id, text });
+      return;
+    }
+    if (this.pending.has(id)) this.inFlight.add(id);
   }
 
   private receive(text: string): void {
@@ -220,6 +231,7 @@ export class LocalBackend implements FirestoreBackend {
       const pending = this.pending.get(message.id);
       if (!pending) return;
       this.pending.delete(message.id);
+      this.inFlight.delete(message.id);
       if (message.ok) pending.resolve(message.result);
       else pending.reject(toError(message.error));
       return;
@@ -243,15 +255,20 @@ export class LocalBackend implements FirestoreBackend {
     this.sending = this.sending.then(() => {
       const waiting = this.outbox;
       this.outbox = [];
-      for (const text of waiting) this.transport.send(text);
+      for (const { id, text } of waiting) this.transmit(id, text);
     });
   }
 
+  /** What was sent may or may not have been applied: it fails; what still waits is sent later. */
   private closed(): void {
     this.connected = false;
-    for (const pending of this.pending.values())
-      pending.reject(new FirestoreError('unavailable', 'The connection to the document store was lost'));
-    this.pending.clear();
+    for (const id of this.inFlight) {
+      this.pending
+        .get(id)
+        ?.reject(new FirestoreError('unavailable', 'The connection to the document store was lost'));
+      this.pending.delete(id);
+    }
+    this.inFlight.clear();
     for (const listener of this.listeners) listener.serverId = null;
     this.byServerId.clear();
   }
