@@ -9,6 +9,7 @@ import type { WireFields, WireQuery, WireWrite } from '../cloud/protocol';
 import { startCloud } from '../cloud/server';
 import { LocalBackend } from '../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../src/platform/firestore/local/socket_transport';
+import { decodeData } from '../src/platform/firestore/local/wire_codec';
 
 /**
  * How the document store scales: an equality query on four fields that matches the same 500
@@ -105,6 +106,7 @@ console.log(
 );
 if (ratio >= 2) process.exitCode = 1;
 
+/** Each of `listeners` clients listens to the same 500 candidates; one member's write must reach all. */
 async function timeFanOut(listeners: number): Promise<number[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmira-bench-'));
   const cloud = await startCloud(
@@ -119,27 +121,33 @@ async function timeFanOut(listeners: number): Promise<number[]> {
       }),
       getIdToken: async () => testIdToken(uid),
     });
-  const clients = Array.from({ length: listeners }, (_, i) => connect(`member${i}`));
   const writer = connect('writer');
-  const chats = {
-    collection: 'Chats',
-    filters: [{ field: 'golden', op: '==' as const, value: -1 }],
-    orderBy: [],
-    limit: null,
-  };
+  const next = random(1);
+  await writer.commit(
+    Array.from({ length: matching * 2 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `Users/member${i}`,
+      data: decodeData(member(i, next)),
+      merge: false,
+    })),
+  );
 
-  let expected = 0;
+  const clients = Array.from({ length: listeners }, (_, i) => connect(`member${i}`));
   let heard = 0;
   let done: (() => void) | null = null;
   await Promise.all(
     clients.map(
       (client) =>
         new Promise<void>((ready) => {
+          let first = true;
           client.listenQuery(
-            chats,
+            candidates,
             (docs) => {
-              if (docs.length === 0) ready();
-              else if (docs.length === expected && ++heard === listeners) done?.();
+              if (docs.length !== matching) throw new Error(`A listener saw ${docs.length} members`);
+              if (first) {
+                first = false;
+                ready();
+              } else if (++heard === listeners) done?.();
             },
             (error) => console.error('Listener failed:', error),
           );
@@ -149,15 +157,12 @@ async function timeFanOut(listeners: number): Promise<number[]> {
 
   const times: number[] = [];
   for (let write = 1; write <= 20; write++) {
-    expected = write;
     heard = 0;
     const reached = new Promise<void>((resolve) => {
       done = resolve;
     });
     const began = performance.now();
-    await writer.commit([
-      { kind: 'set', path: `Chats/chat${write}`, data: { golden: -1, members: ['a', 'b'] }, merge: false },
-    ]);
+    await writer.commit([{ kind: 'update', path: `Users/member${write}`, data: { percent: write } }]);
     await reached;
     times.push(performance.now() - began);
   }
@@ -168,7 +173,9 @@ async function timeFanOut(listeners: number): Promise<number[]> {
 }
 
 const fanOut = await timeFanOut(100);
-console.log('one write reaching 100 live query listeners (one WebSocket each):');
+console.log(
+  `one write reaching 100 live query listeners (one WebSocket each, ${matching} documents in each result):`,
+);
 console.log(
   `  median ${median(fanOut).toFixed(2)} ms, slowest ${Math.max(...fanOut).toFixed(2)} ms over ${fanOut.length} writes`,
 );

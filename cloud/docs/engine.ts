@@ -25,6 +25,8 @@ interface Collection {
 
 interface QueryListener {
   query: Query;
+  /** Listeners on the same query share one run per commit. */
+  key: string;
   last: string;
   next: (docs: WireDoc[]) => void;
 }
@@ -160,7 +162,7 @@ export class DocumentEngine {
   listenQuery(raw: WireQuery, next: (docs: WireDoc[]) => void): () => void {
     const query = parseQuery(raw, this.strict);
     const docs = this.run(query);
-    const listener: QueryListener = { query, last: resultKey(docs), next };
+    const listener: QueryListener = { query, key: JSON.stringify(raw), last: resultKey(docs), next };
     let listeners = this.queryListeners.get(query.collection);
     if (!listeners) {
       listeners = new Set();
@@ -233,6 +235,7 @@ export class DocumentEngine {
       const listeners = this.queryListeners.get(collection);
       if (!listeners) continue;
       const changed = touched.filter((t) => t.collection === collection);
+      const results = new Map<string, { docs: StoredDoc[]; key: string; wire: WireDoc[] | null }>();
       for (const listener of [...listeners]) {
         const affected = changed.some(
           (t) =>
@@ -240,11 +243,17 @@ export class DocumentEngine {
             (t.after && matchesQuery(listener.query, t.after)),
         );
         if (!affected) continue;
-        const docs = this.run(listener.query);
-        const key = resultKey(docs);
-        if (key === listener.last) continue;
-        listener.last = key;
-        deliver(() => listener.next(docs.map(toWire)));
+        let result = results.get(listener.key);
+        if (!result) {
+          const docs = this.run(listener.query);
+          result = { docs, key: resultKey(docs), wire: null };
+          results.set(listener.key, result);
+        }
+        if (result.key === listener.last) continue;
+        listener.last = result.key;
+        result.wire ??= result.docs.map(toWire);
+        const wire = result.wire;
+        deliver(() => listener.next(wire));
       }
     }
   }

@@ -5,6 +5,7 @@ import type {
   WireListenTarget,
   WireQuery,
   WireResult,
+  WireSnapshot,
   WireWrite,
 } from '../../../../cloud/protocol';
 import type { BackendTransaction, DocRecord, FirestoreBackend, QuerySpec, WriteSpec } from '../backend';
@@ -38,7 +39,7 @@ interface Pending {
 interface Listener {
   target: WireListenTarget;
   serverId: number | null;
-  next(snapshot: { doc: WireDoc | null } | { docs: WireDoc[] }): void;
+  next(snapshot: WireSnapshot): void;
   error(error: FirestoreError): void;
 }
 
@@ -146,9 +147,17 @@ export class LocalBackend implements FirestoreBackend {
       queueMicrotask(() => error(failure as FirestoreError));
       return () => {};
     }
+    // The documents of the last result, by path: each snapshot brings only what changed.
+    let held = new Map<string, DocRecord>();
     return this.listen(
       target,
-      (snapshot) => next('docs' in snapshot ? snapshot.docs.map(toRecord) : []),
+      (snapshot) => {
+        if (!('paths' in snapshot)) return;
+        for (const doc of snapshot.docs) held.set(doc.path, toRecord(doc));
+        const result = snapshot.paths.map((path) => held.get(path)).filter((doc) => doc !== undefined);
+        held = new Map(result.map((doc) => [doc.path, doc]));
+        next(result);
+      },
       error,
     );
   }
