@@ -2,12 +2,25 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { mountAdmin } from './admin/admin_routes';
+import { ensureAdminSecret } from './admin/admin_secret';
+import { mountAuth } from './auth/auth_routes';
+import { mountConfig } from './config/config_routes';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
+import { mountFunctions } from './functions/functions_routes';
+import { PushSender } from './functions/push_sender';
+import { mountMessaging } from './messaging/messaging_routes';
+import type { VerifyIdToken } from './messaging/messaging_service';
+import { messagingService } from './messaging/messaging_setup';
+import { Outbox } from './outbox/outbox';
+import { outboxPage } from './outbox/outbox_page';
 import { Router, sendJson } from './router';
 import type { CloudSettings } from './settings';
 import { staticFiles } from './static_files';
+import { mountStorage } from './storage/storage_routes';
 
 export interface RunningCloud {
   server: Server;
@@ -16,8 +29,8 @@ export interface RunningCloud {
 }
 
 export interface CloudServices {
-  /** The uid of a valid, unexpired ID token, or null; until one is given no token is valid. */
-  verifyIdToken?: (idToken: string) => string | null;
+  /** Replaces the sign-in service's token check (tests that mint their own tokens). */
+  verifyIdToken?: VerifyIdToken;
   /** Refuse the query shapes Cloud Firestore refuses. */
   strictQueries?: boolean;
 }
@@ -30,36 +43,55 @@ export async function startCloud(
   mkdirSync(settings.dataDir, { recursive: true });
   const router = new Router();
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
+
+  let url = '';
+  const auth = mountAuth(router, { dataDir: settings.dataDir, publicUrl: () => url });
+  const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
+  const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken });
+  const outbox = new Outbox(join(settings.dataDir, 'outbox'));
+  const messaging = messagingService(settings.dataDir, outbox, verifyIdToken);
+  mountMessaging(router, messaging);
+  mountFunctions(router, new PushSender({ messaging, projectId: 'velmira-local' }));
+  mountAdmin(router, ensureAdminSecret(settings.dataDir), messaging);
+  const config = mountConfig(router, settings.dataDir);
+  router.get('/dev/outbox', outboxPage(outbox, { open: settings.outboxOpen ?? false }));
   const engine = new DocumentEngine({
     file: join(settings.dataDir, 'documents.sqlite'),
     strict: services.strictQueries ?? false,
   });
-  const documents = mountDocumentService(
-    router,
-    new DocumentService({ engine, verifyIdToken: services.verifyIdToken ?? (() => null) }),
-  );
+  const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
   router.get('/*', staticFiles(settings.appDir));
 
   const server = createServer((req, res) => {
     void router.handle(req, res);
   });
-  server.on('upgrade', (req, socket, head) => router.handleUpgrade(req, socket, head));
+  const upgraded = new Set<Duplex>();
+  server.on('upgrade', (req, socket, head) => {
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
+    router.handleUpgrade(req, socket, head);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  url = `http://${host}:${port}`;
   return {
     server,
-    url: `http://${host}:${port}`,
+    url,
     close: async () => {
+      config.close();
       documents.close();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Open streams would keep the server from closing.
+      for (const socket of upgraded) socket.destroy();
+      server.closeAllConnections();
+      await closed;
       engine.close();
+      auth.service.close();
+      storage.close();
     },
   };
 }

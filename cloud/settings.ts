@@ -6,6 +6,8 @@ export interface CloudSettings {
   host: string;
   dataDir: string;
   appDir: string;
+  /** Serve the dev outbox page to every address, not only to loopback ones. */
+  outboxOpen?: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
@@ -17,5 +19,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     host: env.HOST ?? '127.0.0.1',
     dataDir: resolve(env.VELMIRA_DATA ?? './.velmira'),
     appDir: resolve(env.VELMIRA_APP ?? './dist/app'),
+    outboxOpen: env.VELMIRA_OUTBOX_OPEN === '1',
   };
 }

@@ -1,0 +1,61 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLargeError, readBody, sendJson } from './router';
+
+/** A refusal with a bare code; the HTTP status follows from the code. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const STATUS: Record<string, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'payload-too-large': 413,
+};
+
+export function sendApiError(res: ServerResponse, error: ApiError): void {
+  sendJson(res, STATUS[error.code] ?? 400, { error: error.code, message: error.message });
+}
+
+/** The bearer token of the Authorization header, or null. */
+export function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  const match = header ? /^Bearer (\S+)$/.exec(header) : null;
+  return match?.[1] ?? null;
+}
+
+export async function readJsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
+  let body: Buffer;
+  try {
+    body = await readBody(req, limit);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError)
+      throw new ApiError('payload-too-large', `The request is larger than ${limit} bytes`);
+    throw error;
+  }
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new ApiError('invalid-argument', 'The request body is not JSON');
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Runs a JSON API handler, answering its ApiError refusals with their status. */
+export async function answerJson(res: ServerResponse, work: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    sendJson(res, 200, await work());
+  } catch (error) {
+    if (error instanceof ApiError) sendApiError(res, error);
+    else throw error;
+  }
+}

@@ -1,0 +1,173 @@
+import { randomBytes } from 'node:crypto';
+import { ApiError } from '../api_request';
+import type { Outbox } from '../outbox/outbox';
+import type { DeviceStore } from './device_store';
+import {
+  type DeliveredMessage,
+  type DeviceRegistration,
+  type PushNotification,
+  TOPIC_PATTERN,
+} from './protocol';
+
+export type VerifyIdToken = (idToken: string) => string | null;
+
+export interface PushPayload {
+  notification?: PushNotification;
+  data?: Record<string, string>;
+}
+
+export interface SendResult {
+  messageId: string;
+  /** How many open browsers received the message. */
+  delivered: number;
+  /** False when no browser was ever registered under the token. */
+  registered: boolean;
+}
+
+/** One open browser stream. */
+export interface MessageSink {
+  deliver(message: DeliveredMessage): void;
+  /** The device was unregistered while the stream was open. */
+  close(): void;
+}
+
+export interface MessagingServiceOptions {
+  devices: DeviceStore;
+  outbox: Outbox;
+  verifyIdToken: VerifyIdToken;
+}
+
+/**
+ * Device tokens, topics and delivery. A browser registers once and gets a token (which other
+ * members may learn from its member record) and a secret (which only it holds): opening the
+ * message stream or changing its topics takes both, so knowing a token never lets anyone read
+ * another member's pushes.
+ */
+export class MessagingService {
+  private readonly streams = new Map<string, Set<MessageSink>>();
+
+  constructor(private readonly options: MessagingServiceOptions) {}
+
+  /** The uid of a valid ID token, or an "unauthenticated" refusal. */
+  authenticate(idToken: string | null | undefined): string {
+    const uid = idToken ? this.options.verifyIdToken(idToken) : null;
+    if (!uid) throw new ApiError('unauthenticated', 'A valid ID token is required');
+    return uid;
+  }
+
+  register(idToken: string | null): DeviceRegistration {
+    this.authenticate(idToken);
+    return this.options.devices.create();
+  }
+
+  unregister(idToken: string | null, device: DeviceRegistration): void {
+    this.authenticate(idToken);
+    this.checkDevice(device);
+    this.options.devices.remove(device.token);
+    const sinks = this.streams.get(device.token);
+    this.streams.delete(device.token);
+    for (const sink of sinks ?? []) sink.close();
+  }
+
+  subscribe(idToken: string | null, device: DeviceRegistration, topic: string, subscribed: boolean): void {
+    this.authenticate(idToken);
+    checkTopic(topic);
+    this.checkDevice(device);
+    this.options.devices.setSubscribed(device.token, topic, subscribed);
+  }
+
+  topics(token: string): string[] {
+    return this.options.devices.topics(token);
+  }
+
+  /** Opens a browser's stream; returns the function that closes it. */
+  connect(idToken: string | null, device: DeviceRegistration, sink: MessageSink): () => void {
+    this.authenticate(idToken);
+    this.checkDevice(device);
+    let sinks = this.streams.get(device.token);
+    if (!sinks) {
+      sinks = new Set();
+      this.streams.set(device.token, sinks);
+    }
+    sinks.add(sink);
+    return () => {
+      const current = this.streams.get(device.token);
+      current?.delete(sink);
+      if (current?.size === 0) this.streams.delete(device.token);
+    };
+  }
+
+  sendToToken(token: string, payload: PushPayload): SendResult {
+    const registered = this.options.devices.exists(token);
+    const message = this.compose(payload);
+    const delivered = registered ? this.deliver(token, message) : 0;
+    this.record(
+      `token:${token}`,
+      message,
+      delivered,
+      registered ? 'no open browser holds this token' : 'no browser holds this token',
+    );
+    return { messageId: message.messageId, delivered, registered };
+  }
+
+  sendToTopic(topic: string, payload: PushPayload): SendResult {
+    checkTopic(topic);
+    const message = this.compose(payload);
+    let delivered = 0;
+    for (const token of this.options.devices.subscribers(topic)) delivered += this.deliver(token, message);
+    this.record(`topic:${topic}`, message, delivered, 'no open browser is subscribed to this topic');
+    return { messageId: message.messageId, delivered, registered: true };
+  }
+
+  private compose(payload: PushPayload): DeliveredMessage {
+    return {
+      ...(payload.notification ? { notification: { ...payload.notification } } : {}),
+      ...(payload.data ? { data: { ...payload.data } } : {}),
+      messageId: randomBytes(12).toString('hex'),
+    };
+  }
+
+  private deliver(token: string, message: DeliveredMessage): number {
+    const sinks = [...(this.streams.get(token) ?? [])];
+    for (const sink of sinks) {
+      try {
+        sink.deliver(message);
+      } catch (error) {
+        console.error('Messaging: delivery to a browser failed', error);
+      }
+    }
+    return sinks.length;
+  }
+
+  private record(target: string, message: DeliveredMessage, delivered: number, reason: string): void {
+    this.options.outbox.write({
+      kind: 'push',
+      createdAt: new Date().toISOString(),
+      target,
+      title: message.notification?.title ?? '',
+      body: message.notification?.body ?? '',
+      data: message.data ?? {},
+      messageId: message.messageId,
+      status: delivered > 0 ? 'delivered' : 'undelivered',
+      deliveredTo: delivered,
+      ...(delivered > 0 ? {} : { reason }),
+    });
+  }
+
+  private checkDevice(device: DeviceRegistration): void {
+    if (typeof device.token !== 'string' || typeof device.secret !== 'string' || !device.token)
+      throw new ApiError('invalid-argument', 'A device token and secret are required');
+    if (!this.options.devices.exists(device.token))
+      throw new ApiError('not-found', 'This device token is not registered');
+    if (!this.options.devices.owns(device))
+      throw new ApiError('permission-denied', 'The device secret does not match the token');
+  }
+}
+
+export function checkTopic(topic: unknown): asserts topic is string {
+  if (typeof topic !== 'string' || !TOPIC_PATTERN.test(topic))
+    throw new ApiError(
+      'invalid-argument',
+      'A topic name holds only letters, digits and the characters - _ . ~ % (at most 900)',
+    );
+}

@@ -1,0 +1,286 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { FunctionsError, type PushMessage } from '../../src/platform/functions/index';
+import { localFunctions } from '../../src/platform/functions/local_functions';
+import {
+  httpMessagingTransport,
+  type SocketLike,
+} from '../../src/platform/messaging/http_messaging_transport';
+import type { MessagePayload } from '../../src/platform/messaging/index';
+import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
+import type { MessagingTransport } from '../../src/platform/messaging/transport';
+import { runAdmin } from '../admin/admin_command';
+import { inProcessFunctions } from '../functions/in_process_functions';
+import { PushSender } from '../functions/push_sender';
+import { Outbox } from '../outbox/outbox';
+import { type RunningCloud, startCloud } from '../server';
+import { DeviceStore } from './device_store';
+import { inProcessMessagingTransport } from './in_process_transport';
+import { MessagingService } from './messaging_service';
+
+const ID_TOKENS: Record<string, string> = { 'id-alice': 'alice', 'id-bob': 'bob', 'id-carol': 'carol' };
+const verifyIdToken = (idToken: string) => ID_TOKENS[idToken] ?? null;
+
+let root: string;
+let cloud: RunningCloud;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'velmira-push-'));
+  cloud = await startCloud(
+    { port: 0, host: '127.0.0.1', dataDir: join(root, 'data'), appDir: join(root, 'app') },
+    { verifyIdToken },
+  );
+});
+
+afterAll(async () => {
+  await cloud.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const openSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
+
+function memoryStore(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  const map = new Map<string, string>();
+  return {
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
+  };
+}
+
+function browser(transport: MessagingTransport, idToken: string | null) {
+  const messaging = new LocalMessaging({
+    transport,
+    getIdToken: async () => idToken,
+    store: memoryStore(),
+    reconnectDelayMillis: 50,
+  });
+  const received: MessagePayload[] = [];
+  messaging.onMessage((message) => received.push(message));
+  return { messaging, received };
+}
+
+const httpTransport = () => httpMessagingTransport({ baseUrl: cloud.url, openSocket });
+
+/** The push a member's app composes for one receiver, keys in the order the app writes them. */
+function composedPush(token: string, receiver: string): PushMessage {
+  return {
+    message: {
+      token,
+      notification: { body: 'Alice has send your a request for golden match', title: 'Golden Match' },
+      data: {
+        click_action: 'FLUTTER_NOTIFICATION_CLICK',
+        id: '1',
+        status: 'done',
+        sound: 'default',
+        userid: 'alice',
+        peerid: receiver,
+        title: 'Golden Match',
+        body: 'Alice has send your a request for golden match',
+        type: '3',
+      },
+    },
+  };
+}
+
+async function post(path: string, idToken: string | null, body: unknown) {
+  const response = await fetch(`${cloud.url}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as { error?: string } };
+}
+
+function pushRecords(): Array<{ target: string; status: string; reason?: string; title: string }> {
+  const folder = join(root, 'data', 'outbox', 'push');
+  return readdirSync(folder).map((file) => JSON.parse(readFileSync(join(folder, file), 'utf8')));
+}
+
+describe('push delivery over the network', () => {
+  it("delivers a member's composed push to the receiver's open browser, and the reply comes back", async () => {
+    const bob = browser(httpTransport(), 'id-bob');
+    const bobToken = await bob.messaging.getToken();
+    expect(bobToken).toMatch(/^[\w-]{20,}$/);
+    await vi.waitFor(() => expect(bob.messaging.streaming).toBe(true));
+
+    const send = localFunctions({ baseUrl: cloud.url, getIdToken: async () => 'id-alice' });
+    const push = composedPush(bobToken, 'bob');
+    const reply = await send.sendPushMessage(push);
+
+    expect(JSON.parse(reply)).toEqual({
+      name: expect.stringMatching(/^projects\/velmira-local\/messages\/\w+$/),
+    });
+    await vi.waitFor(() => expect(bob.received).toHaveLength(1));
+    const [message] = bob.received;
+    expect(message?.notification).toEqual(push.message.notification);
+    expect(message?.data).toEqual(push.message.data);
+    expect(Object.keys(message?.data ?? {})).toEqual(Object.keys(push.message.data ?? {}));
+    expect(reply).toContain(message?.messageId);
+    await bob.messaging.deleteToken();
+  });
+
+  it('answers a token no browser holds with an unregistered reply and records it undelivered', async () => {
+    const send = localFunctions({ baseUrl: cloud.url, getIdToken: async () => 'id-alice' });
+    const reply = await send.sendPushMessage(composedPush('no-such-token', 'bob'));
+    expect(reply).toContain('UNREGISTERED');
+    expect(pushRecords()).toContainEqual(
+      expect.objectContaining({ target: 'token:no-such-token', status: 'undelivered' }),
+    );
+  });
+
+  it.each([
+    ['no ID token', null],
+    ['a bad ID token', 'id-forged'],
+  ])('refuses a push sent with %s', async (_case, idToken) => {
+    const send = localFunctions({ baseUrl: cloud.url, getIdToken: async () => idToken });
+    await expect(send.sendPushMessage(composedPush('anything', 'bob'))).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    await expect(send.sendPushMessage(composedPush('anything', 'bob'))).rejects.toBeInstanceOf(
+      FunctionsError,
+    );
+  });
+
+  it('refuses a push that names another member as its sender', async () => {
+    const send = localFunctions({ baseUrl: cloud.url, getIdToken: async () => 'id-carol' });
+    await expect(send.sendPushMessage(composedPush('anything', 'bob'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it.each([
+    ['no body message', {}],
+    ['no token', { message: { notification: { title: 't', body: 'b' } } }],
+    ['a number in data', { message: { token: 't', data: { type: 3 } } }],
+  ])('refuses a send body with %s', async (_case, body) => {
+    expect(await post('/api/functions/sendPushMessage', 'id-alice', body)).toMatchObject({
+      status: 400,
+      body: { error: 'invalid-argument' },
+    });
+  });
+
+  it.each([
+    ['/api/messaging/register', null],
+    ['/api/messaging/register', 'id-forged'],
+    ['/api/messaging/subscribe', null],
+    ['/api/messaging/unsubscribe', 'id-forged'],
+    ['/api/messaging/unregister', null],
+  ])('refuses %s without a valid ID token (%s)', async (path, idToken) => {
+    const device = await httpTransport().register('id-carol');
+    expect(await post(path, idToken, { ...device, topic: 'promotions' })).toMatchObject({
+      status: 401,
+      body: { error: 'unauthenticated' },
+    });
+  });
+
+  it('opens no message stream without a valid ID token or with a token whose secret is not known', async () => {
+    const transport = httpTransport();
+    const device = await transport.register('id-carol');
+    const refusal = (idToken: string | null, secret: string) =>
+      new Promise<unknown>((resolve) => {
+        transport.connect(
+          idToken,
+          { token: device.token, secret },
+          {
+            ready: () => resolve('ready'),
+            message: () => undefined,
+            closed: resolve,
+          },
+        );
+      });
+    expect(await refusal(null, device.secret)).toMatchObject({ code: 'unauthenticated' });
+    expect(await refusal('id-forged', device.secret)).toMatchObject({ code: 'unauthenticated' });
+    expect(await refusal('id-alice', 'guessed-secret')).toMatchObject({ code: 'permission-denied' });
+    expect(await refusal('id-carol', device.secret)).toBe('ready');
+  });
+
+  it('sends a push to a topic from the admin command line, and only with the admin secret', async () => {
+    const bob = browser(httpTransport(), 'id-bob');
+    const carol = browser(httpTransport(), 'id-carol');
+    await bob.messaging.subscribeToTopic('promotions');
+    await carol.messaging.subscribeToTopic('germany');
+    await bob.messaging.getToken();
+    await carol.messaging.getToken();
+    await vi.waitFor(() => expect(bob.messaging.streaming && carol.messaging.streaming).toBe(true));
+
+    const env = { VELMIRA_DATA: join(root, 'data') };
+    const argv = [
+      'push',
+      '--topic',
+      'promotions',
+      '--title',
+      'Eid offer',
+      '--body',
+      'Half price',
+      '--url',
+      cloud.url,
+    ];
+    expect(JSON.parse(await runAdmin([...argv, '--data', 'type=13'], env))).toMatchObject({ delivered: 1 });
+    await vi.waitFor(() => expect(bob.received).toHaveLength(1));
+    expect(bob.received[0]).toMatchObject({
+      notification: { title: 'Eid offer', body: 'Half price' },
+      data: { type: '13' },
+    });
+    expect(carol.received).toHaveLength(0);
+
+    const response = await fetch(`${cloud.url}/api/admin/push`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer not-the-secret' },
+      body: JSON.stringify({ topic: 'promotions', title: 't', body: 'b' }),
+    });
+    expect(response.status).toBe(401);
+    await bob.messaging.deleteToken();
+    await carol.messaging.deleteToken();
+  });
+
+  it.each(['united kingdom', '', 'a/b', 'ü'])('refuses the topic name "%s"', async (topic) => {
+    const device = await httpTransport().register('id-carol');
+    expect(await post('/api/messaging/subscribe', 'id-carol', { ...device, topic })).toMatchObject({
+      status: 400,
+      body: { error: 'invalid-argument' },
+    });
+  });
+});
+
+describe('push delivery in process', () => {
+  it('reaches a second client through the in-process adapters', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmira-push-mem-'));
+    try {
+      const service = new MessagingService({
+        devices: new DeviceStore(null),
+        outbox: new Outbox(folder),
+        verifyIdToken,
+      });
+      const transport = inProcessMessagingTransport(service);
+      const bob = browser(transport, 'id-bob');
+      const token = await bob.messaging.getToken();
+      await vi.waitFor(() => expect(bob.messaging.streaming).toBe(true));
+      const sender = inProcessFunctions(
+        new PushSender({ messaging: service, projectId: 'test' }),
+        async () => 'id-alice',
+      );
+      const push = composedPush(token, 'bob');
+      expect(await sender.sendPushMessage(push)).toContain('projects/test/messages/');
+      await vi.waitFor(() => expect(bob.received).toHaveLength(1));
+      expect(bob.received[0]).toMatchObject({
+        notification: push.message.notification,
+        data: push.message.data,
+      });
+      await expect(
+        inProcessFunctions(
+          new PushSender({ messaging: service, projectId: 'test' }),
+          async () => null,
+        ).sendPushMessage(push),
+      ).rejects.toMatchObject({ code: 'unauthenticated' });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

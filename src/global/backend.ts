@@ -1,0 +1,30 @@
+/**
+ * The shared backend routines, as one class of static members that screens and controllers call.
+ * Each routine lives in the module of its own job; this class only gathers them.
+ */
+import { getAge, getCompatibility } from './age';
+import { formatTime } from './algo';
+import { cropImage } from './crop_image';
+import { getRandomString } from './ids';
+import { clearCache, setupCache } from './session_cache';
+import { sha256ofString } from './sha256';
+import { launchAppOrPlayStore } from './store_listing';
+import { compareVersions, containsSpecialCharacters, formatError, isEnglish } from './text_checks';
+
+export class AppBackend {
+  private constructor() {}
+
+  static readonly getRandomString = getRandomString;
+  static readonly formatError = formatError;
+  static readonly getAge = getAge;
+  static readonly getCompatibility = getCompatibility;
+  static readonly formatTime = formatTime;
+  static readonly cropImage = cropImage;
+  static readonly setupCache = setupCache;
+  static readonly clearCache = clearCache;
+  static readonly isEnglish = isEnglish;
+  static readonly containsSpecialCharacters = containsSpecialCharacters;
+  static readonly compareVersions = compareVersions;
+  static readonly launchAppOrPlayStore = launchAppOrPlayStore;
+  static readonly sha256ofString = sha256ofString;
+}

@@ -1,0 +1,46 @@
+/**
+ * Settings of the deployment that the shared routines need. Each can be set at build time through
+ * the environment (`VITE_...`); the defaults serve the local cloud.
+ */
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+function list(value: string | undefined, fallback: readonly string[]): readonly string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split('|')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+/** The titles of the seven religious authorities offered as marja (values 0 to 6), separated by "|". */
+export const marjaAuthorityTitles: readonly string[] = (() => {
+  const titles = list(env.VITE_MARJA_TITLES, [
+    'Ayatollah Sistani',
+    'Ayatollah Khamenei',
+    'Ayatollah Makarem Shirazi',
+    'Ayatollah Wahid Khorasani',
+    'Ayatollah Fayadh',
+    'Ayatollah Sadiq Shirazi',
+    'Ayatollah Bashir al-Najafi',
+  ]);
+  if (titles.length !== 7) throw new Error(`VITE_MARJA_TITLES must name 7 authorities, not ${titles.length}`);
+  return titles;
+})();
+
+/** Where the "New Istekhara" e-mails go, separated by "|". */
+export const adminEmails: readonly string[] = list(env.VITE_ADMIN_EMAILS, [
+  'admin@velmira.local',
+  'istekhara@velmira.local',
+]);
+
+/** The application id of the store listing. */
+export const applicationId: string = env.VITE_APPLICATION_ID || 'app.velmira';
+
+/** The click-action name under which the app opens itself when a push notification is tapped. */
+export const pushClickAction: string = env.VITE_PUSH_CLICK_ACTION || 'VELMIRA_NOTIFICATION_CLICK';
+
+/** The product's web site, which hosts the privacy, terms and safety pages. */
+export const siteUrl: string = env.VITE_SITE_URL || 'https://velmira.app';
+
+/** The support address that "Send Feedback" writes to. */
+export const supportEmail: string = env.VITE_SUPPORT_EMAIL || 'support@velmira.app';

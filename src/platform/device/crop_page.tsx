@@ -1,0 +1,190 @@
+/**
+ * The browser's crop screen: the picture with a frame that can be moved, resized from its corners
+ * and set to a ratio preset; "Done" writes the framed part as a JPEG and gives back its local URL.
+ */
+import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { navigator as appNavigator, type Navigator } from '../../framework/navigator';
+import { pageRoute } from '../../framework/route';
+import { State } from '../../framework/state';
+import { useScreenState } from '../../framework/use_screen_state';
+import { type Corner, centredFrame, dragCorner, moveFrame, type Rect } from './crop_frame';
+import type { CropPreset, CropRequest, ImageCropper } from './image_cropper';
+
+interface CropPageProps {
+  request: CropRequest;
+}
+
+function presetLabel(preset: CropPreset): string {
+  return preset === 'original'
+    ? 'Original'
+    : preset.width === preset.height
+      ? 'Square'
+      : `${preset.width}:${preset.height}`;
+}
+
+export class CropPageState extends State<CropPageProps> {
+  image: HTMLImageElement | null = null;
+  frame: Rect | null = null;
+  failed = false;
+
+  override initState(): void {
+    const image = new Image();
+    image.onload = () =>
+      this.setState(() => {
+        this.image = image;
+        this.frame = centredFrame(
+          image.naturalWidth,
+          image.naturalHeight,
+          image.naturalWidth / image.naturalHeight,
+        );
+      });
+    image.onerror = () => this.setState(() => (this.failed = true));
+    image.src = this.widget.request.path;
+  }
+
+  choose(preset: CropPreset): void {
+    const image = this.image;
+    if (image === null) return;
+    const ratio =
+      preset === 'original' ? image.naturalWidth / image.naturalHeight : preset.width / preset.height;
+    this.setState(() => (this.frame = centredFrame(image.naturalWidth, image.naturalHeight, ratio)));
+  }
+
+  /** A drag of (dx, dy) picture pixels on the frame's body or on one of its corners. */
+  drag(part: Corner | 'body', dx: number, dy: number): void {
+    const { image, frame } = this;
+    if (image === null || frame === null) return;
+    const w = image.naturalWidth;
+    const h = image.naturalHeight;
+    this.setState(() => {
+      this.frame = part === 'body' ? moveFrame(frame, dx, dy, w, h) : dragCorner(frame, part, dx, dy, w, h);
+    });
+  }
+
+  cancel(): void {
+    this.context.navigator.pop(undefined);
+  }
+
+  /** Writes the framed part as a JPEG and leaves with its local URL. */
+  done(): void {
+    const { image, frame } = this;
+    if (image === null || frame === null) return;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(frame.width);
+    canvas.height = Math.round(frame.height);
+    canvas
+      .getContext('2d')
+      ?.drawImage(image, frame.x, frame.y, frame.width, frame.height, 0, 0, canvas.width, canvas.height);
+    canvas.toBlob(
+      (blob) => {
+        if (blob === null) this.setState(() => (this.failed = true));
+        else this.context.navigator.pop(URL.createObjectURL(blob));
+      },
+      'image/jpeg',
+      this.widget.request.quality / 100,
+    );
+  }
+}
+
+const corners: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+
+function CropPage(props: CropPageProps) {
+  const state = useScreenState(CropPageState, props);
+  const picture = useRef<HTMLDivElement>(null);
+  const { image, frame } = state;
+
+  // Pointer moves in screen pixels become picture pixels through the shown picture's scale.
+  const startDrag = (part: Corner | 'body') => (start: ReactPointerEvent<HTMLElement>) => {
+    start.stopPropagation();
+    const shown = picture.current?.getBoundingClientRect();
+    if (image === null || !shown) return;
+    const scale = image.naturalWidth / shown.width;
+    let last = { x: start.clientX, y: start.clientY };
+    const target = start.currentTarget;
+    target.setPointerCapture(start.pointerId);
+    const move = (event: PointerEvent) => {
+      state.drag(part, (event.clientX - last.x) * scale, (event.clientY - last.y) * scale);
+      last = { x: event.clientX, y: event.clientY };
+    };
+    const end = () => {
+      target.removeEventListener('pointermove', move);
+      target.removeEventListener('pointerup', end);
+    };
+    target.addEventListener('pointermove', move);
+    target.addEventListener('pointerup', end);
+  };
+
+  const percent = (value: number, of: number) => `${(value / of) * 100}%`;
+  return (
+    <main
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 12 }}>
+        <button type="button" onClick={() => state.cancel()}>
+          Cancel
+        </button>
+        <h1 style={{ flex: 1, fontSize: 18, margin: 0, textAlign: 'center' }}>{props.request.title}</h1>
+        <button type="button" disabled={frame === null} onClick={() => state.done()}>
+          Done
+        </button>
+      </header>
+      <div
+        style={{ flex: 1, display: 'grid', placeItems: 'center', overflow: 'hidden', touchAction: 'none' }}
+      >
+        {state.failed && <p>The picture cannot be opened.</p>}
+        {image !== null && frame !== null && (
+          <div ref={picture} style={{ position: 'relative', maxWidth: '100%' }}>
+            <img src={image.src} alt="" style={{ display: 'block', maxWidth: '100%', maxHeight: '70vh' }} />
+            <div
+              onPointerDown={startDrag('body')}
+              style={{
+                position: 'absolute',
+                left: percent(frame.x, image.naturalWidth),
+                top: percent(frame.y, image.naturalHeight),
+                width: percent(frame.width, image.naturalWidth),
+                height: percent(frame.height, image.naturalHeight),
+                border: '2px solid #fff',
+                boxShadow: '0 0 0 9999px rgba(0, 0, 0, 0.55)',
+                cursor: 'move',
+              }}
+            >
+              {corners.map((corner) => (
+                <span
+                  key={corner}
+                  onPointerDown={startDrag(corner)}
+                  style={{
+                    position: 'absolute',
+                    width: 22,
+                    height: 22,
+                    background: '#fff',
+                    [corner.startsWith('top') ? 'top' : 'bottom']: -11,
+                    [corner.endsWith('Left') ? 'left' : 'right']: -11,
+                  }}
+                />
+              ))}
+            </div>
+          </div>
+        )}
+      </div>
+      <footer style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: 12, flexWrap: 'wrap' }}>
+        {props.request.presets.map((preset) => (
+          <button key={presetLabel(preset)} type="button" onClick={() => state.choose(preset)}>
+            {presetLabel(preset)}
+          </button>
+        ))}
+      </footer>
+    </main>
+  );
+}
+
+/** The crop screen as a page on the app's route stack. */
+export function browserImageCropper(navigator: Navigator = appNavigator): ImageCropper {
+  return {
+    async crop(request) {
+      const result = await navigator.push<string>(
+        pageRoute(() => <CropPage request={request} />, { name: 'CropPage' }),
+      );
+      return result ?? null;
+    },
+  };
+}
