@@ -3,7 +3,8 @@ import type { WireFields } from '../protocol';
 
 /**
  * The durable copy of every document: one SQLite row per document, its data in the wire
- * format. The file is opened in WAL mode so that a crash loses no committed write.
+ * format. The file is in WAL mode: a commit is durable once written, and a crash of the process
+ * loses none.
  */
 export interface StoredRow {
   path: string;

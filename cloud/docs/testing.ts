@@ -1,7 +1,7 @@
 import { setFirestoreBackend } from '../../src/platform/firestore';
 import { LocalBackend } from '../../src/platform/firestore/local/local_backend';
 import { DocumentEngine } from './engine';
-import { type InProcessTransport, inProcessTransport } from './in_process';
+import { inProcessTransport } from './in_process';
 import { DocumentService } from './service';
 
 /** The ID token a test's fake verifier accepts for `uid`. */
@@ -19,7 +19,6 @@ export function verifyTestIdToken(idToken: string): string | null {
 export interface TestFirestore {
   engine: DocumentEngine;
   backend: LocalBackend;
-  transport: InProcessTransport;
   /** Makes the following requests come from `uid`; null signs the test out. */
   setUser(uid: string | null): void;
   /** Uninstalls the backend and drops the engine. */
@@ -44,7 +43,6 @@ export function bindTestFirestore(options: { uid?: string | null } = {}): TestFi
   return {
     engine,
     backend,
-    transport,
     setUser: (next) => {
       uid = next;
     },
