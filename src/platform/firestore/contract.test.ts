@@ -172,7 +172,7 @@ describe.each(targets)('document port contract: $name', (target) => {
       none: null,
       at: new Timestamp(1_700_000_000, 123_456_000),
       where: new GeoPoint(51.5, -0.12),
-      list: [1, 'two', [3], { four: 4 }],
+      list: [1, 'two', { three: [3] }, null],
       walli: { name: 'Omar', phone: { code: '+44', number: '7700' } },
     };
     await setDoc(ref, { ...data, date: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)) });
@@ -470,6 +470,7 @@ describe.each(targets)('document port contract: $name', (target) => {
       ['undefined value', () => setDoc(doc(c, 'x'), { a: undefined })],
       ['undefined nested in a list', () => setDoc(doc(c, 'x'), { a: [1, undefined] })],
       ['transform inside a list', () => setDoc(doc(c, 'x'), { a: [serverTimestamp()] })],
+      ['list inside a list', () => setDoc(doc(c, 'x'), { a: [[1]] })],
       ['deleteField in a whole set', () => setDoc(doc(c, 'x'), { a: deleteField() })],
       [
         'two array-contains-any',
