@@ -103,6 +103,7 @@ const onFirebase: Target = {
 };
 
 if (!emulator) {
+  console.info('Document contract: Firebase adapter skipped (FIRESTORE_EMULATOR_HOST is not set)');
   describe.skip('Firebase adapter: skipped, set FIRESTORE_EMULATOR_HOST to run the contract against it', () => {
     it('runs only with an emulator', () => {});
   });
