@@ -49,6 +49,7 @@ export class DocumentEngine {
   constructor(options: EngineOptions) {
     this.store = new DocumentStore(options.file);
     this.strict = options.strict ?? false;
+    this.version = this.store.lastVersion();
     for (const row of this.store.readAll()) {
       const { collection, id } = splitDocumentPath(row.path);
       const data = decodeFields(row.data, '', 0, false) as MapValue;
@@ -118,11 +119,8 @@ export class DocumentEngine {
       changes.push({ doc: { collection, id, path, version, data, wire }, collection, id, text });
     }
     this.store.write(
-      changes.map((change) => ({
-        path: `${change.collection}/${change.id}`,
-        version,
-        data: change.text,
-      })),
+      version,
+      changes.map((change) => ({ path: `${change.collection}/${change.id}`, data: change.text })),
     );
     this.version = version;
 
