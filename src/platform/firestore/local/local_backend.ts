@@ -59,7 +59,8 @@ export class LocalBackend implements FirestoreBackend {
   private readonly inFlight = new Set<number>();
   private readonly listeners = new Set<Listener>();
   private readonly byServerId = new Map<number, Listener>();
-  private outbox: { id: number; text: string }[] = [];
+  /** Messages waiting for a connection; `wanted` tells, when it comes, whether one still matters. */
+  private outbox: { id: number; text: string; wanted: () => boolean }[] = [];
   private sending: Promise<void> = Promise.resolve();
   private connected = false;
   private nextId = 1;
@@ -184,6 +185,7 @@ export class LocalBackend implements FirestoreBackend {
       if (listener.serverId !== null) {
         this.byServerId.delete(listener.serverId);
         this.sendMessage({ op: 'unlisten', listener: listener.serverId });
+        listener.serverId = null;
       }
     };
   }
@@ -192,19 +194,20 @@ export class LocalBackend implements FirestoreBackend {
     const id = this.nextId++;
     listener.serverId = id;
     this.byServerId.set(id, listener);
-    this.sendMessage({ op: 'listen', target: listener.target }, id);
+    // A listen sent for a connection that has dropped since is not wanted: it starts anew.
+    this.sendMessage({ op: 'listen', target: listener.target }, id, () => listener.serverId === id);
   }
 
   private request(message: Outgoing): Promise<WireResult> {
     const id = this.nextId++;
     return new Promise<WireResult>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.sendMessage(message, id);
+      this.sendMessage(message, id, () => this.pending.has(id));
     });
   }
 
   /** Sends in call order, each message with the token of the moment. */
-  private sendMessage(message: Outgoing, id = this.nextId++): void {
+  private sendMessage(message: Outgoing, id = this.nextId++, wanted: () => boolean = () => true): void {
     this.sending = this.sending.then(async () => {
       let token: string | null = null;
       try {
@@ -212,18 +215,19 @@ export class LocalBackend implements FirestoreBackend {
       } catch (error) {
         console.error('Could not read the ID token:', error);
       }
-      const text = JSON.stringify({ ...message, id, token });
-      if (this.connected) this.transmit(id, text);
-      else this.outbox.push({ id, text });
+      const entry = { id, text: JSON.stringify({ ...message, id, token }), wanted };
+      if (this.connected) this.transmit(entry);
+      else this.outbox.push(entry);
     });
   }
 
-  private transmit(id: number, text: string): void {
-    if (!this.transport.send(text)) {
-      this.outbox.push({ id, text });
+  private transmit(entry: { id: number; text: string; wanted: () => boolean }): void {
+    if (!entry.wanted()) return;
+    if (!this.transport.send(entry.text)) {
+      this.outbox.push(entry);
       return;
     }
-    if (this.pending.has(id)) this.inFlight.add(id);
+    if (this.pending.has(entry.id)) this.inFlight.add(entry.id);
   }
 
   private receive(text: string): void {
@@ -264,7 +268,7 @@ export class LocalBackend implements FirestoreBackend {
     this.sending = this.sending.then(() => {
       const waiting = this.outbox;
       this.outbox = [];
-      for (const { id, text } of waiting) this.transmit(id, text);
+      for (const entry of waiting) this.transmit(entry);
     });
   }
 
