@@ -1,6 +1,7 @@
 import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../protocol';
 import { DocError, invalid } from './errors';
 import { planQuery, QueryIndex } from './indexes';
+import { valuesEqual } from './ordering';
 import { splitDocumentPath } from './paths';
 import { matchesQuery, parseQuery, type Query, type StoredDoc } from './queries';
 import { DocumentStore } from './store';
@@ -108,6 +109,9 @@ export class DocumentEngine {
 
     const changes: { doc: StoredDoc | null; collection: string; id: string; text: string | null }[] = [];
     for (const [path, { collection, id, data }] of staged) {
+      const before = this.collections.get(collection)?.docs.get(id)?.data ?? null;
+      // A write that leaves a document as it was changes nothing: no new version, no snapshot.
+      if (before !== null && data !== null && valuesEqual(before, data)) continue;
       if (data === null) {
         changes.push({ doc: null, collection, id, text: null });
         continue;

@@ -370,7 +370,7 @@ describe.each(targets)('document port contract: $name', (target) => {
     expect(ids(await getDocs(upcoming))).toEqual(['e2', 'e3', 'e4']);
   });
 
-  it('listens to a document: missing, written, deleted, then silent once unsubscribed', async () => {
+  it('listens to a document: missing, written, unchanged by a no-op write, deleted, then silent once unsubscribed', async () => {
     const ref = doc(fresh('Users'), 'me');
     const snapshots = recorder<DocumentSnapshot>();
     const stop = onSnapshot(ref, snapshots.push);
@@ -379,6 +379,7 @@ describe.each(targets)('document port contract: $name', (target) => {
     expect((await snapshots.next(2)).data()).toEqual({ received: ['a'] });
     await updateDoc(ref, { received: arrayUnion('b') });
     expect((await snapshots.next(3)).get('received')).toEqual(['a', 'b']);
+    await updateDoc(ref, { received: ['a', 'b'] });
     await deleteDoc(ref);
     expect((await snapshots.next(4)).exists()).toBe(false);
     stop();
