@@ -31,6 +31,8 @@ import { mountStorage } from './storage/storage_routes';
 export interface RunningCloud {
   server: Server;
   url: string;
+  /** The document engine, for the cloud's own writes (seeding) and for tests. */
+  documents: DocumentEngine;
   close(): Promise<void>;
 }
 
@@ -93,6 +95,7 @@ export async function startCloud(
   return {
     server,
     url,
+    documents: engine,
     close: async () => {
       config.close();
       stopMail();
