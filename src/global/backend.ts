@@ -6,10 +6,12 @@ import { getAge, getCompatibility } from './age';
 import { formatTime } from './algo';
 import { cropImage } from './crop_image';
 import { getRandomString } from './ids';
+import { getToken, sendNotification } from './push';
 import { clearCache, setupCache } from './session_cache';
 import { sha256ofString } from './sha256';
 import { launchAppOrPlayStore } from './store_listing';
 import { compareVersions, containsSpecialCharacters, formatError, isEnglish } from './text_checks';
+import { getUserData } from './user_reads';
 
 export class AppBackend {
   private constructor() {}
@@ -19,6 +21,7 @@ export class AppBackend {
   static readonly getAge = getAge;
   static readonly getCompatibility = getCompatibility;
   static readonly formatTime = formatTime;
+  static readonly getUserData = getUserData;
   static readonly cropImage = cropImage;
   static readonly setupCache = setupCache;
   static readonly clearCache = clearCache;
@@ -27,4 +30,6 @@ export class AppBackend {
   static readonly compareVersions = compareVersions;
   static readonly launchAppOrPlayStore = launchAppOrPlayStore;
   static readonly sha256ofString = sha256ofString;
+  static readonly sendNotification = sendNotification;
+  static readonly getToken = getToken;
 }
