@@ -1,8 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [react()],
+  // The app's version name comes from package.json; the build number from the build's environment.
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(process.env.VELMIRA_BUILD_NUMBER ?? '1'),
+  },
   build: { outDir: 'dist/app', emptyOutDir: true },
   server: {
     proxy: {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
+import { mountAuth } from './auth/auth_routes';
 import { mountConfig } from './config/config_routes';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
@@ -19,6 +20,7 @@ import { outboxPage } from './outbox/outbox_page';
 import { Router, sendJson } from './router';
 import type { CloudSettings } from './settings';
 import { staticFiles } from './static_files';
+import { mountStorage } from './storage/storage_routes';
 
 export interface RunningCloud {
   server: Server;
@@ -27,7 +29,7 @@ export interface RunningCloud {
 }
 
 export interface CloudServices {
-  /** The uid of a valid, unexpired ID token, or null; until one is given no token is valid. */
+  /** Replaces the sign-in service's token check (tests that mint their own tokens). */
   verifyIdToken?: VerifyIdToken;
   /** Refuse the query shapes Cloud Firestore refuses. */
   strictQueries?: boolean;
@@ -39,9 +41,13 @@ export async function startCloud(
   services: CloudServices = {},
 ): Promise<RunningCloud> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const verifyIdToken = services.verifyIdToken ?? (() => null);
   const router = new Router();
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
+
+  let url = '';
+  const auth = mountAuth(router, { dataDir: settings.dataDir, publicUrl: () => url });
+  const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
+  const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken });
   const outbox = new Outbox(join(settings.dataDir, 'outbox'));
   const messaging = messagingService(settings.dataDir, outbox, verifyIdToken);
   mountMessaging(router, messaging);
@@ -71,9 +77,10 @@ export async function startCloud(
   });
   const { port } = server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  url = `http://${host}:${port}`;
   return {
     server,
-    url: `http://${host}:${port}`,
+    url,
     close: async () => {
       config.close();
       documents.close();
@@ -83,6 +90,8 @@ export async function startCloud(
       server.closeAllConnections();
       await closed;
       engine.close();
+      auth.service.close();
+      storage.close();
     },
   };
 }

@@ -30,3 +30,14 @@ test('on a desktop window the app is a centred phone-width column', async ({ pag
   expect(frame?.width).toBe(430);
   expect(frame?.x).toBe((1280 - 430) / 2);
 });
+
+test('the browser’s back step on the only page keeps the app open', async ({ page }) => {
+  await page.goto(process.env.VELMIRA_URL ?? '');
+  await page.getByText('Velmira', { exact: true }).click();
+  const address = page.url();
+  await page.goBack();
+  await expect(page.getByText('Velmira', { exact: true })).toBeVisible();
+  expect(page.url()).toBe(address);
+  await page.goBack();
+  await expect(page.getByText('Velmira', { exact: true })).toBeVisible();
+});

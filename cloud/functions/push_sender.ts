@@ -11,7 +11,8 @@ export interface PushSenderOptions {
  * The server-side push sender: takes the "messages:send" body a member's app composes for one
  * receiver, delivers it to the browser holding the receiver's token, and answers with the
  * reply text the messaging service would give (the app only logs it). Only signed-in members
- * may send, and only to a device token: topics are for the administrators' command line.
+ * may send, only in their own name, and only to a device token: topics are for the
+ * administrators' command line.
  */
 export class PushSender {
   constructor(private readonly options: PushSenderOptions) {}
@@ -22,8 +23,12 @@ export class PushSender {
   }
 
   send(idToken: string | null, body: unknown): string {
-    this.authorize(idToken);
+    const uid = this.options.messaging.authenticate(idToken);
     const { token, payload } = parseSendBody(body);
+    // The receiving app shows who a notice is from by its data "userid": nobody may send as another member.
+    const sender = payload.data?.userid;
+    if (sender !== undefined && sender !== uid)
+      throw new ApiError('permission-denied', 'The data "userid" must be the sender\'s own user id');
     const result = this.options.messaging.sendToToken(token, payload);
     if (!result.registered)
       return JSON.stringify({

@@ -148,6 +148,13 @@ describe('push delivery over the network', () => {
     );
   });
 
+  it('refuses a push that names another member as its sender', async () => {
+    const send = localFunctions({ baseUrl: cloud.url, getIdToken: async () => 'id-carol' });
+    await expect(send.sendPushMessage(composedPush('anything', 'bob'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
   it.each([
     ['no body message', {}],
     ['no token', { message: { notification: { title: 't', body: 'b' } } }],

@@ -6,6 +6,7 @@ export { showDialog, showModalBottomSheet } from './modal';
 export { Navigator, navigator } from './navigator';
 export { clearRegistry, find, isRegistered, put, type Type } from './registry';
 export { dialogRoute, pageRoute, Route, type RouteBuilder, type RouteKind, sheetRoute } from './route';
+export { RouteHost } from './route_host';
 export { Rx, useRx } from './rx';
 export {
   closeSnackbar,

@@ -38,3 +38,9 @@ export const applicationId: string = env.VITE_APPLICATION_ID || 'app.velmira';
 
 /** The click-action name under which the app opens itself when a push notification is tapped. */
 export const pushClickAction: string = env.VITE_PUSH_CLICK_ACTION || 'VELMIRA_NOTIFICATION_CLICK';
+
+/** The product's web site, which hosts the privacy, terms and safety pages. */
+export const siteUrl: string = env.VITE_SITE_URL || 'https://velmira.app';
+
+/** The support address that "Send Feedback" writes to. */
+export const supportEmail: string = env.VITE_SUPPORT_EMAIL || 'support@velmira.app';

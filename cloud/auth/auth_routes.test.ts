@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type NetworkCloud, networkCloud } from '../test_support';
+
+let cloud: NetworkCloud;
+
+beforeAll(async () => {
+  cloud = await networkCloud();
+});
+afterAll(() => cloud.close());
+
+describe('sign-in pages of the local cloud', () => {
+  it.each(['google.com', 'facebook.com'])(
+    'serves the %s stand-in page, which no other site may frame',
+    async (id) => {
+      const response = await fetch(`${cloud.url}/api/auth/provider?providerId=${id}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      const html = await response.text();
+      expect(html).toContain('<form id="identity">');
+      expect(html.includes('id="link"')).toBe(id === 'facebook.com');
+    },
+  );
+
+  it('has no page for other providers', async () => {
+    const response = await fetch(`${cloud.url}/api/auth/provider?providerId=apple.com`);
+    expect(response.status).toBe(404);
+  });
+
+  it('serves the reset page without handing its address (with the token) to other sites', async () => {
+    const response = await fetch(`${cloud.url}/api/auth/reset-password?token=abc`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(await response.text()).toContain('<form id="reset">');
+  });
+
+  it('answers malformed requests with a bare error code', async () => {
+    const response = await fetch(`${cloud.url}/api/auth/signInWithPassword`, {
+      method: 'POST',
+      body: '{"email": 42',
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: 'invalid-argument' });
+  });
+});
+
+describe('downloads of the local cloud', () => {
+  it('serve an uploaded page as inert data, never as a page of the app', async () => {
+    const session = await (
+      await fetch(`${cloud.url}/api/auth/signUp`, {
+        method: 'POST',
+        body: JSON.stringify({ email: 'amira@example.com', password: 'sesame-42' }),
+      })
+    ).json();
+    const upload = await fetch(
+      `${cloud.url}/api/storage/o?name=${encodeURIComponent('Chats/c1/page.html')}`,
+      {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${session.idToken}`, 'content-type': 'text/html' },
+        body: '<script>alert(1)</script>',
+      },
+    );
+    const { fullPath, downloadTokens } = await upload.json();
+    const response = await fetch(
+      `${cloud.url}/api/storage/o/${encodeURIComponent(fullPath)}?alt=media&token=${downloadTokens}`,
+    );
+    expect(response.headers.get('content-type')).toBe('text/html');
+    expect(response.headers.get('content-security-policy')).toContain('sandbox');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});

@@ -1,0 +1,46 @@
+/**
+ * Wire format of the file storage service (`/api/storage/...`), shared by the local cloud and the
+ * app's local adapter. Types only.
+ *
+ *   PUT    /api/storage/o?name=<path>      bytes in the body, Content-Type kept; Bearer ID token
+ *   GET    /api/storage/meta?name=<path>   the object's metadata with its download token; Bearer ID token
+ *   DELETE /api/storage/o?name=<path>      Bearer ID token
+ *   GET    /api/storage/o/<encoded path>?alt=media&token=<download token>   the bytes (the download URL)
+ */
+
+export interface ObjectMetadata {
+  bucket: string;
+  fullPath: string;
+  name: string;
+  size: number;
+  contentType: string;
+  /** ISO 8601 times. */
+  timeCreated: string;
+  updated: string;
+  /** The access token that download URLs carry. */
+  downloadTokens: string;
+}
+
+export type { ErrorAnswer } from '../auth/protocol';
+
+export interface StoredObject {
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+/** Operations of the storage service; those that change or describe objects take the caller's ID token. */
+export interface StorageApi {
+  upload(
+    idToken: string,
+    path: string,
+    bytes: Uint8Array,
+    contentType: string | null,
+  ): Promise<ObjectMetadata>;
+  metadata(idToken: string, path: string): Promise<ObjectMetadata>;
+  remove(idToken: string, path: string): Promise<void>;
+  /** Reads an object with the access token of its download URL. */
+  download(path: string, token: string): Promise<StoredObject>;
+}
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+export const LOCAL_BUCKET = 'velmira-local';

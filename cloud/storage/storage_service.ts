@@ -1,0 +1,216 @@
+import { timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import Database from 'better-sqlite3';
+import { newToken } from '../auth/tokens';
+import { checkObjectPath } from './object_path';
+import {
+  LOCAL_BUCKET,
+  MAX_UPLOAD_BYTES,
+  type ObjectMetadata,
+  type StorageApi,
+  type StoredObject,
+} from './protocol';
+import { StorageServiceError } from './storage_error';
+
+export interface StorageServiceOptions {
+  /** The data folder; objects live under `<data>/storage/objects/`. */
+  dataDir: string;
+  /** The uid of a valid, unexpired ID token, else null. */
+  verifyIdToken: (idToken: string) => string | null;
+  /** Defaults to `<data>/storage/objects.sqlite`; `:memory:` in tests. */
+  databaseFile?: string;
+  clock?: () => number;
+}
+
+interface ObjectRow {
+  path: string;
+  content_type: string;
+  size: number;
+  token: string;
+  created_at: number;
+  updated_at: number;
+}
+
+const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=[\w.+"-]+)*$/;
+const TYPES_BY_EXTENSION: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.webm': 'audio/webm',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+};
+
+/** The given content type when it is well formed, else one guessed from the name's extension. */
+function contentTypeFor(path: string, given: string | null): string {
+  const type = given?.trim() ?? '';
+  if (type !== '' && CONTENT_TYPE.test(type)) return type;
+  return TYPES_BY_EXTENSION[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function sameToken(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/**
+ * The file storage of the local cloud: objects by path under the data folder, their content type
+ * and download token in SQLite. Uploads and deletions need a valid ID token, and objects under
+ * `Users/{uid}/` can only be written by that member; downloads need the object's access token.
+ */
+export class StorageService implements StorageApi {
+  private readonly root: string;
+  private readonly db: Database.Database;
+  private readonly clock: () => number;
+
+  constructor(private readonly options: StorageServiceOptions) {
+    this.root = resolve(options.dataDir, 'storage', 'objects');
+    mkdirSync(this.root, { recursive: true });
+    const file = options.databaseFile ?? join(options.dataDir, 'storage', 'objects.sqlite');
+    this.db = new Database(file);
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.exec(`CREATE TABLE IF NOT EXISTS objects (
+      path TEXT PRIMARY KEY,
+      content_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      token TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    )`);
+    this.clock = options.clock ?? Date.now;
+  }
+
+  async upload(
+    idToken: string,
+    path: string,
+    bytes: Uint8Array,
+    contentType: string | null,
+  ): Promise<ObjectMetadata> {
+    this.checkWriter(idToken, checkObjectPath(path));
+    return this.writeObject(path, bytes, contentType);
+  }
+
+  async metadata(idToken: string, path: string): Promise<ObjectMetadata> {
+    this.caller(idToken);
+    return this.describe(this.row(checkObjectPath(path)));
+  }
+
+  async remove(idToken: string, path: string): Promise<void> {
+    this.checkWriter(idToken, checkObjectPath(path));
+    this.row(path);
+    rmSync(this.fileOf(path), { force: true });
+    this.db.prepare('DELETE FROM objects WHERE path = ?').run(path);
+  }
+
+  async download(path: string, token: string): Promise<StoredObject> {
+    const row = this.db
+      .prepare<[string], ObjectRow>('SELECT * FROM objects WHERE path = ?')
+      .get(checkObjectPath(path));
+    if (!row || typeof token !== 'string' || !sameToken(row.token, token))
+      throw new StorageServiceError('object-not-found', `No object at "${path}" for this address.`, 404);
+    return { contentType: row.content_type, bytes: new Uint8Array(readFileSync(this.fileOf(path))) };
+  }
+
+  /** Stores an object without a caller check, for the cloud's own writers (demo data). */
+  writeObject(path: string, bytes: Uint8Array, contentType: string | null): ObjectMetadata {
+    checkObjectPath(path);
+    if (bytes.byteLength > MAX_UPLOAD_BYTES) throw sizeLimitError();
+    const file = this.fileOf(path);
+    try {
+      mkdirSync(dirname(file), { recursive: true });
+      if (statSync(file, { throwIfNoEntry: false })?.isDirectory()) throw new Error('is a folder');
+      const temporary = `${file}.${newToken().slice(0, 8)}.uploading`;
+      writeFileSync(temporary, bytes);
+      renameSync(temporary, file);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== undefined && !['ENOTDIR', 'EEXIST', 'EISDIR'].includes(code)) throw error;
+      throw new StorageServiceError(
+        'invalid-argument',
+        `Invalid object path: "${path}" would be both an object and a folder of objects.`,
+      );
+    }
+    const now = this.clock();
+    const previous = this.db.prepare<[string], ObjectRow>('SELECT * FROM objects WHERE path = ?').get(path);
+    const row: ObjectRow = {
+      path,
+      content_type: contentTypeFor(path, contentType),
+      size: bytes.byteLength,
+      token: newToken(),
+      created_at: previous?.created_at ?? now,
+      updated_at: now,
+    };
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO objects (path, content_type, size, token, created_at, updated_at)
+         VALUES (@path, @content_type, @size, @token, @created_at, @updated_at)`,
+      )
+      .run(row);
+    return this.describe(row);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private caller(idToken: string): string {
+    const uid = typeof idToken === 'string' && idToken !== '' ? this.options.verifyIdToken(idToken) : null;
+    if (!uid) throw new StorageServiceError('unauthenticated', 'A valid sign-in is required.', 401);
+    return uid;
+  }
+
+  private checkWriter(idToken: string, path: string): void {
+    const uid = this.caller(idToken);
+    const [top, owner] = path.split('/');
+    if (top === 'Users' && owner !== uid)
+      throw new StorageServiceError(
+        'unauthorized',
+        'Only a member can change the files of their own folder.',
+        403,
+      );
+  }
+
+  private row(path: string): ObjectRow {
+    const row = this.db.prepare<[string], ObjectRow>('SELECT * FROM objects WHERE path = ?').get(path);
+    if (!row) throw new StorageServiceError('object-not-found', `No object at "${path}".`, 404);
+    return row;
+  }
+
+  /** The file of a checked path; resolving it once more keeps it inside the storage folder. */
+  private fileOf(path: string): string {
+    const file = resolve(this.root, path);
+    if (!file.startsWith(this.root + sep))
+      throw new StorageServiceError('invalid-argument', 'Invalid object path: it leaves the storage folder.');
+    return file;
+  }
+
+  private describe(row: ObjectRow): ObjectMetadata {
+    return {
+      bucket: LOCAL_BUCKET,
+      fullPath: row.path,
+      name: row.path.slice(row.path.lastIndexOf('/') + 1),
+      size: row.size,
+      contentType: row.content_type,
+      timeCreated: new Date(row.created_at).toISOString(),
+      updated: new Date(row.updated_at).toISOString(),
+      downloadTokens: row.token,
+    };
+  }
+}
+
+export function sizeLimitError(): StorageServiceError {
+  return new StorageServiceError(
+    'size-limit-exceeded',
+    'The file is larger than the 20 MB upload limit.',
+    413,
+  );
+}

@@ -1,0 +1,113 @@
+import { type CSSProperties, useState } from 'react';
+import { assetUrl } from './asset_url';
+import { SvgIcon } from './pictures';
+
+export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
+
+/** The picture shown while an image has no path yet. */
+export const loadingPicture = 'assets/icons/loading.gif';
+
+type ImageKind = 'loading' | 'asset' | 'network' | 'file';
+
+/** The four kinds of image path, tested in this order: "", "assets/…", "http…", a file of the device. */
+export function imageKind(path: string): ImageKind {
+  if (path === '') return 'loading';
+  if (path.startsWith('assets/')) return 'asset';
+  if (path.startsWith('http')) return 'network';
+  return 'file';
+}
+
+/** The image source of a path, for views that take a source rather than a view. */
+export function providerImage(path: string): string {
+  switch (imageKind(path)) {
+    case 'loading':
+      return assetUrl(loadingPicture);
+    case 'asset':
+      return assetUrl(path);
+    default:
+      return path;
+  }
+}
+
+/** An asset picture with a tint (none keeps its colours), a fit and a height. */
+export function assetImage(path: string, color?: string, options: { fit?: ImageFit; height?: number } = {}) {
+  if (path.endsWith('.svg')) return <SvgIcon path={path} color={color} height={options.height} />;
+  return <img src={assetUrl(path)} alt="" style={pictureCss(options.fit, options.height)} />;
+}
+
+/** A file of the device (a picture just taken or picked) with a fit and a height. */
+export function fileImage(path: string, fit?: ImageFit, height?: number) {
+  return <img src={path} alt="" style={pictureCss(fit, height)} />;
+}
+
+export interface CustomImageWidgetProps {
+  path: string;
+  fit?: ImageFit;
+  height?: number;
+}
+
+/** Any image by its path: the loading picture, an asset, a network image or a device file. */
+export function CustomImageWidget({ path, fit, height }: CustomImageWidgetProps) {
+  switch (imageKind(path)) {
+    case 'loading':
+      return <img src={assetUrl(loadingPicture)} alt="" style={pictureCss('cover', height)} />;
+    case 'asset':
+      return <img src={assetUrl(path)} alt="" style={pictureCss(fit, height)} />;
+    case 'network':
+      return <NetworkImage url={path} fit={fit} height={height} />;
+    case 'file':
+      return fileImage(path, fit, height);
+  }
+}
+
+/** A network picture painted as a box's background; an error icon takes its place when it fails. */
+function NetworkImage({ url, fit, height }: { url: string; fit?: ImageFit; height?: number }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === url) {
+    return (
+      <div
+        role="img"
+        aria-label="Image failed to load"
+        style={{ display: 'grid', placeItems: 'center', height }}
+      >
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx="12" cy="12" r="10" fill="#F44336" />
+          <path d="M12 6.5v7M12 16.5v.5" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+        </svg>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-image={url}
+      style={{
+        height: height ?? '100%',
+        width: '100%',
+        backgroundImage: `url("${url}")`,
+        backgroundSize: backgroundSize(fit),
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+      }}
+    >
+      <img src={url} alt="" hidden onError={() => setFailed(url)} />
+    </div>
+  );
+}
+
+function pictureCss(fit: ImageFit | undefined, height: number | undefined): CSSProperties {
+  return { display: 'block', height, width: fit ? '100%' : undefined, objectFit: fit };
+}
+
+function backgroundSize(fit: ImageFit | undefined): string {
+  switch (fit) {
+    case 'fill':
+      return '100% 100%';
+    case 'contain':
+    case 'scale-down':
+      return 'contain';
+    case 'none':
+      return 'auto';
+    default:
+      return 'cover';
+  }
+}
