@@ -11,6 +11,7 @@ import { clearCache, setupCache } from './session_cache';
 import { sha256ofString } from './sha256';
 import { launchAppOrPlayStore } from './store_listing';
 import { compareVersions, containsSpecialCharacters, formatError, isEnglish } from './text_checks';
+import { getFileName, uploadDataFile, uploadFile } from './uploads';
 import { getUserData } from './user_reads';
 
 export class AppBackend {
@@ -22,6 +23,9 @@ export class AppBackend {
   static readonly getCompatibility = getCompatibility;
   static readonly formatTime = formatTime;
   static readonly getUserData = getUserData;
+  static readonly uploadFile = uploadFile;
+  static readonly uploadDataFile = uploadDataFile;
+  static readonly getFileName = getFileName;
   static readonly cropImage = cropImage;
   static readonly setupCache = setupCache;
   static readonly clearCache = clearCache;
