@@ -6,6 +6,7 @@ import { getAge, getCompatibility } from './age';
 import { formatTime } from './algo';
 import { cropImage } from './crop_image';
 import { getRandomString } from './ids';
+import { sendToAdmins } from './mail';
 import { getToken, sendNotification } from './push';
 import { clearCache, setupCache } from './session_cache';
 import { sha256ofString } from './sha256';
@@ -36,4 +37,5 @@ export class AppBackend {
   static readonly sha256ofString = sha256ofString;
   static readonly sendNotification = sendNotification;
   static readonly getToken = getToken;
+  static readonly sendToAdmins = sendToAdmins;
 }
