@@ -2,6 +2,8 @@
  * The shared backend routines, as one class of static members that screens and controllers call.
  * Each routine lives in the module of its own job; this class only gathers them.
  */
+import { AppController } from '../controller/app_controller';
+import { find } from '../framework/registry';
 import { getAge, getCompatibility } from './age';
 import { formatTime } from './algo';
 import { cropImage } from './crop_image';
@@ -11,7 +13,13 @@ import { getToken, sendNotification } from './push';
 import { clearCache, setupCache } from './session_cache';
 import { sha256ofString } from './sha256';
 import { launchAppOrPlayStore } from './store_listing';
-import { compareVersions, containsSpecialCharacters, formatError, isEnglish } from './text_checks';
+import {
+  compareVersions,
+  containsSpecialCharacters,
+  formatError,
+  isDummyEmail,
+  isEnglish,
+} from './text_checks';
 import { getFileName, uploadDataFile, uploadFile } from './uploads';
 import { getUserData } from './user_reads';
 
@@ -33,6 +41,12 @@ export class AppBackend {
   static readonly isEnglish = isEnglish;
   static readonly containsSpecialCharacters = containsSpecialCharacters;
   static readonly compareVersions = compareVersions;
+
+  /** A malformed address, or one at a disposable domain of the settings. */
+  static isDummyEmail(email: string): boolean {
+    return isDummyEmail(email, find(AppController).dummyDomains.value);
+  }
+
   static readonly launchAppOrPlayStore = launchAppOrPlayStore;
   static readonly sha256ofString = sha256ofString;
   static readonly sendNotification = sendNotification;
