@@ -380,3 +380,30 @@ describe('addUserData', () => {
     expect(navigator.routes.map((route) => route.name)).toEqual(['main-0']);
   });
 });
+
+describe('getters', () => {
+  it.each([
+    [{ google: true }, true],
+    [{ facebook: true, apple: false }, true],
+    [{ google: false, facebook: false, apple: true }, true],
+    [{ google: false }, false],
+  ])('isSocial of %o is %s', (fields, social) => {
+    const controller = new UserController();
+    controller.current.value = new UserModel(fields);
+    expect(controller.isSocial).toBe(social);
+  });
+
+  it('read as signed out after clearData', () => {
+    const controller = new UserController();
+    controller.current.value = member('amira', { gender: 1, google: true, location: true });
+    controller.login.value = true;
+    controller.clearData();
+    expect([controller.userid, controller.gender, controller.isSocial, controller.location]).toEqual([
+      '',
+      -1,
+      false,
+      false,
+    ]);
+    expect(controller.login.value).toBe(false);
+  });
+});

@@ -53,17 +53,9 @@ function copyField<K extends StoredField>(target: UserModel, source: UserModel, 
   target[field] = source[field];
 }
 
-/** One loaded member: whose record `current` holds, and what of it is known to be stored. */
-class MemberSession {
-  constructor(
-    readonly id: string,
-    readonly sync: RecordSync,
-  ) {}
-}
-
-/** The live listener of one load. */
+/** The live listener of one load, and the loaded member's record sync it feeds. */
 interface Watch {
-  readonly session: MemberSession;
+  readonly session: RecordSync;
   stop(): void;
 }
 
@@ -79,7 +71,8 @@ export class UserController extends Controller {
   readonly current = new Rx(new UserModel());
   readonly country = new Rx('');
 
-  private session: MemberSession | null = null;
+  /** What of the loaded member's record is known to be stored; null while nobody is loaded. */
+  private session: RecordSync | null = null;
   private watch: Watch | null = null;
   /** Counts loads and session ends, so that a load overtaken by either drops its result. */
   private generation = 0;
@@ -139,7 +132,7 @@ export class UserController extends Controller {
       return;
     }
     const record = UserModel.fromMap(snapshot.data());
-    const session = new MemberSession(id, new RecordSync(ref, record));
+    const session = new RecordSync(ref, record);
     this.stopWatching();
     this.session = session;
     this.current.value = record;
@@ -196,8 +189,11 @@ export class UserController extends Controller {
   }
 
   async onClose(): Promise<void> {
-    if (this.login.value) await this.markInActive();
-    this.stopWatching();
+    try {
+      if (this.login.value) await this.markInActive();
+    } finally {
+      this.stopWatching();
+    }
   }
 
   /**
@@ -208,7 +204,7 @@ export class UserController extends Controller {
   async writeRecord(): Promise<void> {
     const session = this.session;
     if (!session) throw new Error('No member record is loaded');
-    await session.sync.write(this.current.value);
+    await session.write(this.current.value);
   }
 
   /** Presence is kept only for a member signed in with the sign-in service who finished sign-up. */
@@ -224,9 +220,9 @@ export class UserController extends Controller {
     this.update();
   }
 
-  private startWatching(session: MemberSession): void {
+  private startWatching(session: RecordSync): void {
     const stop = onSnapshot(
-      session.sync.ref,
+      session.ref,
       (snapshot) => {
         try {
           this.follow(watch, snapshot);
@@ -261,7 +257,7 @@ export class UserController extends Controller {
       if (this.session !== watch.session) break;
       const user = this.current.value;
       for (const [field] of group) copyField(user, record, field);
-      watch.session.sync.follow(
+      watch.session.follow(
         record,
         group.map(([, key]) => key),
       );
