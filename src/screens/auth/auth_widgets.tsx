@@ -1,6 +1,6 @@
 /** The account-access kit: the logo app bar, the title block of the forms, the Google and Facebook row. */
 
-import { AccountActions } from '../../controller/account_actions';
+import { UserController } from '../../controller/user_controller';
 import { useBuildContext } from '../../framework/build_context';
 import { find } from '../../framework/registry';
 import { colors } from '../../themes/colors';
@@ -76,8 +76,8 @@ export function SocialAuthButtons({ label = 'Or sign up with' }: { label?: strin
   const line = (
     <hr style={{ flex: 1, border: 'none', borderTop: `1px solid ${dark ? colors.muted : colors.line}` }} />
   );
-  const start = (operation: (actions: AccountActions) => Promise<void>) => () => {
-    operation(find(AccountActions)).catch((error: unknown) => console.error('Error: ', error));
+  const start = (operation: (actions: UserController) => Promise<void>) => () => {
+    operation(find(UserController)).catch((error: unknown) => console.error('Error: ', error));
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>

@@ -1,5 +1,5 @@
-import { AccountActions } from '../../controller/account_actions';
 import { AppController } from '../../controller/app_controller';
+import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { showSnackbar } from '../../framework/snackbar';
 import { State } from '../../framework/state';
@@ -74,7 +74,7 @@ export class CreateAccScreenState extends State {
       gender: this.gender,
     });
     try {
-      await find(AccountActions).signUp(user, this.password.text);
+      await find(UserController).signUp(user, this.password.text);
     } catch {
       showSnackbar({ title: 'Error', message: 'Failed to register. Try again later.', position: 'top' });
     }

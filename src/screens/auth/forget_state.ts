@@ -1,5 +1,5 @@
-import { AccountActions } from '../../controller/account_actions';
 import { AppController } from '../../controller/app_controller';
+import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
 import { forgetEmailError } from './email_rules';
@@ -22,6 +22,6 @@ export class ForgetScreenState extends State {
     const valid = this.email.validate();
     this.setState();
     if (!valid) return;
-    await find(AccountActions).forgetPassword(this.email.text.trim());
+    await find(UserController).forgetPassword(this.email.text.trim());
   }
 }

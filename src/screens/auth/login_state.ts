@@ -1,4 +1,4 @@
-import { AccountActions } from '../../controller/account_actions';
+import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
 import { loginEmailError, requiredError } from './email_rules';
@@ -39,7 +39,7 @@ export class LoginScreenState extends State {
     const valid = validateAll([this.email, this.password]);
     this.setState();
     if (!valid) return;
-    await find(AccountActions).signIn(this.email.text.trim(), this.password.text);
+    await find(UserController).signIn(this.email.text.trim(), this.password.text);
   }
 
   openForget(): void {

@@ -1,4 +1,4 @@
-import { AccountActions } from '../../controller/account_actions';
+import { UserController } from '../../controller/user_controller';
 import { loading } from '../../framework/loading';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
@@ -51,7 +51,7 @@ export class ResetPasswordScreenState extends State {
     try {
       const user = getAuth().currentUser;
       if (user === null) throw new Error('No account is signed in');
-      const email = find(AccountActions).current.email ?? '';
+      const email = find(UserController).current.value.email ?? '';
       await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, this.current.text));
       await updatePassword(user, this.next.text);
       loading.dismiss();

@@ -1,7 +1,7 @@
 /** A mounted screen state on a navigator of its own, with the account actions and settings it finds. */
 import { vi } from 'vitest';
-import { AccountActions } from '../../controller/account_actions';
 import { AppController } from '../../controller/app_controller';
+import { UserController } from '../../controller/user_controller';
 import { BuildContext } from '../../framework/build_context';
 import { Navigator } from '../../framework/navigator';
 import { clearRegistry, put } from '../../framework/registry';
@@ -12,7 +12,7 @@ import { UserModel } from '../../model/user_model';
 
 export function fakeActions(current = new UserModel()) {
   const actions = {
-    current,
+    current: new Rx(current),
     signUp: vi.fn(async (_user: UserModel, _password: string) => {}),
     signIn: vi.fn(async (_email: string, _password: string) => {}),
     forgetPassword: vi.fn(async (_email: string) => {}),
@@ -20,7 +20,7 @@ export function fakeActions(current = new UserModel()) {
     signInViaFacebook: vi.fn(async () => {}),
   };
   clearRegistry();
-  put(AccountActions, actions);
+  put(UserController, actions as unknown as UserController);
   put(AppController, { dummyDomains: new Rx(['mailinator.com']) } as unknown as AppController);
   return actions;
 }
