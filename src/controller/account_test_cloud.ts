@@ -11,11 +11,11 @@ import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing'
 import { type InProcessCloud, inProcessCloud } from '../../cloud/test_support';
 import { clearRegistry, navigator, pageRoute, put, Rx } from '../framework';
 import { deleteRef, usersRef } from '../global/refs';
-import { useAuthBackend as installAuthBackend, type PopupProviderId } from '../platform/auth';
+import { type PopupProviderId, setAuthBackend } from '../platform/auth';
 import { createInProcessAuth } from '../platform/auth/in_process_auth';
 import { memoryPreferences, type Preferences, setPreferences } from '../platform/device/preferences';
 import { type DocumentData, doc, getDoc, getDocs } from '../platform/firestore';
-import { useMessagingBackend as installMessagingBackend, type MessagingBackend } from '../platform/messaging';
+import { type MessagingBackend, setMessagingBackend } from '../platform/messaging';
 import { AppController } from './app_controller';
 import { DashboardController } from './dashboard_controller';
 import { type MainScreenOptions, setMainScreenRoute } from './main_screen_route';
@@ -43,7 +43,7 @@ export interface AccountCloud {
 export function accountCloud(): AccountCloud {
   const cloud = inProcessCloud();
   const provider: AccountCloud['provider'] = { identity: null, asked: [] };
-  installAuthBackend(
+  setAuthBackend(
     createInProcessAuth({
       service: cloud.auth,
       clock: cloud.clock,
@@ -65,7 +65,7 @@ export function accountCloud(): AccountCloud {
     },
     unsubscribeFromTopic: async () => {},
   };
-  installMessagingBackend(messaging);
+  setMessagingBackend(messaging);
   const prefs = memoryPreferences();
   setPreferences(prefs);
   clearRegistry();
