@@ -3,8 +3,8 @@ import type { HTMLInputTypeAttribute, ReactNode } from 'react';
 import { tr } from '../../framework/tr';
 import { colors, fontFamily } from '../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
+import type { FocusNode, FormField } from '../../widgets/form_field';
 import { BodyText } from '../../widgets/texts';
-import type { FocusNode, FormField } from './form_field';
 
 export function FieldLabel({ title }: { title: string }) {
   return <BodyText title={title} fontsize={16} weight={500} />;

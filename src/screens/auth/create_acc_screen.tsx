@@ -3,13 +3,13 @@ import { genderList } from '../../global/list';
 import { colors, fontFamily } from '../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
 import { CustomElevatedButton } from '../../widgets/buttons';
+import { logError } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { SvgIcon } from '../../widgets/pictures';
 import { BodyText } from '../../widgets/texts';
 import { AuthTextField, ConsentLine, LabelledField, SwitchLine } from './auth_fields';
 import { AuthAppbar, AuthTextWidget, SocialAuthButtons } from './auth_widgets';
 import { CreateAccScreenState } from './create_acc_state';
-import { logError } from './form_field';
 import { formPage } from './form_page';
 import { openPrivacy, openTerms } from './policy_links';
 

@@ -5,8 +5,8 @@ import { showSnackbar } from '../../framework/snackbar';
 import { State } from '../../framework/state';
 import { isEnglish } from '../../global/text_checks';
 import { UserModel } from '../../model/user_model';
+import { FocusNode, FormField, unfocus, validateAll } from '../../widgets/form_field';
 import { nameError, requiredError, signUpEmailError } from './email_rules';
-import { FocusNode, FormField, unfocus, validateAll } from './form_field';
 import { loginRoute } from './routes';
 
 /** The e-mail sign-up form. */

@@ -1,10 +1,10 @@
 import { useScreenState } from '../../framework/use_screen_state';
 import { CustomElevatedButton } from '../../widgets/buttons';
+import { logError } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { AuthTextField, LabelledField } from './auth_fields';
 import { AuthAppbar, AuthTextWidget } from './auth_widgets';
 import { ForgetScreenState } from './forget_state';
-import { logError } from './form_field';
 import { formPage } from './form_page';
 
 /** The forgotten-password page. */

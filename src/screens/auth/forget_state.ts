@@ -2,8 +2,8 @@ import { AppController } from '../../controller/app_controller';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
+import { FormField, unfocus } from '../../widgets/form_field';
 import { forgetEmailError } from './email_rules';
-import { FormField, unfocus } from './form_field';
 
 /** The forgotten-password form: asks for the reset mail and stays on screen. */
 export class ForgetScreenState extends State {

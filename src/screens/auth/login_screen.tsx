@@ -1,10 +1,10 @@
 import { useScreenState } from '../../framework/use_screen_state';
 import { colors } from '../../themes/colors';
 import { CustomElevatedButton, CustomTextButton } from '../../widgets/buttons';
+import { logError } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { AuthTextField, ConsentLine, LabelledField, SwitchLine } from './auth_fields';
 import { AuthAppbar, AuthTextWidget, SocialAuthButtons } from './auth_widgets';
-import { logError } from './form_field';
 import { formPage } from './form_page';
 import { LoginScreenState } from './login_state';
 import { openPrivacy, openTerms } from './policy_links';

@@ -1,8 +1,8 @@
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
+import { FocusNode, FormField, unfocus, validateAll } from '../../widgets/form_field';
 import { loginEmailError, requiredError } from './email_rules';
-import { FocusNode, FormField, unfocus, validateAll } from './form_field';
 import { forgetRoute, signUpRoute } from './routes';
 
 /** The e-mail log-in form; the session's sign-in shows the overlay, the errors and the way on. */

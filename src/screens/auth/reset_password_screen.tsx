@@ -1,9 +1,9 @@
 import { useScreenState } from '../../framework/use_screen_state';
 import { CustomElevatedButton } from '../../widgets/buttons';
+import { logError } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { AuthTextField, LabelledField } from './auth_fields';
 import { AuthAppbar, AuthTextWidget } from './auth_widgets';
-import { logError } from './form_field';
 import { formPage } from './form_page';
 import { ResetPasswordScreenState } from './reset_password_state';
 

@@ -10,8 +10,8 @@ import {
   reauthenticateWithCredential,
   updatePassword,
 } from '../../platform/auth';
+import { FormField, unfocus, validateAll } from '../../widgets/form_field';
 import { requiredError } from './email_rules';
-import { FormField, unfocus, validateAll } from './form_field';
 import { passwordSuccessRoute } from './routes';
 
 /**
