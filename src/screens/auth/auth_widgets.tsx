@@ -32,7 +32,6 @@ export function AuthAppbar({ accountStyle = false, showBack = false }: AuthAppba
   );
 }
 AuthAppbar.preferredHeight = 60;
-AuthAppbar.accountHeight = 70;
 
 /** The heading of a form and the line under it, left-aligned. */
 export function AuthTextWidget({ title, subtitle }: { title: string; subtitle: string }) {
