@@ -90,7 +90,7 @@ function useCachedImage(cache: ImageCache | null, url: string): string | null {
         setLoaded({ url, source: objectUrl });
       },
       (error: unknown) => {
-        console.warn('Image cache could not load', url, error);
+        console.warn('Image cache could not load an image:', error);
         if (current) setLoaded({ url, source: url });
       },
     );
