@@ -1,5 +1,6 @@
 import { dialogRoute, type Route } from '../framework/route';
 import { colors } from '../themes/colors';
+import { darkMode } from '../themes/theme_mode';
 import { BodyText } from './texts';
 
 function Spinner() {
@@ -30,7 +31,17 @@ function Spinner() {
 export function progressDialogRoute(text?: string): Route {
   return dialogRoute(
     () => (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: 24 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 10,
+          padding: 24,
+          borderRadius: 12,
+          background: darkMode.value ? colors.darkPage : colors.lightPage,
+        }}
+      >
         <Spinner />
         {text !== undefined && <BodyText title={text} />}
       </div>

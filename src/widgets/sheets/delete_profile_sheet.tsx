@@ -28,11 +28,14 @@ function DeleteProfileSheet() {
     <div
       style={{
         height: '100%',
+        boxSizing: 'border-box',
         overflowY: 'auto',
         padding: '8px 20px 24px',
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
+        background: dark ? colors.darkPage : colors.lightPage,
+        borderRadius: '15px 15px 0 0',
       }}
     >
       <button
