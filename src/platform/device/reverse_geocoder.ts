@@ -4,7 +4,6 @@
  * without asking any outside service.
  */
 import { countrylist } from '../../global/country_list';
-import { assetUrl } from '../../widgets/asset_url';
 
 export interface Placemark {
   readonly locality: string;
@@ -106,7 +105,7 @@ export function placemarksOf(index: PlaceIndex, latitude: number, longitude: num
 let loaded: Promise<PlaceIndex> | null = null;
 
 function loadIndex(): Promise<PlaceIndex> {
-  loaded ??= fetch(assetUrl('assets/geo/cities.tsv'))
+  loaded ??= fetch(`${import.meta.env.BASE_URL}assets/geo/cities.tsv`)
     .then((response) => {
       if (!response.ok) throw new Error(`The place table did not load (HTTP ${response.status})`);
       return response.text();
