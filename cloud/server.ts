@@ -12,6 +12,7 @@ import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
 import { mountFunctions } from './functions/functions_routes';
 import { PushSender } from './functions/push_sender';
+import { mountLinks } from './links/links_routes';
 import { mountMessaging } from './messaging/messaging_routes';
 import type { VerifyIdToken } from './messaging/messaging_service';
 import { messagingService } from './messaging/messaging_setup';
@@ -54,6 +55,12 @@ export async function startCloud(
   mountFunctions(router, new PushSender({ messaging, projectId: 'velmira-local' }));
   mountAdmin(router, ensureAdminSecret(settings.dataDir), messaging);
   const config = mountConfig(router, settings.dataDir);
+  const links = mountLinks(router, {
+    dataDir: settings.dataDir,
+    verifyIdToken,
+    publicUrl: () => url,
+    linksKey: settings.linksKey,
+  });
   router.get('/dev/outbox', outboxPage(outbox, { open: settings.outboxOpen ?? false }));
   const engine = new DocumentEngine({
     file: join(settings.dataDir, 'documents.sqlite'),
@@ -92,6 +99,7 @@ export async function startCloud(
       engine.close();
       auth.service.close();
       storage.close();
+      links.close();
     },
   };
 }
