@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 interface ProviderMessage {
   type: string;
@@ -23,6 +23,15 @@ async function openProviderPage(page: Page, providerId: string) {
   return { popup: await popup, message };
 }
 
+/** Clicks a button that closes its own window, which may be gone before the click returns. */
+async function clickClosing(button: Locator): Promise<void> {
+  const closed = button.page().waitForEvent('close');
+  await button.click().catch((error: Error) => {
+    if (!/closed/.test(error.message)) throw error;
+  });
+  await closed;
+}
+
 test('the Facebook stand-in page signs in a typed identity, remembers it, and can be cancelled', async ({
   page,
 }) => {
@@ -32,7 +41,7 @@ test('the Facebook stand-in page signs in a typed identity, remembers it, and ca
   await first.popup.getByLabel('Name').fill('Huda Rahimi');
   await first.popup.getByLabel('E-mail').fill('huda@example.com');
   await first.popup.getByLabel('Profile link (optional)').fill('https://facebook.example/huda');
-  await first.popup.getByRole('button', { name: 'Continue' }).click();
+  await clickClosing(first.popup.getByRole('button', { name: 'Continue' }));
   const { code } = await first.message;
   expect(code).toBeTruthy();
 
@@ -52,6 +61,6 @@ test('the Facebook stand-in page signs in a typed identity, remembers it, and ca
 
   const second = await openProviderPage(page, 'facebook.com');
   await expect(second.popup.getByRole('button', { name: 'Huda Rahimi <huda@example.com>' })).toBeVisible();
-  await second.popup.getByRole('button', { name: 'Cancel' }).click();
+  await clickClosing(second.popup.getByRole('button', { name: 'Cancel' }));
   expect(await second.message).toMatchObject({ cancelled: true });
 });

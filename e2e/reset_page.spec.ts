@@ -12,7 +12,9 @@ async function post(operation: string, body: object): Promise<Response> {
   });
 }
 
-test('the link of a reset e-mail opens a page that sets a new password', async ({ page }) => {
+test('a requested reset e-mail shows in the dev outbox, and its link sets a new password', async ({
+  page,
+}) => {
   const email = `reset-${Date.now()}@example.com`;
   expect((await post('signUp', { email, password: 'sesame-42' })).ok).toBe(true);
   expect((await post('sendPasswordResetEmail', { email })).ok).toBe(true);
@@ -23,6 +25,11 @@ test('the link of a reset e-mail opens a page that sets a new password', async (
     .map((name) => JSON.parse(readFileSync(join(outbox, name), 'utf8')))
     .find((entry) => entry.to === email);
   const link = /(http\S+reset-password\?token=\S+)/.exec(mail?.text ?? '')?.[1] ?? '';
+
+  // The dev outbox lists the e-mail the cloud would have sent.
+  await page.goto(`${base}/dev/outbox`);
+  const row = page.getByRole('row').filter({ hasText: email });
+  await expect(row.getByRole('cell', { name: 'Reset your password for Velmira' })).toBeVisible();
 
   await page.goto(link);
   await expect(page).not.toHaveURL(/token=/);

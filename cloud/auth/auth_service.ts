@@ -8,6 +8,7 @@ import type {
   PopupProviderId,
   ProviderIdentity,
   ReauthAnswer,
+  RefreshAnswer,
   SessionAnswer,
   UserRecord,
 } from './protocol';
@@ -76,6 +77,22 @@ function normaliseEmail(email: string): string {
 function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH)
     throw new AuthServiceError('weak-password', 'Password should be at least 6 characters.');
+}
+
+/** An optional http(s) address typed on the provider page; anything else is refused. */
+function webAddress(value: unknown, field: string): string | null {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === ''))
+    return null;
+  const text = String(value).trim();
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:'))
+    throw new AuthServiceError('invalid-argument', `The ${field} must be an http or https address.`);
+  return text;
 }
 
 function lockDuration(failures: number): number {
@@ -194,7 +211,7 @@ export class AuthService implements AuthApi {
     });
   }
 
-  async refresh(refreshToken: string): Promise<SessionAnswer> {
+  async refresh(refreshToken: string): Promise<RefreshAnswer> {
     const now = this.clock();
     const session = this.store.sessionByRefresh(tokenDigest(String(refreshToken)));
     if (!session || session.expires_at <= now) throw expiredToken();
@@ -202,13 +219,7 @@ export class AuthService implements AuthApi {
     if (!account) throw expiredToken();
     this.store.extendSession(session.id, now + this.sessionLifetime);
     const { idToken, idTokenExpiresAt } = this.issueIdToken(session.id);
-    return {
-      user: this.store.userRecord(account),
-      idToken,
-      idTokenExpiresAt,
-      refreshToken,
-      additionalUserInfo: { providerId: 'password', isNewUser: false, profile: null },
-    };
+    return { user: this.store.userRecord(account), idToken, idTokenExpiresAt, refreshToken };
   }
 
   async lookup(idToken: string): Promise<UserRecord> {
@@ -340,8 +351,8 @@ export class AuthService implements AuthApi {
       typeof identity.id === 'string' && identity.id.trim() !== ''
         ? identity.id.trim()
         : createHash('sha256').update(`${provider}:${email}`).digest('hex').slice(0, 21);
-    const picture =
-      typeof identity.picture === 'string' && identity.picture.trim() ? identity.picture.trim() : null;
+    const picture = webAddress(identity.picture, 'picture');
+    const link = webAddress(identity.link, 'link');
     const profile: Record<string, unknown> =
       provider === 'facebook.com'
         ? {
@@ -349,10 +360,7 @@ export class AuthService implements AuthApi {
             name,
             email,
             picture: { data: { url: picture ?? '' } },
-            link:
-              typeof identity.link === 'string' && identity.link.trim()
-                ? identity.link.trim()
-                : `https://www.facebook.com/${id}`,
+            link: link ?? `https://www.facebook.com/${id}`,
           }
         : { id, name, email, picture: picture ?? '', verified_email: true };
     const now = this.clock();

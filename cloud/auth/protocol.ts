@@ -36,8 +36,11 @@ export interface Tokens {
   refreshToken: string;
 }
 
-export interface SessionAnswer extends Tokens {
+export interface RefreshAnswer extends Tokens {
   user: UserRecord;
+}
+
+export interface SessionAnswer extends RefreshAnswer {
   additionalUserInfo: AdditionalUserInfo;
 }
 
@@ -73,7 +76,7 @@ export interface AuthApi {
   signInWithPassword(email: string, password: string): Promise<SessionAnswer>;
   /** Exchanges the one-time code that the provider page handed back for a session. */
   signInWithProvider(code: string): Promise<SessionAnswer>;
-  refresh(refreshToken: string): Promise<SessionAnswer>;
+  refresh(refreshToken: string): Promise<RefreshAnswer>;
   lookup(idToken: string): Promise<UserRecord>;
   signOut(refreshToken: string): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;

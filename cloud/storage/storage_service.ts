@@ -39,6 +39,7 @@ const TYPES_BY_EXTENSION: Record<string, string> = {
   '.png': 'image/png',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
   '.m4a': 'audio/mp4',
   '.aac': 'audio/aac',
   '.mp3': 'audio/mpeg',
@@ -213,4 +214,10 @@ export function sizeLimitError(): StorageServiceError {
     'The file is larger than the 20 MB upload limit.',
     413,
   );
+}
+
+/** The download URL of a stored object, as the adapters build it: for the cloud's own writers (demo data). */
+export function downloadUrl(baseUrl: string, metadata: ObjectMetadata): string {
+  const path = encodeURIComponent(metadata.fullPath);
+  return `${baseUrl}/api/storage/o/${path}?alt=media&token=${encodeURIComponent(metadata.downloadTokens)}`;
 }

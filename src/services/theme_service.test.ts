@@ -1,7 +1,7 @@
-// @vitest-environment happy-dom
 import { beforeEach, expect, it, vi } from 'vitest';
 import { memoryPreferences, type Preferences, setPreferences } from '../platform/device/preferences';
-import { readSavedDarkMode } from './theme_mode';
+import { darkMode, themeFor } from '../themes/theme_mode';
+import { readSavedDarkMode } from './theme_preference';
 import { ThemeService } from './theme_service';
 
 let prefs: Preferences;
@@ -9,11 +9,12 @@ let prefs: Preferences;
 beforeEach(() => {
   prefs = memoryPreferences();
   setPreferences(prefs);
+  darkMode.value = false;
 });
 
 it('shows the light theme on a fresh install', async () => {
   const service = await new ThemeService().init();
-  expect([service.dark.value, document.documentElement.dataset.theme]).toEqual([false, 'light']);
+  expect([service.dark.value, themeFor(darkMode.value).brightness]).toEqual([false, 'light']);
 });
 
 it('keeps the dark choice across a restart, readable before the first paint', async () => {
@@ -23,8 +24,8 @@ it('keeps the dark choice across a restart, readable before the first paint', as
   await service.setDarkMode(true);
   expect([update.mock.calls.length, prefs.getBool('theme')]).toEqual([2, true]);
 
-  document.documentElement.dataset.theme = '';
+  darkMode.value = false;
   expect(readSavedDarkMode()).toBe(true);
-  const restarted = await new ThemeService().init();
-  expect([restarted.dark.value, document.documentElement.dataset.theme]).toEqual([true, 'dark']);
+  await new ThemeService().init();
+  expect(themeFor(darkMode.value).brightness).toBe('dark');
 });

@@ -1,20 +1,23 @@
-import { Controller, Rx } from '../framework';
+import { Controller } from '../framework';
 import { getPreferences } from '../platform/device/preferences';
-import { applyThemeMode, readSavedDarkMode, themeKey } from './theme_mode';
+import { darkMode } from '../themes/theme_mode';
+import { readSavedDarkMode, themeKey } from './theme_preference';
 
-/** The member's choice of the dark theme, kept on the device across starts. */
+/**
+ * The member's choice of the dark theme, kept on the device across starts. `dark` is the flag the
+ * root app and every themed view follow, so setting it switches the app's theme.
+ */
 export class ThemeService extends Controller {
-  readonly dark = new Rx(false);
+  readonly dark = darkMode;
 
   override onInit(): void {
     super.onInit();
     this.init().catch((error: unknown) => console.debug(`Error: ${error}`));
   }
 
-  /** Reads the saved choice and applies its theme. */
+  /** Reads the saved choice and puts its theme in force. */
   async init(): Promise<ThemeService> {
     this.dark.value = readSavedDarkMode(getPreferences());
-    applyThemeMode(this.dark.value);
     return this;
   }
 
@@ -24,7 +27,6 @@ export class ThemeService extends Controller {
       .setBool(themeKey, value)
       .catch((error: unknown) => console.debug(`Error: ${error}`));
     this.dark.value = value;
-    applyThemeMode(value);
     this.update();
   }
 }

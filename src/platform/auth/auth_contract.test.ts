@@ -286,6 +286,8 @@ describe.each(harnesses)('sign-in port against the %s', (_name, start) => {
     expect(await refusal(signInWithPopup(auth, new GoogleAuthProvider()))).toBe(
       'account-exists-with-different-credential',
     );
+    identity = { name: 'Zaid Karimi', email: 'zaid@example.com', picture: 'javascript:alert(1)' };
+    expect(await refusal(signInWithPopup(auth, new GoogleAuthProvider()))).toBe('invalid-argument');
     expect(auth.currentUser).toBeNull();
   });
 

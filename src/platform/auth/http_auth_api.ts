@@ -3,6 +3,7 @@ import type {
   ErrorAnswer,
   ProviderIdentity,
   ReauthAnswer,
+  RefreshAnswer,
   SessionAnswer,
   UserRecord,
 } from '../../../cloud/auth/protocol';
@@ -39,7 +40,7 @@ export function httpAuthApi(baseUrl: string, fetchImpl: typeof fetch = fetch): A
     signUp: (email, password) => call<SessionAnswer>('signUp', { email, password }),
     signInWithPassword: (email, password) => call<SessionAnswer>('signInWithPassword', { email, password }),
     signInWithProvider: (code) => call<SessionAnswer>('signInWithProvider', { code }),
-    refresh: (refreshToken) => call<SessionAnswer>('refresh', { refreshToken }),
+    refresh: (refreshToken) => call<RefreshAnswer>('refresh', { refreshToken }),
     lookup: (idToken) => call<UserRecord>('lookup', {}, idToken),
     signOut: async (refreshToken) => {
       await call('signOut', { refreshToken });

@@ -7,11 +7,3 @@ export const themeKey = 'theme';
 export function readSavedDarkMode(prefs: Preferences = getPreferences()): boolean {
   return prefs.getBool(themeKey) ?? false;
 }
-
-/** Marks the page with the theme in force, so its background and the browser's own controls follow it. */
-export function applyThemeMode(dark: boolean): void {
-  if (typeof document === 'undefined') return;
-  const root = document.documentElement;
-  root.dataset.theme = dark ? 'dark' : 'light';
-  root.style.colorScheme = dark ? 'dark' : 'light';
-}
