@@ -59,3 +59,11 @@ export async function answerJson(res: ServerResponse, work: () => Promise<unknow
     else throw error;
   }
 }
+
+/** True for 127.0.0.0/8 and ::1, also in their IPv4-mapped form. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  if (address === '::1') return true;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}

@@ -11,7 +11,7 @@
  * One WebSocket carries every request of a client. Each request has a numeric `id` and the
  * caller's current ID token (`token`, null when signed out); the answer carries the same id.
  * A `listen` request is answered once (its id names the listener from then on), then each
- * snapshot arrives as a `snapshot` message and a failure as a `listen-error` message.
+ * snapshot arrives as `{ listener, snapshot }` and a failure as `{ listener, error }`.
  */
 
 export type WireValue = null | boolean | number | string | WireValue[] | WireTagged;
@@ -99,5 +99,8 @@ export type ServerMessage =
 
 export type WireResult = { doc: WireDoc | null } | { docs: WireDoc[] } | { done: true };
 
-/** A document listener's snapshot holds `doc`, a query listener's `docs`. */
-export type WireSnapshot = { doc: WireDoc | null } | { docs: WireDoc[] };
+/**
+ * A document listener's snapshot holds `doc`. A query listener's holds the paths of the whole
+ * result in order, and the documents that are new or changed since its previous snapshot.
+ */
+export type WireSnapshot = { doc: WireDoc | null } | { paths: string[]; docs: WireDoc[] };

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,12 +14,17 @@ import { mountDocumentService } from './docs/websocket';
 import { mountFunctions } from './functions/functions_routes';
 import { PushSender } from './functions/push_sender';
 import { mountLinks } from './links/links_routes';
+import { documentMailFeed } from './mail/document_mail_feed';
+import { startMailDelivery } from './mail/mail_delivery';
 import { mountMessaging } from './messaging/messaging_routes';
 import type { VerifyIdToken } from './messaging/messaging_service';
 import { messagingService } from './messaging/messaging_setup';
 import { Outbox } from './outbox/outbox';
 import { outboxPage } from './outbox/outbox_page';
 import { Router, sendJson } from './router';
+import { engineSeedTarget, seedSettingsOnFirstStart } from './seed/engine_target';
+import { seededRandom } from './seed/random';
+import { seedDemo } from './seed/seed';
 import type { CloudSettings } from './settings';
 import { staticFiles } from './static_files';
 import { mountStorage } from './storage/storage_routes';
@@ -26,6 +32,8 @@ import { mountStorage } from './storage/storage_routes';
 export interface RunningCloud {
   server: Server;
   url: string;
+  /** The document engine, for the cloud's own writes (seeding) and for tests. */
+  documents: DocumentEngine;
   close(): Promise<void>;
 }
 
@@ -53,7 +61,6 @@ export async function startCloud(
   const messaging = messagingService(settings.dataDir, outbox, verifyIdToken);
   mountMessaging(router, messaging);
   mountFunctions(router, new PushSender({ messaging, projectId: 'velmira-local' }));
-  mountAdmin(router, ensureAdminSecret(settings.dataDir), messaging);
   const config = mountConfig(router, settings.dataDir);
   const links = mountLinks(router, {
     dataDir: settings.dataDir,
@@ -67,6 +74,13 @@ export async function startCloud(
     strict: services.strictQueries ?? false,
   });
   const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
+  const stopMail = startMailDelivery(documentMailFeed(engine), outbox);
+  const seedTarget = engineSeedTarget(engine, storage, () => url);
+  await seedSettingsOnFirstStart(engine, seedTarget);
+  mountAdmin(router, ensureAdminSecret(settings.dataDir), {
+    messaging,
+    seed: (r) => seedDemo(seedTarget, { ...r, random: seededRandom(randomInt(2 ** 31)) }),
+  });
   router.get('/*', staticFiles(settings.appDir));
 
   const server = createServer((req, res) => {
@@ -88,8 +102,10 @@ export async function startCloud(
   return {
     server,
     url,
+    documents: engine,
     close: async () => {
       config.close();
+      stopMail();
       documents.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Open streams would keep the server from closing.

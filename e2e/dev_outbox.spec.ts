@@ -1,22 +1,17 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
-test('the dev outbox page lists a recorded e-mail', async ({ page }) => {
-  const folder = join(process.env.VELMIRA_E2E_DATA ?? '', 'outbox', 'mail');
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(
-    join(folder, 'e2e-sample.json'),
-    JSON.stringify({
-      kind: 'mail',
-      createdAt: new Date().toISOString(),
-      to: ['wali@example.org'],
-      subject: 'Removed as Walli',
-      text: 'Hi <b>Amina</b>',
-      status: 'sent',
-    }),
+test('the dev outbox page lists a password-reset e-mail once it was requested', async ({ page, request }) => {
+  const base = process.env.VELMIRA_URL ?? '';
+  const email = `outbox.${Date.now()}@example.org`;
+  expect(
+    (await request.post(`${base}/api/auth/signUp`, { data: { email, password: 'Secret-123' } })).ok(),
+  ).toBe(true);
+  expect((await request.post(`${base}/api/auth/sendPasswordResetEmail`, { data: { email } })).ok()).toBe(
+    true,
   );
-  await page.goto(`${process.env.VELMIRA_URL ?? ''}/dev/outbox`);
-  await expect(page.getByRole('cell', { name: 'Removed as Walli' })).toBeVisible();
-  await expect(page.getByText('Hi <b>Amina</b>')).toBeVisible();
+
+  await page.goto(`${base}/dev/outbox`);
+  const row = page.getByRole('row').filter({ hasText: email });
+  await expect(row).toBeVisible();
+  await expect(row.getByRole('link')).toHaveAttribute('href', /^http:\/\/127\.0\.0\.1:\d+\//);
 });

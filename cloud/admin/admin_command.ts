@@ -2,12 +2,14 @@ import { parseArgs } from 'node:util';
 import { readSettings } from '../settings';
 import { readAdminSecret } from './admin_secret';
 
-const USAGE = `Usage: npm run cloud:admin -- push (--topic NAME | --token TOKEN) --title TEXT --body TEXT [--data KEY=VALUE ...] [--url URL]
+const USAGE = `Usage:
+  npm run cloud:admin -- push (--topic NAME | --token TOKEN) --title TEXT --body TEXT [--data KEY=VALUE ...] [--url URL]
+  npm run seed -- --members N [--events N] [--url URL]
 
 Talks to the running local cloud on this machine (default http://127.0.0.1:$PORT) with the
 admin secret from the data folder ($VELMIRA_DATA/admin_secret).`;
 
-/** The administrators' command line. */
+/** The administrators' command line: pushes to a topic or a token, and demo data. */
 export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   const { positionals, values } = parseArgs({
     args: argv,
@@ -18,34 +20,61 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
       title: { type: 'string' },
       body: { type: 'string' },
       data: { type: 'string', multiple: true },
+      members: { type: 'string' },
+      events: { type: 'string' },
       url: { type: 'string' },
     },
   });
-  if (positionals[0] !== 'push' || values.title === undefined || values.body === undefined)
-    throw new Error(USAGE);
-  if ((values.topic === undefined) === (values.token === undefined)) throw new Error(USAGE);
+  let path: string;
+  let body: Record<string, unknown>;
+  if (positionals[0] === 'push') {
+    if (values.title === undefined || values.body === undefined) throw new Error(USAGE);
+    if ((values.topic === undefined) === (values.token === undefined)) throw new Error(USAGE);
+    path = '/api/admin/push';
+    body = {
+      ...(values.topic === undefined ? { token: values.token } : { topic: values.topic }),
+      title: values.title,
+      body: values.body,
+      data: dataPairs(values.data ?? []),
+    };
+  } else if (positionals[0] === 'seed') {
+    if (values.members === undefined) throw new Error(USAGE);
+    path = '/api/admin/seed';
+    body = {
+      members: count(values.members, '--members'),
+      ...(values.events === undefined ? {} : { events: count(values.events, '--events') }),
+    };
+  } else throw new Error(USAGE);
+
   const settings = readSettings(env);
+  const base = values.url ?? `http://127.0.0.1:${settings.port}`;
+  const secret = readAdminSecret(settings.dataDir);
+  let response: Response;
+  try {
+    response = await fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${secret}` },
+      body: JSON.stringify(body),
+    });
+  } catch (error) {
+    throw new Error(`No local cloud answers at ${base} (start it with npm run cloud): ${String(error)}`);
+  }
+  const answer = await response.text();
+  if (!response.ok) throw new Error(`The local cloud refused the command (${response.status}): ${answer}`);
+  return answer;
+}
+
+function dataPairs(pairs: string[]): Record<string, string> {
   const data: Record<string, string> = {};
-  for (const pair of values.data ?? []) {
+  for (const pair of pairs) {
     const at = pair.indexOf('=');
     if (at <= 0) throw new Error(`--data takes KEY=VALUE, not "${pair}"`);
     data[pair.slice(0, at)] = pair.slice(at + 1);
   }
-  const base = values.url ?? `http://127.0.0.1:${settings.port}`;
-  const response = await fetch(`${base}/api/admin/push`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${readAdminSecret(settings.dataDir)}`,
-    },
-    body: JSON.stringify({
-      ...(values.topic === undefined ? { token: values.token } : { topic: values.topic }),
-      title: values.title,
-      body: values.body,
-      data,
-    }),
-  });
-  const answer = await response.text();
-  if (!response.ok) throw new Error(`The local cloud refused the push (${response.status}): ${answer}`);
-  return answer;
+  return data;
+}
+
+function count(text: string, option: string): number {
+  if (!/^\d+$/.test(text)) throw new Error(`${option} takes a whole number, not "${text}"`);
+  return Number(text);
 }

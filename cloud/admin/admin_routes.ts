@@ -1,30 +1,62 @@
-import { ApiError, answerJson, bearerToken, isRecord, readJsonBody } from '../api_request';
+import type { IncomingMessage } from 'node:http';
+import { ApiError, answerJson, bearerToken, isLoopback, isRecord, readJsonBody } from '../api_request';
 import type { MessagingService } from '../messaging/messaging_service';
-import { isLoopback } from '../outbox/outbox_page';
 import type { Router } from '../router';
 import { isAdminSecret } from './admin_secret';
 
 const BODY_LIMIT = 16 * 1024;
+const MAX_SEEDED_MEMBERS = 100_000;
+
+export interface AdminServices {
+  messaging: MessagingService;
+  /** Adds demo members and events; answers their ids. */
+  seed(request: {
+    members: number;
+    events: number | undefined;
+  }): Promise<{ members: string[]; events: string[] }>;
+}
 
 /** Administrators' commands, taken only from this machine and only with the admin secret. */
-export function mountAdmin(router: Router, secret: string, messaging: MessagingService): void {
+export function mountAdmin(router: Router, secret: string, services: AdminServices): void {
+  const command = async (req: IncomingMessage): Promise<Record<string, unknown>> => {
+    if (!isLoopback(req.socket.remoteAddress))
+      throw new ApiError('permission-denied', 'Admin commands are taken on loopback addresses only');
+    if (!isAdminSecret(secret, bearerToken(req)))
+      throw new ApiError('unauthenticated', 'The admin secret is required');
+    const body = await readJsonBody(req, BODY_LIMIT);
+    if (!isRecord(body)) throw new ApiError('invalid-argument', 'The body is not an object');
+    return body;
+  };
+
   router.post('/api/admin/push', (req, res) =>
     answerJson(res, async () => {
-      if (!isLoopback(req.socket.remoteAddress))
-        throw new ApiError('permission-denied', 'Admin commands are taken on loopback addresses only');
-      if (!isAdminSecret(secret, bearerToken(req)))
-        throw new ApiError('unauthenticated', 'The admin secret is required');
-      const body = await readJsonBody(req, BODY_LIMIT);
-      if (!isRecord(body)) throw new ApiError('invalid-argument', 'The body is not an object');
-      const { topic, token, title, body: text, data } = body;
+      const { topic, token, title, body: text, data } = await command(req);
       if (typeof title !== 'string' || typeof text !== 'string')
         throw new ApiError('invalid-argument', 'A push needs a "title" and a "body"');
       const payload = { notification: { title, body: text }, data: textMap(data) };
-      if (typeof topic === 'string') return messaging.sendToTopic(topic, payload);
-      if (typeof token === 'string' && token) return messaging.sendToToken(token, payload);
+      if (typeof topic === 'string') return services.messaging.sendToTopic(topic, payload);
+      if (typeof token === 'string' && token) return services.messaging.sendToToken(token, payload);
       throw new ApiError('invalid-argument', 'A push needs a "topic" or a "token"');
     }),
   );
+
+  router.post('/api/admin/seed', (req, res) =>
+    answerJson(res, async () => {
+      const { members, events } = await command(req);
+      if (!isCount(members, MAX_SEEDED_MEMBERS))
+        throw new ApiError(
+          'invalid-argument',
+          `"members" must be a whole number from 0 to ${MAX_SEEDED_MEMBERS}`,
+        );
+      if (events !== undefined && !isCount(events, 100))
+        throw new ApiError('invalid-argument', '"events" must be a whole number from 0 to 100');
+      return services.seed({ members, events });
+    }),
+  );
+}
+
+function isCount(value: unknown, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max;
 }
 
 function textMap(value: unknown): Record<string, string> {

@@ -73,7 +73,7 @@ export class ConfigStore {
   }
 }
 
-export function parseTemplate(text: string): Record<string, string> {
+function parseTemplate(text: string): Record<string, string> {
   if (text.trim() === '') return {};
   const parsed: unknown = JSON.parse(text);
   if (!isRecord(parsed)) throw new Error('the file must hold one JSON object');

@@ -129,4 +129,20 @@ describe('remote configuration in process', () => {
       values: { upgrade: 'true', radius: '300' },
     });
   });
+
+  it('puts changed values in force after a restart of the cloud, whose versions start again', async () => {
+    const file = join(root, 'restart.json');
+    writeFileSync(file, JSON.stringify({ android_version: '1.0.0' }));
+    let store = new ConfigStore(file);
+    const transport = { fetch: async () => store.template(), listen: () => () => undefined };
+    useRemoteConfigBackend(new LocalRemoteConfig({ transport }));
+    const rc = freshConfig();
+    rc.settings.minimumFetchIntervalMillis = 0;
+    expect(await fetchAndActivate(rc)).toBe(true);
+    writeFileSync(file, JSON.stringify({ android_version: '2.0.0' }));
+    store = new ConfigStore(file);
+    expect(store.template().version).toBe(1);
+    expect(await fetchAndActivate(rc)).toBe(true);
+    expect(getString(rc, 'android_version')).toBe('2.0.0');
+  });
 });

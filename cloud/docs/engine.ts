@@ -1,6 +1,7 @@
 import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../protocol';
 import { DocError, invalid } from './errors';
 import { planQuery, QueryIndex } from './indexes';
+import { valuesEqual } from './ordering';
 import { splitDocumentPath } from './paths';
 import { matchesQuery, parseQuery, type Query, type StoredDoc } from './queries';
 import { DocumentStore } from './store';
@@ -16,6 +17,7 @@ export interface EngineOptions {
 }
 
 export const maxDocumentBytes = 1024 * 1024;
+const maxIndexesPerCollection = 256;
 
 interface Collection {
   docs: Map<string, StoredDoc>;
@@ -24,6 +26,8 @@ interface Collection {
 
 interface QueryListener {
   query: Query;
+  /** Listeners on the same query share one run per commit. */
+  key: string;
   last: string;
   next: (docs: WireDoc[]) => void;
 }
@@ -46,6 +50,7 @@ export class DocumentEngine {
   constructor(options: EngineOptions) {
     this.store = new DocumentStore(options.file);
     this.strict = options.strict ?? false;
+    this.version = this.store.lastVersion();
     for (const row of this.store.readAll()) {
       const { collection, id } = splitDocumentPath(row.path);
       const data = decodeFields(row.data, '', 0, false) as MapValue;
@@ -104,6 +109,9 @@ export class DocumentEngine {
 
     const changes: { doc: StoredDoc | null; collection: string; id: string; text: string | null }[] = [];
     for (const [path, { collection, id, data }] of staged) {
+      const before = this.collections.get(collection)?.docs.get(id)?.data ?? null;
+      // A write that leaves a document as it was changes nothing: no new version, no snapshot.
+      if (before !== null && data !== null && valuesEqual(before, data)) continue;
       if (data === null) {
         changes.push({ doc: null, collection, id, text: null });
         continue;
@@ -115,11 +123,8 @@ export class DocumentEngine {
       changes.push({ doc: { collection, id, path, version, data, wire }, collection, id, text });
     }
     this.store.write(
-      changes.map((change) => ({
-        path: `${change.collection}/${change.id}`,
-        version,
-        data: change.text,
-      })),
+      version,
+      changes.map((change) => ({ path: `${change.collection}/${change.id}`, data: change.text })),
     );
     this.version = version;
 
@@ -159,7 +164,7 @@ export class DocumentEngine {
   listenQuery(raw: WireQuery, next: (docs: WireDoc[]) => void): () => void {
     const query = parseQuery(raw, this.strict);
     const docs = this.run(query);
-    const listener: QueryListener = { query, last: resultKey(docs), next };
+    const listener: QueryListener = { query, key: JSON.stringify(raw), last: resultKey(docs), next };
     let listeners = this.queryListeners.get(query.collection);
     if (!listeners) {
       listeners = new Set();
@@ -183,11 +188,17 @@ export class DocumentEngine {
     const plan = planQuery(query);
     const state = this.collectionOf(query.collection);
     let index = state.indexes.get(plan.shape);
-    if (!index) {
+    if (index) state.indexes.delete(plan.shape);
+    else {
       index = new QueryIndex(plan.parts, query.orders, query.idDirection);
       for (const doc of state.docs.values()) index.add(doc);
-      state.indexes.set(plan.shape, index);
+      // Indexes are built on a shape's first query; the least recently used go beyond the cap.
+      if (state.indexes.size >= maxIndexesPerCollection) {
+        const oldest = state.indexes.keys().next().value;
+        if (oldest !== undefined) state.indexes.delete(oldest);
+      }
     }
+    state.indexes.set(plan.shape, index);
     const result: StoredDoc[] = [];
     for (const doc of index.scan(query, plan)) {
       if (!matchesQuery(query, doc)) continue;
@@ -226,6 +237,7 @@ export class DocumentEngine {
       const listeners = this.queryListeners.get(collection);
       if (!listeners) continue;
       const changed = touched.filter((t) => t.collection === collection);
+      const results = new Map<string, { docs: StoredDoc[]; key: string; wire: WireDoc[] | null }>();
       for (const listener of [...listeners]) {
         const affected = changed.some(
           (t) =>
@@ -233,11 +245,17 @@ export class DocumentEngine {
             (t.after && matchesQuery(listener.query, t.after)),
         );
         if (!affected) continue;
-        const docs = this.run(listener.query);
-        const key = resultKey(docs);
-        if (key === listener.last) continue;
-        listener.last = key;
-        deliver(() => listener.next(docs.map(toWire)));
+        let result = results.get(listener.key);
+        if (!result) {
+          const docs = this.run(listener.query);
+          result = { docs, key: resultKey(docs), wire: null };
+          results.set(listener.key, result);
+        }
+        if (result.key === listener.last) continue;
+        listener.last = result.key;
+        result.wire ??= result.docs.map(toWire);
+        const wire = result.wire;
+        deliver(() => listener.next(wire));
       }
     }
   }

@@ -1,4 +1,12 @@
-import type { ClientMessage, ServerMessage, WireError, WireListenTarget, WireResult } from '../protocol';
+import type {
+  ClientMessage,
+  ServerMessage,
+  WireDoc,
+  WireError,
+  WireListenTarget,
+  WireResult,
+  WireSnapshot,
+} from '../protocol';
 import type { DocumentEngine } from './engine';
 import { DocError } from './errors';
 import { segmentsOf } from './paths';
@@ -108,7 +116,10 @@ export class DocumentService {
     const stop =
       'doc' in target
         ? engine.listenDocument(target.doc, (doc) => deliver({ listener: id, snapshot: { doc } }))
-        : engine.listenQuery(target.query, (docs) => deliver({ listener: id, snapshot: { docs } }));
+        : engine.listenQuery(
+            target.query,
+            queryDeltas((snapshot) => deliver({ listener: id, snapshot })),
+          );
     listeners.set(id, stop);
     emit({ id, ok: true, result: { done: true } });
     started = true;
@@ -147,6 +158,22 @@ function isPublicRead(message: ClientMessage): boolean {
       : inPublic(target.query?.collection, 'collection');
   }
   return false;
+}
+
+/**
+ * Sends a query's result as its ordered paths plus only the documents the client does not hold
+ * at that version yet, so a write costs each listener one document, not its whole result.
+ */
+function queryDeltas(send: (snapshot: WireSnapshot) => void): (docs: WireDoc[]) => void {
+  let sent = new Map<string, number>();
+  return (docs) => {
+    const next = new Map(docs.map((doc) => [doc.path, doc.version]));
+    send({
+      paths: docs.map((doc) => doc.path),
+      docs: docs.filter((doc) => sent.get(doc.path) !== doc.version),
+    });
+    sent = next;
+  };
 }
 
 function toWireError(error: unknown): WireError {

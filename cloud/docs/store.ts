@@ -3,7 +3,8 @@ import type { WireFields } from '../protocol';
 
 /**
  * The durable copy of every document: one SQLite row per document, its data in the wire
- * format. The file is opened in WAL mode so that a crash loses no committed write.
+ * format. The file is in WAL mode: a commit is durable once written, and a crash of the process
+ * loses none.
  */
 export interface StoredRow {
   path: string;
@@ -15,6 +16,7 @@ export class DocumentStore {
   private readonly db: Database.Database;
   private readonly upsert: Database.Statement<[string, number, string]>;
   private readonly remove: Database.Statement<[string]>;
+  private readonly saveVersion: Database.Statement<[number]>;
 
   /** `file` null keeps everything in memory (tests). */
   constructor(file: string | null) {
@@ -23,6 +25,14 @@ export class DocumentStore {
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(
       'CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, version INTEGER NOT NULL, data TEXT NOT NULL) WITHOUT ROWID',
+    );
+    // The last commit's number, kept apart from the documents: a version is never reused, even
+    // after the document that carried the highest one is deleted.
+    this.db.exec(
+      'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID',
+    );
+    this.saveVersion = this.db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
     );
     this.upsert = this.db.prepare(
       'INSERT INTO documents (path, version, data) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data',
@@ -39,13 +49,22 @@ export class DocumentStore {
     for (const row of rows) yield { path: row.path, version: row.version, data: JSON.parse(row.data) };
   }
 
-  /** Writes every change of one commit in one SQLite transaction: all of them or none. */
-  write(changes: { path: string; version: number; data: string | null }[]): void {
+  /** The number of the last commit, 0 for a new store. */
+  lastVersion(): number {
+    const row = this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as
+      | { value: number }
+      | undefined;
+    return row?.value ?? 0;
+  }
+
+  /** Writes every change of commit `version` in one SQLite transaction: all of them or none. */
+  write(version: number, changes: { path: string; data: string | null }[]): void {
     this.db.transaction(() => {
       for (const change of changes) {
         if (change.data === null) this.remove.run(change.path);
-        else this.upsert.run(change.path, change.version, change.data);
+        else this.upsert.run(change.path, version, change.data);
       }
+      this.saveVersion.run(version);
     })();
   }
 

@@ -1,7 +1,7 @@
 import { setFirestoreBackend } from '../../src/platform/firestore';
 import { LocalBackend } from '../../src/platform/firestore/local/local_backend';
 import { DocumentEngine } from './engine';
-import { type InProcessTransport, inProcessTransport } from './in_process';
+import { inProcessTransport } from './in_process';
 import { DocumentService } from './service';
 
 /** The ID token a test's fake verifier accepts for `uid`. */
@@ -19,32 +19,37 @@ export function verifyTestIdToken(idToken: string): string | null {
 export interface TestFirestore {
   engine: DocumentEngine;
   backend: LocalBackend;
-  transport: InProcessTransport;
-  /** Makes the following requests come from `uid`; null signs the test out. */
+  /** Makes the following requests come from `uid` (fake tokens); null signs the test out. */
   setUser(uid: string | null): void;
   /** Uninstalls the backend and drops the engine. */
   close(): void;
 }
 
+export interface TestFirestoreOptions {
+  /** Signed in as this uid ("test-user" unless given; null for signed out) with the fake tokens. */
+  uid?: string | null;
+  /** Real tokens instead of the fake ones, e.g. the in-process sign-in service's check ... */
+  verifyIdToken?: (idToken: string) => string | null;
+  /** ... and the auth port's current token. */
+  getIdToken?: () => Promise<string | null>;
+}
+
 /**
  * Binds the app-wide Firestore instance to a fresh in-process engine (memory database, strict
- * mode), signed in as `uid` ("test-user" unless given; null for signed out). Call `close()`
- * after each test.
+ * mode). Call `close()` after each test.
  */
-export function bindTestFirestore(options: { uid?: string | null } = {}): TestFirestore {
+export function bindTestFirestore(options: TestFirestoreOptions = {}): TestFirestore {
   let uid = options.uid === undefined ? 'test-user' : options.uid;
   const engine = new DocumentEngine({ file: null, strict: true });
-  const service = new DocumentService({ engine, verifyIdToken: verifyTestIdToken });
-  const transport = inProcessTransport(service);
+  const service = new DocumentService({ engine, verifyIdToken: options.verifyIdToken ?? verifyTestIdToken });
   const backend = new LocalBackend({
-    transport,
-    getIdToken: async () => (uid === null ? null : testIdToken(uid)),
+    transport: inProcessTransport(service),
+    getIdToken: options.getIdToken ?? (async () => (uid === null ? null : testIdToken(uid))),
   });
   setFirestoreBackend(backend);
   return {
     engine,
     backend,
-    transport,
     setUser: (next) => {
       uid = next;
     },

@@ -112,7 +112,10 @@ function decode(raw: unknown, where: string, depth: number, inputs: boolean): In
   if (raw === undefined) fail(where, 'undefined is not a value (leave the field out or use null)');
   if (Array.isArray(raw)) {
     if (depth >= maxDepth) fail(where, `maps and arrays nest deeper than ${maxDepth} levels`);
-    return raw.map((item, i) => decode(item, `${where}[${i}]`, depth + 1, false) as Value);
+    return raw.map((item, i) => {
+      if (Array.isArray(item)) fail(where, 'an array cannot hold an array directly (wrap it in a map)');
+      return decode(item, `${where}[${i}]`, depth + 1, false) as Value;
+    });
   }
   if (!isObject(raw)) fail(where, `unsupported value of type ${typeof raw}`);
   switch (raw.$) {

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -69,8 +70,13 @@ describe('local cloud documents', () => {
     const users = collection(getFirestore(), 'Users');
     await setDoc(doc(users, 'a'), { name: 'A', added: true, at: new Timestamp(10, 5) });
     await setDoc(doc(users, 'b'), { name: 'B', added: false });
+    const highest = cloud.documents.get('Users/b')?.version ?? 0;
+    await deleteDoc(doc(users, 'b'));
     await stop();
     await start();
+    await setDoc(doc(users, 'c'), {});
+    // A version is never handed out twice, or a transaction could miss a change.
+    expect(cloud.documents.get('Users/c')?.version).toBeGreaterThan(highest + 1);
     expect((await getDoc(doc(users, 'a'))).data()).toEqual({
       name: 'A',
       added: true,
@@ -92,8 +98,8 @@ describe('local cloud documents', () => {
     await expect.poll(() => snapshots.length).toBe(2);
 
     sockets[0]?.close();
-    await expect.poll(() => sockets.length).toBe(2);
     await setDoc(doc(chats, 'c2'), { golden: 0 });
+    expect(sockets.length).toBe(2);
     await expect.poll(() => snapshots.at(-1)?.docs.map((d) => d.id)).toEqual(['c1', 'c2']);
     expect(
       snapshots

@@ -44,7 +44,7 @@ export class PushSender {
 }
 
 /** Checks an HTTP v1 send body addressed to one token; the keys the app does not use are ignored. */
-export function parseSendBody(body: unknown): { token: string; payload: PushPayload } {
+function parseSendBody(body: unknown): { token: string; payload: PushPayload } {
   const message = isRecord(body) ? body.message : undefined;
   if (!isRecord(message)) throw new ApiError('invalid-argument', 'The body holds no "message" object');
   if (typeof message.token !== 'string' || message.token === '')

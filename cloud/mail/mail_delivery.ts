@@ -14,7 +14,7 @@ export function startMailDelivery(feed: MailFeed, outbox: Outbox): () => void {
   return feed((id, data) => deliverMail(outbox, id, data));
 }
 
-export function deliverMail(outbox: Outbox, id: string, data: unknown): MailRecord | null {
+function deliverMail(outbox: Outbox, id: string, data: unknown): MailRecord | null {
   // The id is encoded so that any document id makes one safe, distinct file name.
   const name = `doc-${Buffer.from(id).toString('base64url')}`;
   if (outbox.has('mail', name)) return null;
@@ -22,7 +22,7 @@ export function deliverMail(outbox: Outbox, id: string, data: unknown): MailReco
   return outbox.write(record, name) ? record : null;
 }
 
-export function mailRecord(id: string, data: unknown): MailRecord {
+function mailRecord(id: string, data: unknown): MailRecord {
   const document = isRecord(data) ? data : {};
   const message = isRecord(document.message) ? document.message : {};
   const to = recipients(document.to);

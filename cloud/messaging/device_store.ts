@@ -55,10 +55,6 @@ export class DeviceStore {
     this.save();
   }
 
-  topics(token: string): string[] {
-    return [...(this.devices.get(token)?.topics ?? [])];
-  }
-
   subscribers(topic: string): string[] {
     return [...this.devices].filter(([, device]) => device.topics.includes(topic)).map(([token]) => token);
   }

@@ -1,4 +1,3 @@
-import type { IncomingMessage } from 'node:http';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { ApiError, answerJson, bearerToken, isRecord, readJsonBody } from '../api_request';
 import type { Router } from '../router';
@@ -40,7 +39,7 @@ export function mountMessaging(router: Router, messaging: MessagingService): voi
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: BODY_LIMIT });
   router.upgrade('/api/messaging/stream', (req, socket, head) => {
-    sockets.handleUpgrade(req, socket, head, (ws) => serveStream(ws, req, messaging));
+    sockets.handleUpgrade(req, socket, head, (ws) => serveStream(ws, messaging));
   });
 }
 
@@ -55,7 +54,7 @@ function send(ws: WebSocket, event: StreamEvent): void {
 }
 
 /** A stream opens with a hello naming the ID token and the device; then messages flow to it. */
-function serveStream(ws: WebSocket, _req: IncomingMessage, messaging: MessagingService): void {
+function serveStream(ws: WebSocket, messaging: MessagingService): void {
   let close: (() => void) | null = null;
   const timer = setTimeout(() => ws.close(4000, 'no hello'), HELLO_TIMEOUT_MS);
   ws.once('message', (raw) => {

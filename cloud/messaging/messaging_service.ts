@@ -76,10 +76,6 @@ export class MessagingService {
     this.options.devices.setSubscribed(device.token, topic, subscribed);
   }
 
-  topics(token: string): string[] {
-    return this.options.devices.topics(token);
-  }
-
   /** Opens a browser's stream; returns the function that closes it. */
   connect(idToken: string | null, device: DeviceRegistration, sink: MessageSink): () => void {
     this.authenticate(idToken);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 /** What the local cloud would have sent: one JSON file per item under `<data>/outbox/<kind>/`. */
 export type OutboxKind = 'mail' | 'sms' | 'push';
 
-export const OUTBOX_KINDS: readonly OutboxKind[] = ['mail', 'sms', 'push'];
+const OUTBOX_KINDS: readonly OutboxKind[] = ['mail', 'sms', 'push'];
 
 export interface MailRecord {
   kind: 'mail';

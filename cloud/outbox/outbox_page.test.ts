@@ -3,8 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isLoopback } from '../api_request';
 import { Outbox } from './outbox';
-import { isLoopback, outboxPage } from './outbox_page';
+import { outboxPage } from './outbox_page';
 
 let folder: string;
 let outbox: Outbox;

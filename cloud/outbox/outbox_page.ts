@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isLoopback } from '../api_request';
 import type { RouteHandler } from '../router';
 import type { Outbox, OutboxEntry } from './outbox';
 
@@ -28,14 +29,7 @@ export function outboxPage(outbox: Outbox, options: OutboxPageOptions): RouteHan
   };
 }
 
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  if (address === '::1') return true;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
-
-export function escapeHtml(value: string): string {
+function escapeHtml(value: string): string {
   return value
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -68,7 +62,7 @@ function row(entry: OutboxEntry): string {
 </tr>`;
 }
 
-export function renderOutbox(entries: OutboxEntry[]): string {
+function renderOutbox(entries: OutboxEntry[]): string {
   const shown = entries.slice(0, SHOWN);
   const body = shown.length
     ? `<table><thead><tr><th>Kind</th><th>Time</th><th>To</th><th>Subject / title</th><th>Text</th><th>Status</th></tr></thead>

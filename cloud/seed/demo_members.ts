@@ -71,7 +71,7 @@ const FAMILIES = [
 ];
 
 /** Places around which demo members live: city, country, latitude, longitude. */
-export const DEMO_PLACES: readonly (readonly [string, string, number, number])[] = [
+const DEMO_PLACES: readonly (readonly [string, string, number, number])[] = [
   ['London', 'United Kingdom', 51.5072, -0.1276],
   ['Birmingham', 'United Kingdom', 52.4862, -1.8904],
   ['Manchester', 'United Kingdom', 53.4808, -2.2426],

@@ -2,7 +2,7 @@ import { DEMO_EVENT_COUNT, demoEvents, drawEventCover } from './demo_events';
 import { demoMember } from './demo_members';
 import { drawPortrait } from './portrait';
 import type { Random } from './random';
-import { type SettingsSeedOptions, settingsDocuments } from './settings_documents';
+import { settingsDocuments } from './settings_documents';
 
 /** Where a seed run writes: documents by path, files by storage path (answering their download URL). */
 export interface SeedTarget {
@@ -12,9 +12,9 @@ export interface SeedTarget {
 }
 
 /** Writes each settings document `Utils/*` that does not exist yet; returns the names written. */
-export async function seedSettings(target: SeedTarget, options?: SettingsSeedOptions): Promise<string[]> {
+export async function seedSettings(target: SeedTarget): Promise<string[]> {
   const written: string[] = [];
-  for (const [name, data] of Object.entries(settingsDocuments(options))) {
+  for (const [name, data] of Object.entries(settingsDocuments())) {
     if (await target.exists(`Utils/${name}`)) continue;
     await target.set(`Utils/${name}`, data);
     written.push(name);

@@ -1,28 +1,17 @@
-/** The settings documents `Utils/*` a fresh local cloud starts with, so that the app has working settings. */
-export interface SettingsSeedOptions {
-  /** The product's web site, which hosts the policy pages. */
-  siteUrl: string;
-  supportEmail: string;
-}
+import { settingsDefaults } from '../../src/controller/settings_fields';
 
-export const DEFAULT_SETTINGS_SEED: SettingsSeedOptions = {
-  siteUrl: 'https://velmira.app',
-  supportEmail: 'support@velmira.app',
-};
-
-export function settingsDocuments(
-  options: SettingsSeedOptions = DEFAULT_SETTINGS_SEED,
-): Record<string, Record<string, unknown>> {
+/**
+ * The settings documents `Utils/*` a fresh local cloud starts with, so that the app has working
+ * settings: the app's own built-in defaults, and lists for the reason sheets, tags and domains.
+ */
+export function settingsDocuments(): Record<string, Record<string, unknown>> {
+  const d = settingsDefaults;
   return {
     // The call service's credentials are issued by that service; the local cloud has none.
-    zego: { appsign: '', appid: 0 },
-    policies: {
-      privacy: `${options.siteUrl}/privacy-policy`,
-      terms: `${options.siteUrl}/features-policy`,
-      safety: `${options.siteUrl}/safety-policy`,
-    },
-    filter: { radius: 300, age: 80 },
-    support: { email: options.supportEmail },
+    zego: { appsign: d.appSign, appid: d.zegoAppId },
+    policies: { privacy: d.privacy, terms: d.terms, safety: d.safetyPolicy },
+    filter: { radius: d.radius, age: d.year },
+    support: { email: d.email },
     texts: {
       dummy: [
         'mailinator.com',

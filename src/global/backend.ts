@@ -2,14 +2,26 @@
  * The shared backend routines, as one class of static members that screens and controllers call.
  * Each routine lives in the module of its own job; this class only gathers them.
  */
+import { AppController } from '../controller/app_controller';
+import { find } from '../framework/registry';
 import { getAge, getCompatibility } from './age';
 import { formatTime } from './algo';
 import { cropImage } from './crop_image';
 import { getRandomString } from './ids';
+import { sendToAdmins } from './mail';
+import { getToken, sendNotification } from './push';
 import { clearCache, setupCache } from './session_cache';
 import { sha256ofString } from './sha256';
 import { launchAppOrPlayStore } from './store_listing';
-import { compareVersions, containsSpecialCharacters, formatError, isEnglish } from './text_checks';
+import {
+  compareVersions,
+  containsSpecialCharacters,
+  formatError,
+  isDummyEmail,
+  isEnglish,
+} from './text_checks';
+import { getFileName, uploadDataFile, uploadFile } from './uploads';
+import { getUserData } from './user_reads';
 
 export class AppBackend {
   private constructor() {}
@@ -19,12 +31,25 @@ export class AppBackend {
   static readonly getAge = getAge;
   static readonly getCompatibility = getCompatibility;
   static readonly formatTime = formatTime;
+  static readonly getUserData = getUserData;
+  static readonly uploadFile = uploadFile;
+  static readonly uploadDataFile = uploadDataFile;
+  static readonly getFileName = getFileName;
   static readonly cropImage = cropImage;
   static readonly setupCache = setupCache;
   static readonly clearCache = clearCache;
   static readonly isEnglish = isEnglish;
   static readonly containsSpecialCharacters = containsSpecialCharacters;
   static readonly compareVersions = compareVersions;
+
+  /** A malformed address, or one at a disposable domain of the settings. */
+  static isDummyEmail(email: string): boolean {
+    return isDummyEmail(email, find(AppController).dummyDomains.value);
+  }
+
   static readonly launchAppOrPlayStore = launchAppOrPlayStore;
   static readonly sha256ofString = sha256ofString;
+  static readonly sendNotification = sendNotification;
+  static readonly getToken = getToken;
+  static readonly sendToAdmins = sendToAdmins;
 }

@@ -103,6 +103,7 @@ const onFirebase: Target = {
 };
 
 if (!emulator) {
+  console.info('Document contract: Firebase adapter skipped (FIRESTORE_EMULATOR_HOST is not set)');
   describe.skip('Firebase adapter: skipped, set FIRESTORE_EMULATOR_HOST to run the contract against it', () => {
     it('runs only with an emulator', () => {});
   });
@@ -172,7 +173,7 @@ describe.each(targets)('document port contract: $name', (target) => {
       none: null,
       at: new Timestamp(1_700_000_000, 123_456_000),
       where: new GeoPoint(51.5, -0.12),
-      list: [1, 'two', [3], { four: 4 }],
+      list: [1, 'two', { three: [3] }, null],
       walli: { name: 'Omar', phone: { code: '+44', number: '7700' } },
     };
     await setDoc(ref, { ...data, date: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)) });
@@ -369,7 +370,7 @@ describe.each(targets)('document port contract: $name', (target) => {
     expect(ids(await getDocs(upcoming))).toEqual(['e2', 'e3', 'e4']);
   });
 
-  it('listens to a document: missing, written, deleted, then silent once unsubscribed', async () => {
+  it('listens to a document: missing, written, unchanged by a no-op write, deleted, then silent once unsubscribed', async () => {
     const ref = doc(fresh('Users'), 'me');
     const snapshots = recorder<DocumentSnapshot>();
     const stop = onSnapshot(ref, snapshots.push);
@@ -378,6 +379,7 @@ describe.each(targets)('document port contract: $name', (target) => {
     expect((await snapshots.next(2)).data()).toEqual({ received: ['a'] });
     await updateDoc(ref, { received: arrayUnion('b') });
     expect((await snapshots.next(3)).get('received')).toEqual(['a', 'b']);
+    await updateDoc(ref, { received: ['a', 'b'] });
     await deleteDoc(ref);
     expect((await snapshots.next(4)).exists()).toBe(false);
     stop();
@@ -470,6 +472,7 @@ describe.each(targets)('document port contract: $name', (target) => {
       ['undefined value', () => setDoc(doc(c, 'x'), { a: undefined })],
       ['undefined nested in a list', () => setDoc(doc(c, 'x'), { a: [1, undefined] })],
       ['transform inside a list', () => setDoc(doc(c, 'x'), { a: [serverTimestamp()] })],
+      ['list inside a list', () => setDoc(doc(c, 'x'), { a: [[1]] })],
       ['deleteField in a whole set', () => setDoc(doc(c, 'x'), { a: deleteField() })],
       [
         'two array-contains-any',

@@ -127,7 +127,7 @@ export interface SetOptions {
   merge?: boolean;
 }
 
-export function setDoc(
+export async function setDoc(
   reference: DocumentReference,
   data: DocumentData,
   options?: SetOptions,
@@ -135,7 +135,7 @@ export function setDoc(
   return backend().commit([setWrite(reference, data, options)]);
 }
 
-export function updateDoc(
+export async function updateDoc(
   reference: DocumentReference,
   dataOrField: DocumentData | string,
   ...moreFieldsAndValues: unknown[]
@@ -143,7 +143,7 @@ export function updateDoc(
   return backend().commit([updateWrite(reference, dataOrField, moreFieldsAndValues)]);
 }
 
-export function deleteDoc(reference: DocumentReference): Promise<void> {
+export async function deleteDoc(reference: DocumentReference): Promise<void> {
   return backend().commit([{ kind: 'delete', path: reference.path }]);
 }
 
@@ -217,7 +217,13 @@ export function onSnapshot(
     else console.error('Uncaught error in snapshot listener:', failure);
   };
   const emit = (snapshot: DocumentSnapshot | QuerySnapshot) => {
-    if (active) observer.next?.(snapshot);
+    if (!active) return;
+    try {
+      observer.next?.(snapshot);
+    } catch (failure) {
+      // A failing callback must not stop the connection that serves every other listener.
+      console.error('Error in snapshot listener:', failure);
+    }
   };
   let stop: () => void;
   if (reference instanceof DocumentReference) {
@@ -269,7 +275,7 @@ export class WriteBatch {
   }
 
   /** Applies every write of the batch, or none of them. */
-  commit(): Promise<void> {
+  async commit(): Promise<void> {
     if (this.committed)
       throw new FirestoreError('failed-precondition', 'A write batch can be committed only once');
     this.committed = true;
@@ -318,7 +324,7 @@ export class Transaction {
  * Runs `updateFunction` and commits its writes atomically; when a document it read changes
  * before the commit, it runs again (a few times at most). Reads come before writes.
  */
-export function runTransaction<T>(
+export async function runTransaction<T>(
   _firestore: Firestore,
   updateFunction: (transaction: Transaction) => Promise<T>,
 ): Promise<T> {

@@ -53,11 +53,11 @@ function active(): MessagingBackend {
 }
 
 /** This browser's registration token; "" when the service gives none. */
-export function getToken(_messaging: Messaging): Promise<string> {
+export async function getToken(_messaging: Messaging): Promise<string> {
   return active().getToken();
 }
 
-export function deleteToken(_messaging: Messaging): Promise<boolean> {
+export async function deleteToken(_messaging: Messaging): Promise<boolean> {
   return active().deleteToken();
 }
 
@@ -71,12 +71,13 @@ export function onMessageOpenedApp(_messaging: Messaging, listener: MessageListe
   return active().onMessageOpenedApp(listener);
 }
 
-export function subscribeToTopic(_messaging: Messaging, topic: string): Promise<void> {
+/** Rejects (never throws) on a bad topic name, so a caller that does not wait can catch it. */
+export async function subscribeToTopic(_messaging: Messaging, topic: string): Promise<void> {
   checkTopic(topic);
   return active().subscribeToTopic(topic);
 }
 
-export function unsubscribeFromTopic(_messaging: Messaging, topic: string): Promise<void> {
+export async function unsubscribeFromTopic(_messaging: Messaging, topic: string): Promise<void> {
   checkTopic(topic);
   return active().unsubscribeFromTopic(topic);
 }

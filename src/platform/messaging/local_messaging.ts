@@ -22,7 +22,6 @@ export class LocalMessaging implements MessagingBackend {
   private device: DeviceRegistration | null;
   private registering: Promise<DeviceRegistration> | null = null;
   private readonly listeners = new Set<MessageListener>();
-  private readonly openedListeners = new Set<MessageListener>();
   private attempt: StreamAttempt | null = null;
   private ready = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
@@ -67,11 +66,10 @@ export class LocalMessaging implements MessagingBackend {
 
   /**
    * The local cloud shows no system notifications of its own (the app shows received messages
-   * itself), so nothing here opens the app from a tapped notification; listeners stay registered.
+   * itself), so no tapped notification ever opens the app and the listener is never called.
    */
-  onMessageOpenedApp(listener: MessageListener): Unsubscribe {
-    this.openedListeners.add(listener);
-    return () => this.openedListeners.delete(listener);
+  onMessageOpenedApp(_listener: MessageListener): Unsubscribe {
+    return () => undefined;
   }
 
   subscribeToTopic(topic: string): Promise<void> {

@@ -77,12 +77,12 @@ function active(): RemoteConfigBackend {
   return backend;
 }
 
-export function fetchConfig(rc: RemoteConfig): Promise<void> {
+export async function fetchConfig(rc: RemoteConfig): Promise<void> {
   return active().fetchConfig(rc);
 }
 
 /** Makes the last fetched values active; true when they differ from the ones in force. */
-export function activate(rc: RemoteConfig): Promise<boolean> {
+export async function activate(rc: RemoteConfig): Promise<boolean> {
   return active().activate(rc);
 }
 

@@ -25,7 +25,6 @@ export interface LocalRemoteConfigOptions {
 export class LocalRemoteConfig implements RemoteConfigBackend {
   private fetched: ConfigTemplate | null = null;
   private activeValues: Record<string, string> | null = null;
-  private activeVersion = -1;
   private lastFetch: number | null = null;
 
   constructor(private readonly options: LocalRemoteConfigOptions) {}
@@ -36,11 +35,15 @@ export class LocalRemoteConfig implements RemoteConfigBackend {
     await this.fetchNow(rc);
   }
 
+  /**
+   * Puts the last fetched values in force. Compared by content, not by the cloud's version
+   * number, which starts again when the cloud restarts.
+   */
   async activate(_rc: RemoteConfig): Promise<boolean> {
     const fetched = this.fetched;
-    if (!fetched || fetched.version === this.activeVersion) return false;
+    if (!fetched) return false;
+    if (this.activeValues && sameValues(this.activeValues, fetched.values)) return false;
     this.activeValues = { ...fetched.values };
-    this.activeVersion = fetched.version;
     return true;
   }
 
@@ -101,6 +104,11 @@ export class LocalRemoteConfig implements RemoteConfigBackend {
   private now(): number {
     return this.options.now?.() ?? Date.now();
   }
+}
+
+function sameValues(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => b[key] === a[key]);
 }
 
 function asConfigError(error: unknown): RemoteConfigError {

@@ -5,6 +5,7 @@ import type {
   WireListenTarget,
   WireQuery,
   WireResult,
+  WireSnapshot,
   WireWrite,
 } from '../../../../cloud/protocol';
 import type { BackendTransaction, DocRecord, FirestoreBackend, QuerySpec, WriteSpec } from '../backend';
@@ -15,8 +16,8 @@ import { decodeData, encodeData, encodeValue } from './wire_codec';
 export interface Transport {
   /** Connects; `opened` runs on every (re)connection and `closed` whenever one drops. */
   start(events: { message(text: string): void; opened(): void; closed(): void }): void;
-  /** Sends one message on the open connection. */
-  send(text: string): void;
+  /** Sends one message on the open connection; false when it is not open (nothing was sent). */
+  send(text: string): boolean;
   close(): void;
 }
 
@@ -38,7 +39,7 @@ interface Pending {
 interface Listener {
   target: WireListenTarget;
   serverId: number | null;
-  next(snapshot: { doc: WireDoc | null } | { docs: WireDoc[] }): void;
+  next(snapshot: WireSnapshot): void;
   error(error: FirestoreError): void;
 }
 
@@ -54,9 +55,12 @@ export class LocalBackend implements FirestoreBackend {
   private readonly transport: Transport;
   private readonly getIdToken: () => Promise<string | null>;
   private readonly pending = new Map<number, Pending>();
+  /** Requests on the current connection that await their answer. */
+  private readonly inFlight = new Set<number>();
   private readonly listeners = new Set<Listener>();
   private readonly byServerId = new Map<number, Listener>();
-  private outbox: string[] = [];
+  /** Messages waiting for a connection; `wanted` tells, when it comes, whether one still matters. */
+  private outbox: { id: number; text: string; wanted: () => boolean }[] = [];
   private sending: Promise<void> = Promise.resolve();
   private connected = false;
   private nextId = 1;
@@ -144,9 +148,17 @@ export class LocalBackend implements FirestoreBackend {
       queueMicrotask(() => error(failure as FirestoreError));
       return () => {};
     }
+    // The documents of the last result, by path: each snapshot brings only what changed.
+    let held = new Map<string, DocRecord>();
     return this.listen(
       target,
-      (snapshot) => next('docs' in snapshot ? snapshot.docs.map(toRecord) : []),
+      (snapshot) => {
+        if (!('paths' in snapshot)) return;
+        for (const doc of snapshot.docs) held.set(doc.path, toRecord(doc));
+        const result = snapshot.paths.map((path) => held.get(path)).filter((doc) => doc !== undefined);
+        held = new Map(result.map((doc) => [doc.path, doc]));
+        next(result);
+      },
       error,
     );
   }
@@ -158,6 +170,7 @@ export class LocalBackend implements FirestoreBackend {
     for (const pending of this.pending.values())
       pending.reject(new FirestoreError('cancelled', 'The document store connection was closed'));
     this.pending.clear();
+    this.inFlight.clear();
     this.listeners.clear();
     this.byServerId.clear();
     this.outbox = [];
@@ -172,6 +185,7 @@ export class LocalBackend implements FirestoreBackend {
       if (listener.serverId !== null) {
         this.byServerId.delete(listener.serverId);
         this.sendMessage({ op: 'unlisten', listener: listener.serverId });
+        listener.serverId = null;
       }
     };
   }
@@ -180,19 +194,20 @@ export class LocalBackend implements FirestoreBackend {
     const id = this.nextId++;
     listener.serverId = id;
     this.byServerId.set(id, listener);
-    this.sendMessage({ op: 'listen', target: listener.target }, id);
+    // A listen sent for a connection that has dropped since is not wanted: it starts anew.
+    this.sendMessage({ op: 'listen', target: listener.target }, id, () => listener.serverId === id);
   }
 
   private request(message: Outgoing): Promise<WireResult> {
     const id = this.nextId++;
     return new Promise<WireResult>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.sendMessage(message, id);
+      this.sendMessage(message, id, () => this.pending.has(id));
     });
   }
 
   /** Sends in call order, each message with the token of the moment. */
-  private sendMessage(message: Outgoing, id = this.nextId++): void {
+  private sendMessage(message: Outgoing, id = this.nextId++, wanted: () => boolean = () => true): void {
     this.sending = this.sending.then(async () => {
       let token: string | null = null;
       try {
@@ -200,10 +215,19 @@ export class LocalBackend implements FirestoreBackend {
       } catch (error) {
         console.error('Could not read the ID token:', error);
       }
-      const text = JSON.stringify({ ...message, id, token });
-      if (this.connected) this.transport.send(text);
-      else this.outbox.push(text);
+      const entry = { id, text: JSON.stringify({ ...message, id, token }), wanted };
+      if (this.connected) this.transmit(entry);
+      else this.outbox.push(entry);
     });
+  }
+
+  private transmit(entry: { id: number; text: string; wanted: () => boolean }): void {
+    if (!entry.wanted()) return;
+    if (!this.transport.send(entry.text)) {
+      this.outbox.push(entry);
+      return;
+    }
+    if (this.pending.has(entry.id)) this.inFlight.add(entry.id);
   }
 
   private receive(text: string): void {
@@ -220,6 +244,7 @@ export class LocalBackend implements FirestoreBackend {
       const pending = this.pending.get(message.id);
       if (!pending) return;
       this.pending.delete(message.id);
+      this.inFlight.delete(message.id);
       if (message.ok) pending.resolve(message.result);
       else pending.reject(toError(message.error));
       return;
@@ -243,15 +268,20 @@ export class LocalBackend implements FirestoreBackend {
     this.sending = this.sending.then(() => {
       const waiting = this.outbox;
       this.outbox = [];
-      for (const text of waiting) this.transport.send(text);
+      for (const entry of waiting) this.transmit(entry);
     });
   }
 
+  /** What was sent may or may not have been applied: it fails; what still waits is sent later. */
   private closed(): void {
     this.connected = false;
-    for (const pending of this.pending.values())
-      pending.reject(new FirestoreError('unavailable', 'The connection to the document store was lost'));
-    this.pending.clear();
+    for (const id of this.inFlight) {
+      this.pending
+        .get(id)
+        ?.reject(new FirestoreError('unavailable', 'The connection to the document store was lost'));
+      this.pending.delete(id);
+    }
+    this.inFlight.clear();
     for (const listener of this.listeners) listener.serverId = null;
     this.byServerId.clear();
   }

@@ -6,9 +6,12 @@ export interface SocketLike {
   onmessage: ((event: { data: unknown }) => void) | null;
   onclose: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
+  readonly readyState: number;
   send(text: string): void;
   close(): void;
 }
+
+const openState = 1;
 
 export interface SocketTransportOptions {
   /** Opens a socket; the browser's WebSocket by default. */
@@ -63,7 +66,9 @@ export function socketTransport(url: string, options: SocketTransportOptions = {
       connect();
     },
     send(text) {
-      socket?.send(text);
+      if (!open || socket?.readyState !== openState) return false;
+      socket.send(text);
+      return true;
     },
     close() {
       stopped = true;

@@ -1,0 +1,181 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { WebSocket } from 'ws';
+import { DocumentEngine } from '../cloud/docs/engine';
+import { testIdToken, verifyTestIdToken } from '../cloud/docs/testing';
+import type { WireFields, WireQuery, WireWrite } from '../cloud/protocol';
+import { startCloud } from '../cloud/server';
+import { LocalBackend } from '../src/platform/firestore/local/local_backend';
+import { type SocketLike, socketTransport } from '../src/platform/firestore/local/socket_transport';
+import { decodeData } from '../src/platform/firestore/local/wire_codec';
+
+/**
+ * How the document store scales: an equality query on four fields that matches the same 500
+ * member documents in collections of 10,000 and 100,000 must cost about the same (the ratio
+ * stays under 2), and a write must reach 100 live query listeners over the WebSocket quickly.
+ */
+
+const matching = 500;
+
+function random(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+/** A member-like document; the first `matching` are the candidates the query finds. */
+function member(i: number, next: () => number): WireFields {
+  const candidate = i < matching;
+  // Every other document misses exactly one clause, so each clause alone matches most of them.
+  const miss = candidate ? -1 : Math.floor(next() * 4);
+  return {
+    id: `member${i}`,
+    name: `Member ${i}`,
+    added: miss !== 0,
+    gender: miss === 1 ? 'male' : 'female',
+    deleted: miss === 2,
+    snooze: miss === 3,
+    sect: Math.floor(next() * 5),
+    prayer: Math.floor(next() * 4),
+    languages: ['en', 'ar', 'fr', 'ur'].filter(() => next() < 0.4),
+    percent: Math.floor(next() * 100),
+    location: { $: 'geo', lat: next() * 180 - 90, lng: next() * 360 - 180 },
+    created: { $: 'ts', s: 1_700_000_000 + i, n: 0 },
+    walli: { $: 'map', v: { name: '', email: '', phone: '' } },
+    liked: [],
+    matched: [],
+  };
+}
+
+const candidates: WireQuery = {
+  collection: 'Users',
+  filters: [
+    { field: 'added', op: '==', value: true },
+    { field: 'gender', op: '==', value: 'female' },
+    { field: 'deleted', op: '==', value: false },
+    { field: 'snooze', op: '==', value: false },
+  ],
+  orderBy: [],
+  limit: null,
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+function timeQuery(size: number): { first: number; steady: number } {
+  const engine = new DocumentEngine({ file: null });
+  const next = random(size);
+  for (let start = 0; start < size; start += 1000) {
+    const writes: WireWrite[] = [];
+    for (let i = start; i < Math.min(size, start + 1000); i++)
+      writes.push({ kind: 'set', path: `Users/member${i}`, data: member(i, next), merge: false });
+    engine.commit(writes);
+  }
+  let began = performance.now();
+  const found = engine.query(candidates).length;
+  const first = performance.now() - began;
+  if (found !== matching) throw new Error(`The query found ${found} members, not ${matching}`);
+  const runs: number[] = [];
+  for (let run = 0; run < 30; run++) {
+    began = performance.now();
+    engine.query(candidates);
+    runs.push(performance.now() - began);
+  }
+  engine.close();
+  return { first, steady: median(runs) };
+}
+
+const small = timeQuery(10_000);
+const large = timeQuery(100_000);
+const ratio = large.steady / small.steady;
+console.log(`equality query on four fields, ${matching} matches:`);
+console.log(
+  `  in 10,000 documents:  ${small.steady.toFixed(3)} ms (first run, building its index: ${small.first.toFixed(1)} ms)`,
+);
+console.log(
+  `  in 100,000 documents: ${large.steady.toFixed(3)} ms (first run, building its index: ${large.first.toFixed(1)} ms)`,
+);
+console.log(
+  `  ratio 100,000 / 10,000: ${ratio.toFixed(2)} ${ratio < 2 ? '(under 2: OK)' : '(2 or more: FAILED)'}`,
+);
+if (ratio >= 2) process.exitCode = 1;
+
+/** Each of `listeners` clients listens to the same 500 candidates; one member's write must reach all. */
+async function timeFanOut(listeners: number): Promise<number[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmira-bench-'));
+  const cloud = await startCloud(
+    { port: 0, host: '127.0.0.1', dataDir, appDir: dataDir },
+    { verifyIdToken: verifyTestIdToken },
+  );
+  const url = `${cloud.url.replace('http', 'ws')}/api/docs`;
+  const connect = (uid: string) =>
+    new LocalBackend({
+      transport: socketTransport(url, {
+        createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
+      }),
+      getIdToken: async () => testIdToken(uid),
+    });
+  const writer = connect('writer');
+  const next = random(1);
+  await writer.commit(
+    Array.from({ length: matching * 2 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `Users/member${i}`,
+      data: decodeData(member(i, next)),
+      merge: false,
+    })),
+  );
+
+  const clients = Array.from({ length: listeners }, (_, i) => connect(`member${i}`));
+  let heard = 0;
+  let done: (() => void) | null = null;
+  await Promise.all(
+    clients.map(
+      (client) =>
+        new Promise<void>((ready) => {
+          let first = true;
+          client.listenQuery(
+            candidates,
+            (docs) => {
+              if (docs.length !== matching) throw new Error(`A listener saw ${docs.length} members`);
+              if (first) {
+                first = false;
+                ready();
+              } else if (++heard === listeners) done?.();
+            },
+            (error) => console.error('Listener failed:', error),
+          );
+        }),
+    ),
+  );
+
+  const times: number[] = [];
+  for (let write = 1; write <= 20; write++) {
+    heard = 0;
+    const reached = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    const began = performance.now();
+    await writer.commit([{ kind: 'update', path: `Users/member${write}`, data: { percent: write } }]);
+    await reached;
+    times.push(performance.now() - began);
+  }
+  for (const client of [...clients, writer]) client.close();
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  return times;
+}
+
+const fanOut = await timeFanOut(100);
+console.log(
+  `one write reaching 100 live query listeners (one WebSocket each, ${matching} documents in each result):`,
+);
+console.log(
+  `  median ${median(fanOut).toFixed(2)} ms, slowest ${Math.max(...fanOut).toFixed(2)} ms over ${fanOut.length} writes`,
+);

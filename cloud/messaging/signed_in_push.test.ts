@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { localFunctions } from '../../src/platform/functions/local_functions';
+import {
+  httpMessagingTransport,
+  type SocketLike,
+} from '../../src/platform/messaging/http_messaging_transport';
+import type { MessagePayload } from '../../src/platform/messaging/index';
+import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
+import type { SessionAnswer } from '../auth/protocol';
+import { type RunningCloud, startCloud } from '../server';
+
+let root: string;
+let cloud: RunningCloud;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'velmira-signed-push-'));
+  cloud = await startCloud({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(root, 'data'),
+    appDir: join(root, 'app'),
+  });
+});
+
+afterAll(async () => {
+  await cloud.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function memoryStore(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  const map = new Map<string, string>();
+  return {
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
+  };
+}
+
+async function signUp(email: string): Promise<SessionAnswer> {
+  const response = await fetch(`${cloud.url}/api/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'Secret-123' }),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as SessionAnswer;
+}
+
+describe('push between two signed-in members', () => {
+  it("reaches the receiver's browser with the sign-in service's own ID tokens", async () => {
+    const sender = await signUp('sender@example.org');
+    const receiver = await signUp('receiver@example.org');
+    const messaging = new LocalMessaging({
+      transport: httpMessagingTransport({
+        baseUrl: cloud.url,
+        openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      }),
+      getIdToken: async () => receiver.idToken,
+      store: memoryStore(),
+    });
+    const received: MessagePayload[] = [];
+    messaging.onMessage((message) => received.push(message));
+    const token = await messaging.getToken();
+    await vi.waitFor(() => expect(messaging.streaming).toBe(true));
+
+    const reply = await localFunctions({
+      baseUrl: cloud.url,
+      getIdToken: async () => sender.idToken,
+    }).sendPushMessage({
+      message: {
+        token,
+        notification: { body: 'You have matched with Ali', title: 'New Matched' },
+        data: { userid: sender.user.uid, peerid: receiver.user.uid, type: '1' },
+      },
+    });
+    expect(reply).toContain('/messages/');
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    expect(received[0]?.data).toMatchObject({ userid: sender.user.uid, type: '1' });
+    await messaging.deleteToken();
+  });
+});

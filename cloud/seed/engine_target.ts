@@ -1,0 +1,29 @@
+import { encodeData } from '../../src/platform/firestore/local/wire_codec';
+import { downloadUrl } from '../../src/platform/storage/local_storage';
+import type { DocumentEngine } from '../docs/engine';
+import type { StorageService } from '../storage/storage_service';
+import type { SeedTarget } from './seed';
+import { seedSettings } from './seed';
+
+/** Seeds straight into the running cloud's document engine and file storage. */
+export function engineSeedTarget(
+  engine: DocumentEngine,
+  storage: StorageService,
+  baseUrl: () => string,
+): SeedTarget {
+  return {
+    exists: async (path) => engine.get(path) !== null,
+    set: async (path, data) =>
+      engine.commit([{ kind: 'set', path, data: encodeData(data, path), merge: false }]),
+    upload: async (path, bytes, contentType) =>
+      downloadUrl(baseUrl(), path, storage.writeObject(path, bytes, contentType).downloadTokens),
+  };
+}
+
+/** On a first start (no settings document yet), writes the default settings documents `Utils/*`. */
+export async function seedSettingsOnFirstStart(engine: DocumentEngine, target: SeedTarget): Promise<void> {
+  const existing = engine.query({ collection: 'Utils', filters: [], orderBy: [], limit: 1 });
+  if (existing.length > 0) return;
+  const written = await seedSettings(target);
+  console.log(`Wrote the default settings documents: ${written.map((name) => `Utils/${name}`).join(', ')}`);
+}

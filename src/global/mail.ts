@@ -1,0 +1,58 @@
+/** E-mails queued as documents of "mail" for the server-side mail sender. */
+
+import type { UserModel } from '../model/user_model';
+import { addDoc, collection } from '../platform/firestore';
+import { adminEmails } from './deployment';
+import { firestore } from './refs';
+
+const product = 'Velmira';
+
+/** The text of the e-mail that tells a guardian that a member added or removed them. */
+export function walliEmailText(
+  change: 'added' | 'removed',
+  guardianName: string,
+  member: UserModel,
+  safetyPolicy: string,
+): string {
+  const fullname = member.fullname ?? '';
+  const displayname = member.displayname ?? '';
+  const role =
+    change === 'added'
+      ? ' has added you as their guardian on the Vuzo Rarire Radudadodad Ara '
+      : ' has removed you as their guardian on the Vuzo Rarire Radudadodad Ara ';
+  const summary =
+    change === 'added'
+      ? '. Everyday, you will receive the chat summary of the conversations '
+      : ". Everyday, you won't be able to receive the chat summary of the conversations ";
+  return [
+    'Hi ',
+    guardianName,
+    ',\n',
+    fullname,
+    role,
+    product,
+    summary,
+    displayname,
+    ' has with her matches. ',
+    product,
+    ' is the world\u2019s first Shia Match making app, dedicated to ensure our users stay safe, and use the app in a halal way according to Islamic principles. Inshallah with your guidance and blessing ',
+    displayname,
+    ' will find her perfect match!\nYou can learn more about how ',
+    product,
+    ' is keeping it\u2019s users safe by visiting\n',
+    safetyPolicy,
+    '\n\nSalam Aleikum,\n',
+    product,
+    ' Team',
+  ].join('');
+}
+
+/** Queues one e-mail; resolves once the document is stored. */
+export async function queueEmail(to: readonly string[], subject: string, text: string): Promise<void> {
+  await addDoc(collection(firestore, 'mail'), { to: [...to], message: { subject, text } });
+}
+
+/** Tells the administrators of a new istekhara. */
+export function sendToAdmins(text: string): Promise<void> {
+  return queueEmail(adminEmails, 'New Istekhara', text);
+}

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { AppNotifications } from '../model/app_notifications';
+import { doc, getDoc, getDocs, Timestamp } from '../platform/firestore';
+import { type PushMessage, useFunctionsBackend } from '../platform/functions';
+import { type MessagingBackend, useMessagingBackend } from '../platform/messaging';
+import { pushClickAction } from './deployment';
+import { composePushMessage, getToken, sendNotification } from './push';
+import { notificationRef } from './refs';
+
+let store: TestFirestore;
+let sent: PushMessage[];
+const now = new Date(2027, 4, 17, 9, 30);
+
+const notice = () =>
+  new AppNotifications({
+    id: 'N0tice1dN0tice1dN0ti',
+    title: 'Istekhara',
+    subtitle: 'Ali has send your a request for showing willingness for istekhara',
+    sender: 'sender1',
+    component: 'sender1',
+    type: 10,
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  store = bindTestFirestore();
+  sent = [];
+  useFunctionsBackend({
+    sendPushMessage: (message) => {
+      sent.push(message);
+      return Promise.resolve('{"name":"projects/p/messages/1"}');
+    },
+  });
+});
+
+afterEach(() => {
+  store.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('sendNotification', () => {
+  it('stores the notice under the receiver with its exact keys', async () => {
+    await sendNotification('', 'receiver1', notice());
+    const stored = await getDoc(doc(notificationRef('receiver1'), 'N0tice1dN0tice1dN0ti'));
+    expect(Object.keys(stored.data() ?? {}).sort()).toEqual(
+      ['component', 'create', 'id', 'read', 'sender', 'subtitle', 'title', 'type'].sort(),
+    );
+    expect(stored.data()).toEqual({
+      component: 'sender1',
+      create: Timestamp.fromDate(now),
+      id: 'N0tice1dN0tice1dN0ti',
+      read: false,
+      sender: 'sender1',
+      subtitle: 'Ali has send your a request for showing willingness for istekhara',
+      title: 'Istekhara',
+      type: 10,
+    });
+  });
+
+  it('sends nothing when the token is ""', async () => {
+    await sendNotification('', 'receiver1', notice());
+    expect(sent).toEqual([]);
+  });
+
+  it('hands the sender the HTTP v1 body, keys in order', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await sendNotification('device-token-1', 'receiver1', notice());
+    expect(sent).toHaveLength(1);
+    expect(JSON.stringify(sent[0])).toBe(
+      JSON.stringify({
+        message: {
+          token: 'device-token-1',
+          notification: {
+            body: 'Ali has send your a request for showing willingness for istekhara',
+            title: 'Istekhara',
+          },
+          data: {
+            click_action: pushClickAction,
+            id: '1',
+            status: 'done',
+            sound: 'default',
+            userid: 'sender1',
+            peerid: 'receiver1',
+            title: 'Istekhara',
+            body: 'Ali has send your a request for showing willingness for istekhara',
+            type: '10',
+          },
+        },
+      }),
+    );
+    expect(log).toHaveBeenCalledWith('response:{"name":"projects/p/messages/1"}');
+  });
+
+  it('keeps the notice and tells only the debug log when the sender fails', async () => {
+    useFunctionsBackend({ sendPushMessage: () => Promise.reject(new Error('sender unreachable')) });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error');
+    await expect(sendNotification('device-token-1', 'receiver1', notice())).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Error: Error: sender unreachable');
+    expect(error).not.toHaveBeenCalled();
+    expect((await getDocs(notificationRef('receiver1'))).size).toBe(1);
+  });
+
+  it('stores nothing and sends nothing for a notice id that is not one document id', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await sendNotification('device-token-1', 'receiver1', new AppNotifications({ id: 'a/b' }));
+    expect(sent).toEqual([]);
+    expect((await getDocs(notificationRef('receiver1'))).size).toBe(0);
+  });
+});
+
+describe('composePushMessage', () => {
+  it('writes an unset type as "0" and unset texts as ""', () => {
+    expect(composePushMessage('t', 'r', new AppNotifications({ id: 'n' })).message).toMatchObject({
+      notification: { body: '', title: '' },
+      data: { type: '0', userid: '', title: '', body: '' },
+    });
+  });
+});
+
+describe('getToken', () => {
+  const messaging = (token: Promise<string>): MessagingBackend => ({
+    getToken: () => token,
+    deleteToken: () => Promise.resolve(true),
+    onMessage: () => () => {},
+    onMessageOpenedApp: () => () => {},
+    subscribeToTopic: () => Promise.resolve(),
+    unsubscribeFromTopic: () => Promise.resolve(),
+  });
+
+  it('gives the device token and passes on the service errors', async () => {
+    useMessagingBackend(messaging(Promise.resolve('tok')));
+    expect(await getToken()).toBe('tok');
+    useMessagingBackend(messaging(Promise.reject(new Error('blocked'))));
+    await expect(getToken()).rejects.toThrow('blocked');
+  });
+});
