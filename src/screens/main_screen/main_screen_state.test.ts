@@ -175,7 +175,7 @@ describe('screenshots', () => {
 describe('share links', () => {
   async function seed(): Promise<void> {
     await setDoc(doc(usersRef, 'u-linked'), new UserModel({ id: 'u-linked', displayname: 'Sara' }).toMap());
-    await setDoc(doc(eventRef, 'ev1'), new EventModel({ id: 'ev1', title: 'Iftar' }).toMap());
+    await setDoc(doc(eventRef, 'ev1'), new EventModel({ id: 'ev1', name: 'Iftar' }).toMap());
   }
 
   const finished = { id: 'me', added: true };
