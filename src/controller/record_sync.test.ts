@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { IdentityDoc } from '../model/identity_doc';
+import { UserModel } from '../model/user_model';
+import { type DocumentData, doc, getDoc, getFirestore, setDoc } from '../platform/firestore';
+import { RecordSync } from './record_sync';
+
+const ref = () => doc(getFirestore(), 'Users', 'amira');
+
+function stored(): UserModel {
+  return new UserModel({
+    id: 'amira',
+    sect: 1,
+    liked: ['x1', 'x2'],
+    received: ['r1'],
+    photos: ['p1', 'p2'],
+    created: new Date(2026, 0, 1),
+    dob: new Date(1999, 4, 2),
+    logout: new Date(2026, 0, 2),
+    documents: new IdentityDoc({ type: 0, media: ['a', ''] }),
+  });
+}
+
+describe('changes against the stored record', () => {
+  it.each<[string, (u: UserModel) => void, DocumentData]>([
+    ['nothing changed', () => {}, { values: {}, added: {}, removed: {} }],
+    ['an answer', (u) => (u.sect = 3), { values: { sect: 3 }, added: {}, removed: {} }],
+    [
+      'an id added to and one taken from a relation list',
+      (u) => (u.liked = ['x2', 'x3']),
+      { values: {}, added: { liked: ['x3'] }, removed: { liked: ['x1'] } },
+    ],
+    [
+      'a relation list reordered or repeated',
+      (u) => (u.liked = ['x2', 'x1', 'x2']),
+      { values: {}, added: {}, removed: {} },
+    ],
+    [
+      'an ordered list of values, whole',
+      (u) => (u.photos = ['p2', 'p1']),
+      { values: { photos: ['p2', 'p1'] }, added: {}, removed: {} },
+    ],
+    [
+      'a nested map, whole',
+      (u) => (u.documents = new IdentityDoc({ type: 1, media: ['a', ''] })),
+      { values: { documents: { type: 1, media: ['a', ''] } }, added: {}, removed: {} },
+    ],
+  ])('%s', (_name, change, expected) => {
+    const record = stored();
+    const sync = new RecordSync(ref(), record);
+    change(record);
+    expect(sync.changes(record)).toEqual(expected);
+  });
+});
+
+describe('writes', () => {
+  let store: TestFirestore;
+
+  beforeEach(() => {
+    store = bindTestFirestore();
+  });
+
+  afterEach(() => store.close());
+
+  it('adds and removes ids of one list in one write and keeps what others added', async () => {
+    const record = stored();
+    await setDoc(ref(), record.toMap());
+    const sync = new RecordSync(ref(), record);
+    await setDoc(ref(), { received: ['r1', 'other'] }, { merge: true });
+    record.liked = ['x2', 'x3'];
+    record.received = ['r1', 'r2'];
+    record.bio = 'Hello';
+    await sync.write(record);
+    const data = (await getDoc(ref())).data();
+    expect(data?.liked).toEqual(['x2', 'x3']);
+    expect(data?.received).toEqual(['r1', 'other', 'r2']);
+    expect(data?.bio).toBe('Hello');
+  });
+
+  it('sends nothing when nothing changed, and counts a stored change only once', async () => {
+    const record = stored();
+    await setDoc(ref(), record.toMap());
+    const sync = new RecordSync(ref(), record);
+    record.liked = ['x2'];
+    await sync.write(record);
+    expect(sync.changes(record)).toEqual({ values: {}, added: {}, removed: {} });
+    // Someone adds x1 again later; a write of an unrelated change must not take it out.
+    await setDoc(ref(), { liked: ['x2', 'x1'] }, { merge: true });
+    record.bio = 'Later';
+    await sync.write(record);
+    expect((await getDoc(ref())).data()?.liked).toEqual(['x2', 'x1']);
+  });
+});

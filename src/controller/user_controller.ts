@@ -1,0 +1,268 @@
+/**
+ * The session controller: the signed-in member's record (`current`, the one copy on the device),
+ * the signed-in flag, the restore of the session at start-up, the load of the member with the
+ * rules that run at every load, the live listener on the member's document, and presence.
+ */
+import { Controller, loading, navigator, Rx } from '../framework';
+import { AppBackend } from '../global/backend';
+import { checkId } from '../global/ids';
+import { usersRef } from '../global/refs';
+import { UserModel } from '../model/user_model';
+import { getAuth } from '../platform/auth';
+import { getPreferences } from '../platform/device/preferences';
+import { type DocumentSnapshot, doc, getDoc, onSnapshot } from '../platform/firestore';
+import { getMessaging } from '../platform/messaging';
+import { mainScreenRoute } from './main_screen_route';
+import { RecordSync } from './record_sync';
+
+function logError(error: unknown): void {
+  console.log(`Error: ${error}`);
+}
+
+type StoredField = keyof Omit<UserModel, 'toMap' | 'distance'>;
+
+/**
+ * What the listener copies from the member's document into `current` (field and stored key), in
+ * groups, with an update after each: everything that other members and the back office change on it.
+ */
+const followedGroups: readonly (readonly [StoredField, string][])[] = [
+  [['verified', 'verified']],
+  [
+    ['hasDoc', 'has_doc'],
+    ['percent', 'percent'],
+    ['received', 'received'],
+    ['matched', 'matched'],
+    ['unmatched', 'unmatched'],
+  ],
+  [
+    ['golden', 'golden'],
+    ['goldenRequests', 'golden_requests'],
+    ['goldenSent', 'golden_sent'],
+    ['ungolden', 'ungolden'],
+  ],
+  [
+    ['istekhars', 'istekhara'],
+    ['istekharaDeclined', 'istekhara_declines'],
+    ['istekharaRequests', 'istekhara_requests'],
+    ['istekharaSent', 'istekhara_sent'],
+    ['saved', 'saved'],
+  ],
+];
+
+function copyField<K extends StoredField>(target: UserModel, source: UserModel, field: K): void {
+  target[field] = source[field];
+}
+
+/** The live listener of one load, and the loaded member's record sync it feeds. */
+interface Watch {
+  readonly session: RecordSync;
+  stop(): void;
+}
+
+export interface GetUserDataOptions {
+  /** A sign-in or restore: mark the member online. */
+  first?: boolean;
+}
+
+export class UserController extends Controller {
+  readonly auth = getAuth();
+  readonly messaging = getMessaging();
+  readonly login = new Rx(false);
+  readonly current = new Rx(new UserModel());
+  readonly country = new Rx('');
+
+  /** What of the loaded member's record is known to be stored; null while nobody is loaded. */
+  private session: RecordSync | null = null;
+  private watch: Watch | null = null;
+  /** Counts loads and session ends, so that a load overtaken by either drops its result. */
+  private generation = 0;
+
+  get userid(): string {
+    return this.current.value.id ?? '';
+  }
+
+  get gender(): number {
+    return this.current.value.gender ?? -1;
+  }
+
+  get isSocial(): boolean {
+    const user = this.current.value;
+    if (user.google === true || user.facebook === true) return true;
+    return user.apple ?? false;
+  }
+
+  get location(): boolean {
+    return this.current.value.location ?? false;
+  }
+
+  override async onInit(): Promise<void> {
+    await this.checkLogin();
+    await super.onInit();
+  }
+
+  /**
+   * Restores the session kept on the device. The device's hint says whether and who; the member
+   * loaded is always the one the sign-in service has signed in, and a hint that names anybody else
+   * ends the session on the device.
+   */
+  async checkLogin(): Promise<boolean> {
+    const preferences = getPreferences();
+    this.login.value = preferences.getBool('login') ?? false;
+    if (this.login.value) {
+      const hint = preferences.getString('userid') ?? '';
+      await this.auth.authStateReady();
+      const uid = this.auth.currentUser?.uid ?? null;
+      if (uid === null || uid !== hint) this.endSessionOnDevice();
+      else await this.getUserData(uid, { first: true });
+    }
+    return this.login.value;
+  }
+
+  /**
+   * Loads the member into `current` and starts the live listener on the member's document,
+   * replacing the listener of any earlier load.
+   */
+  async getUserData(id: string, options: GetUserDataOptions = {}): Promise<void> {
+    const generation = ++this.generation;
+    const ref = doc(usersRef, checkId(id));
+    const snapshot = await getDoc(ref);
+    if (generation !== this.generation) return;
+    if (!snapshot.exists()) {
+      this.endSessionOnDevice();
+      return;
+    }
+    const record = UserModel.fromMap(snapshot.data());
+    const session = new RecordSync(ref, record);
+    this.stopWatching();
+    this.session = session;
+    this.current.value = record;
+    if (options.first === true) {
+      await this.markActive(id);
+      if (generation !== this.generation) return;
+    }
+    const user = this.current.value;
+    if (user.snooze === true) {
+      user.snooze = false;
+      this.update();
+      this.writeRecord().catch(logError);
+    }
+    if (user.deleted === true) this.endSessionOnDevice();
+    this.startWatching(session);
+    this.update();
+  }
+
+  /** Enters the app after an account was created. */
+  async addUserData(id: string): Promise<void> {
+    await this.getUserData(id, { first: true });
+    await AppBackend.setupCache(id);
+    this.login.value = true;
+    loading.dismiss();
+    navigator.replaceAll(mainScreenRoute({ index: 0 }));
+  }
+
+  /** Signs the device out of the member's record and stops following the member's document. */
+  clearData(): void {
+    this.generation += 1;
+    this.stopWatching();
+    this.session = null;
+    this.login.value = false;
+    this.current.value = new UserModel();
+    this.update();
+  }
+
+  async markActive(_id: string): Promise<void> {
+    if (!this.present()) return;
+    const user = this.current.value;
+    user.active = true;
+    user.token = await AppBackend.getToken();
+    await this.writeRecord();
+    this.update();
+  }
+
+  async markInActive(): Promise<void> {
+    if (!this.present()) return;
+    const user = this.current.value;
+    user.active = false;
+    user.logout = new Date();
+    await this.writeRecord();
+    this.update();
+  }
+
+  async onClose(): Promise<void> {
+    try {
+      if (this.login.value) await this.markInActive();
+    } finally {
+      this.stopWatching();
+    }
+  }
+
+  /**
+   * Writes the member's own record as `current` holds it now to the loaded member's document.
+   * Every whole-record write goes through here: only what this device changed is sent (see
+   * RecordSync), so changes other members made meanwhile stay. Fails when no member is loaded.
+   */
+  async writeRecord(): Promise<void> {
+    const session = this.session;
+    if (!session) throw new Error('No member record is loaded');
+    await session.write(this.current.value);
+  }
+
+  /** Presence is kept only for a member signed in with the sign-in service who finished sign-up. */
+  private present(): boolean {
+    return this.auth.currentUser !== null && this.current.value.added === true;
+  }
+
+  /** Ends the session on this device; the sign-in service stays signed in. */
+  private endSessionOnDevice(): void {
+    this.login.value = false;
+    AppBackend.clearCache().catch(logError);
+    this.clearData();
+    this.update();
+  }
+
+  private startWatching(session: RecordSync): void {
+    const stop = onSnapshot(
+      session.ref,
+      (snapshot) => {
+        try {
+          this.follow(watch, snapshot);
+        } catch (error) {
+          logError(error);
+        }
+      },
+      logError,
+    );
+    const watch: Watch = { session, stop };
+    this.watch = watch;
+  }
+
+  private stopWatching(): void {
+    this.watch?.stop();
+    this.watch = null;
+  }
+
+  /**
+   * Applies one snapshot of the member's document. Only the listener of the latest load acts, and
+   * it copies into `current` only while its member's session lasts; a document that vanished or was
+   * marked deleted ends the session on the device.
+   */
+  private follow(watch: Watch, snapshot: DocumentSnapshot): void {
+    if (this.watch !== watch) return;
+    if (!snapshot.exists()) {
+      this.endSessionOnDevice();
+      return;
+    }
+    const record = UserModel.fromMap(snapshot.data());
+    for (const group of followedGroups) {
+      if (this.session !== watch.session) break;
+      const user = this.current.value;
+      for (const [field] of group) copyField(user, record, field);
+      watch.session.follow(
+        record,
+        group.map(([, key]) => key),
+      );
+      this.update();
+    }
+    if (this.watch === watch && record.deleted === true) this.endSessionOnDevice();
+  }
+}
