@@ -1,4 +1,5 @@
-import { Controller, Rx } from '../framework';
+import { Controller } from '../framework/controller';
+import { Rx } from '../framework/rx';
 import {
   arrayUnion,
   collection,
