@@ -52,6 +52,7 @@ export class MainScreenState extends State<MainScreenProps> {
 
   override initState(): void {
     this.session = shellSession();
+    if (loading.isShow) loading.dismiss();
     // The notice opens just after the first frame has ended, so above an upgrade offer of that frame.
     this.addPostFrameCallback(() => {
       setTimeout(() => {
@@ -64,7 +65,12 @@ export class MainScreenState extends State<MainScreenProps> {
     this.listenDeepLinkData();
     this.stopLifecycle = getAppLifecycle().addObserver((state) => this.didChangeAppLifecycleState(state));
     this.stopSession = this.session.subscribe(() => this.onSessionUpdate());
-    this.minimumVersion = this.remoteConfig.getString();
+    try {
+      this.minimumVersion = this.remoteConfig.getString();
+    } catch (error) {
+      // No remote configuration is available: no minimum is known.
+      logError(error);
+    }
     try {
       this.appVersion = PackageService.version;
     } catch (error) {
@@ -91,10 +97,13 @@ export class MainScreenState extends State<MainScreenProps> {
   }
 
   listenDeepLinkData(): void {
-    this.linkSubscription = listSession(
-      (data) => this.onLinkData(data),
-      (error) => console.debug(`exception: ${error}`),
-    );
+    const failed = (error: unknown) => console.debug(`exception: ${error}`);
+    try {
+      this.linkSubscription = listSession((data) => this.onLinkData(data), failed);
+    } catch (error) {
+      // No link service was installed (start-up could not connect): there are no links to follow.
+      failed(error);
+    }
   }
 
   onLinkData(data: LinkData): void {
