@@ -1,19 +1,19 @@
 import { initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import { siteUrl } from '../global/deployment';
-import { useAuthBackend as installAuthBackend } from './auth';
+import { setAuthBackend } from './auth';
 import { FirebaseAuthAdapter } from './auth/firebase_auth';
 import { setFirestoreBackend } from './firestore';
 import { firebaseBackend } from './firestore/firebase/firebase_backend';
-import { useFunctionsBackend as installFunctionsBackend } from './functions';
+import { setFunctionsBackend } from './functions';
 import { firebaseFunctions } from './functions/firebase_functions';
-import { useLinksBackend as installLinksBackend } from './links';
+import { setLinksBackend } from './links';
 import { UrlLinks } from './links/url_links';
-import { useMessagingBackend as installMessagingBackend } from './messaging';
+import { setMessagingBackend } from './messaging';
 import { firebaseMessaging } from './messaging/firebase_messaging';
-import { useRemoteConfigBackend as installRemoteConfigBackend } from './remote_config';
+import { setRemoteConfigBackend } from './remote_config';
 import { firebaseRemoteConfig } from './remote_config/firebase_remote_config';
-import { useStorageBackend as installStorageBackend } from './storage';
+import { setStorageBackend } from './storage';
 import { FirebaseStorageAdapter } from './storage/firebase_storage';
 
 const env: Record<string, string | undefined> = import.meta.env;
@@ -37,13 +37,13 @@ export function connectFirebaseBackends(): void {
     storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET'),
     authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
   });
-  installAuthBackend(new FirebaseAuthAdapter(app));
+  setAuthBackend(new FirebaseAuthAdapter(app));
   setFirestoreBackend(firebaseBackend(getFirestore(app)));
-  installStorageBackend(new FirebaseStorageAdapter(app));
-  installMessagingBackend(firebaseMessaging({ app, vapidKey: setting('VITE_FIREBASE_VAPID_KEY') }));
-  installFunctionsBackend(firebaseFunctions(app));
-  installRemoteConfigBackend(firebaseRemoteConfig(app));
-  installLinksBackend(
+  setStorageBackend(new FirebaseStorageAdapter(app));
+  setMessagingBackend(firebaseMessaging({ app, vapidKey: setting('VITE_FIREBASE_VAPID_KEY') }));
+  setFunctionsBackend(firebaseFunctions(app));
+  setRemoteConfigBackend(firebaseRemoteConfig(app));
+  setLinksBackend(
     new UrlLinks({
       appUrl: env.VITE_APP_URL || siteUrl,
       startUrl: window.location.href,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { LinkContent, LinkProperties, LinksBackend, ShortUrlResponse } from '../platform/links';
-import { useLinksBackend } from '../platform/links';
+import { setLinksBackend } from '../platform/links';
 import { BranchIoServices, canonicalIdentifier } from './branch_io_services';
 
 let asked: Array<{ content: LinkContent; properties: LinkProperties }>;
@@ -21,7 +21,7 @@ beforeEach(() => {
       return answer;
     },
   };
-  useLinksBackend(backend);
+  setLinksBackend(backend);
   logged = [];
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void logged.push(String(line)));
 });

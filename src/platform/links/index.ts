@@ -57,12 +57,12 @@ export const clickedLinkKey = '+clicked_branch_link';
 let backend: LinksBackend | null = null;
 
 /** Installs the adapter; start-up calls it once, tests before each case. */
-export function useLinksBackend(next: LinksBackend): void {
+export function setLinksBackend(next: LinksBackend): void {
   backend = next;
 }
 
 function active(): LinksBackend {
-  if (!backend) throw new Error('No share-link service installed: useLinksBackend(...) first');
+  if (!backend) throw new Error('No share-link service installed: setLinksBackend(...) first');
   return backend;
 }
 

@@ -5,7 +5,7 @@ import { DashboardController } from '../../controller/dashboard_controller';
 import { AppShell, Controller, clearRegistry, loading, navigator, put, Rx } from '../../framework';
 import { UserModel } from '../../model/user_model';
 import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
-import { useLinksBackend } from '../../platform/links';
+import { setLinksBackend } from '../../platform/links';
 import { SessionStream } from '../../platform/links/session_stream';
 import { PackageService } from '../../services/app_version_service';
 import { FirebaseRemoteConfigService } from '../../services/remote_config_service';
@@ -30,7 +30,7 @@ beforeEach(() => {
   session = new FakeSession();
   setShellSession(() => session);
   const stream = new SessionStream();
-  useLinksBackend({
+  setLinksBackend({
     initSession: async () => {},
     listSession: (next, error) => stream.listen(next, error),
     registerView: async () => {},

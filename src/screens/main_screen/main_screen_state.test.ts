@@ -8,7 +8,7 @@ import { type AppLifecycleState, setAppLifecycle } from '../../platform/device/a
 import { setNotificationPermission } from '../../platform/device/notification_permission';
 import { setScreenCapture } from '../../platform/device/screen_capture';
 import { doc, setDoc } from '../../platform/firestore';
-import { type LinkData, type LinksBackend, useLinksBackend } from '../../platform/links';
+import { type LinkData, type LinksBackend, setLinksBackend } from '../../platform/links';
 import { SessionStream } from '../../platform/links/session_stream';
 import { PackageService } from '../../services/app_version_service';
 import { FirebaseRemoteConfigService } from '../../services/remote_config_service';
@@ -52,7 +52,7 @@ beforeEach(() => {
     registerView: async () => {},
     getShortUrl: async () => ({ success: false, result: '', errorCode: '', errorMessage: '' }),
   };
-  useLinksBackend(links);
+  setLinksBackend(links);
   navigator = new Navigator();
   blocked = [];
   setScreenCapture({ setBlocked: async (on) => void blocked.push(on) });
