@@ -16,9 +16,9 @@ export interface ShellSession {
   markActive(id: string): Promise<void>;
   markInActive(): Promise<void>;
   /** Refreshes the member's position; absent until the profile setters are built. */
-  updateLocation?(): Promise<void>;
+  updateLocation?(): Promise<unknown>;
   /** Subscribes the device to the push topics; absent until the profile setters are built. */
-  subscripeTopics?(): Promise<void>;
+  subscripeTopics?(): Promise<unknown>;
 }
 
 let source: (() => ShellSession) | null = null;
