@@ -233,6 +233,19 @@ describe('share links', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['ViewProfile']);
   });
 
+  it('a link that waited opens after the first frame of the gate that a sign-in opens', async () => {
+    await seed();
+    const signedOut = openGate();
+    stream.emit(clicked({ event: 'ev1' }));
+    await settle();
+    session.login.value = true;
+    session.current.value = new UserModel(finished);
+    openGate();
+    signedOut.unmount();
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen', 'EventDetails']);
+  });
+
   it('an ended gate no longer listens', async () => {
     await seed();
     session.signIn(finished);

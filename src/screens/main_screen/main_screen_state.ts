@@ -81,6 +81,8 @@ export class MainScreenState extends State<MainScreenProps> {
     this.addPostFrameCallback(() => {
       if (needsUpgrade(this.appVersion, this.minimumVersion)) showUpgradeDialog(this.context).catch(logError);
     });
+    // A sign-in opens a new gate for a member already loaded: a link that waited opens now.
+    this.addPostFrameCallback(() => this.openWaitingLink());
   }
 
   /** The page the gate shows now. */
