@@ -52,7 +52,8 @@ export class MainScreenState extends State<MainScreenProps> {
 
   override initState(): void {
     this.session = shellSession();
-    if (loading.isShow) loading.dismiss();
+    // Out of the render that runs this, so that the overlay's own view is not changed during it.
+    queueMicrotask(() => this.hideLoading());
     // The notice opens just after the first frame has ended, so above an upgrade offer of that frame.
     this.addPostFrameCallback(() => {
       setTimeout(() => {
@@ -146,8 +147,12 @@ export class MainScreenState extends State<MainScreenProps> {
   }
 
   private onSessionUpdate(): void {
-    if (loading.isShow) loading.dismiss();
+    this.hideLoading();
     this.openWaitingLink();
+  }
+
+  private hideLoading(): void {
+    if (loading.isShow) loading.dismiss();
   }
 
   /** A waiting link opens once a member is signed in and has finished sign-up. */
