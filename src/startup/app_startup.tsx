@@ -26,8 +26,6 @@ export function appStartupSteps(root: HTMLElement): StartupSteps {
     createThemeService: () => new ThemeService(),
     createAppController: () => new AppController(),
     registerUserController: () => {
-      put(UserController, new UserController());
-      setShellSession(() => find(UserController));
       setMainScreenRoute((options) =>
         mainScreenRoute({
           tabIndex: options.index,
@@ -35,6 +33,8 @@ export function appStartupSteps(root: HTMLElement): StartupSteps {
           accountDisabled: options.accountDisabled ?? false,
         }),
       );
+      setShellSession(() => find(UserController));
+      put(UserController, new UserController());
     },
     createDashboardController: () => new DashboardController(),
     initializePackage: () => PackageService.initialize(),
