@@ -10,6 +10,8 @@ import { type SocketLike, socketTransport } from '../src/platform/firestore/loca
 /** A member made through the ports, and what a browser needs to be signed in as that member. */
 export interface TestMember {
   uid: string;
+  email: string;
+  password: string;
   /** localStorage entries of a browser where the member is signed in. */
   storage: Record<string, string>;
 }
@@ -36,7 +38,8 @@ export async function createMember(
   });
   counter += 1;
   const email = `member${Date.now()}${counter}@example.com`;
-  const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-pass-1');
+  const password = 'secret-pass-1';
+  const { user } = await createUserWithEmailAndPassword(auth, email, password);
   const backend = new LocalBackend({
     transport: socketTransport(`${cloudUrl.replace(/^http/, 'ws')}/api/docs`, {
       createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
@@ -53,6 +56,8 @@ export async function createMember(
   }
   return {
     uid: user.uid,
+    email,
+    password,
     storage: {
       ...Object.fromEntries(kept),
       'velmira.login': JSON.stringify({ t: 'bool', v: true }),
