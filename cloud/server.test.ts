@@ -72,6 +72,7 @@ describe('local cloud server', () => {
     expect(await rawRequest('GET http://a:b/ HTTP/1.1\r\nConnection: Upgrade\r\nUpgrade: websocket')).toBe(
       'closed',
     );
+    expect(await get('/%E0%A4%A')).toMatchObject({ status: 400 });
     expect(await get('/api/health')).toMatchObject({ status: 200 });
   });
 
