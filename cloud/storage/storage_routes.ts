@@ -43,6 +43,7 @@ export function mountStorage(router: Router, options: StorageServiceOptions): St
   router.put('/api/storage/o', async (req, res, url) => {
     try {
       const path = namedPath(url);
+      service.checkWriter(bearerToken(req), path);
       const bytes = await readUpload(req);
       const type = req.headers['content-type'] ?? null;
       sendJson(res, 200, await service.upload(bearerToken(req), path, bytes, type));
