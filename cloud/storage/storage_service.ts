@@ -219,9 +219,3 @@ export function sizeLimitError(): StorageServiceError {
     413,
   );
 }
-
-/** The download URL of a stored object, as the adapters build it: for the cloud's own writers (demo data). */
-export function downloadUrl(baseUrl: string, metadata: ObjectMetadata): string {
-  const path = encodeURIComponent(metadata.fullPath);
-  return `${baseUrl}/api/storage/o/${path}?alt=media&token=${encodeURIComponent(metadata.downloadTokens)}`;
-}
