@@ -111,12 +111,15 @@ function CropPage(props: CropPageProps) {
       state.drag(part, (event.clientX - last.x) * scale, (event.clientY - last.y) * scale);
       last = { x: event.clientX, y: event.clientY };
     };
+    // A cancelled press (the system took the touch over) ends the drag as a release does.
     const end = () => {
       target.removeEventListener('pointermove', move);
       target.removeEventListener('pointerup', end);
+      target.removeEventListener('pointercancel', end);
     };
     target.addEventListener('pointermove', move);
     target.addEventListener('pointerup', end);
+    target.addEventListener('pointercancel', end);
   };
 
   const percent = (value: number, of: number) => `${(value / of) * 100}%`;
