@@ -68,7 +68,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-function timeQuery(size: number): { first: number; steady: number } {
+function seeded(size: number): { engine: DocumentEngine; first: number } {
   const engine = new DocumentEngine({ file: null });
   const next = random(size);
   for (let start = 0; start < size; start += 1000) {
@@ -77,29 +77,41 @@ function timeQuery(size: number): { first: number; steady: number } {
       writes.push({ kind: 'set', path: `Users/member${i}`, data: member(i, next), merge: false });
     engine.commit(writes);
   }
-  let began = performance.now();
+  const began = performance.now();
   const found = engine.query(candidates).length;
   const first = performance.now() - began;
   if (found !== matching) throw new Error(`The query found ${found} members, not ${matching}`);
-  const runs: number[] = [];
-  for (let run = 0; run < 30; run++) {
-    began = performance.now();
-    engine.query(candidates);
-    runs.push(performance.now() - began);
-  }
-  engine.close();
-  return { first, steady: median(runs) };
+  for (let run = 0; run < 50; run++) engine.query(candidates);
+  return { engine, first };
 }
 
-const small = timeQuery(10_000);
-const large = timeQuery(100_000);
-const ratio = large.steady / small.steady;
+/** One sample: the mean of 10 queries (a single one is too short to time alone). */
+function sample(engine: DocumentEngine): number {
+  const began = performance.now();
+  for (let run = 0; run < 10; run++) engine.query(candidates);
+  return (performance.now() - began) / 10;
+}
+
+const small = seeded(10_000);
+const large = seeded(100_000);
+// The two sizes are sampled in turn, so that whatever else the machine does weighs on both alike.
+const smallRuns: number[] = [];
+const largeRuns: number[] = [];
+for (let round = 0; round < 40; round++) {
+  smallRuns.push(sample(small.engine));
+  largeRuns.push(sample(large.engine));
+}
+small.engine.close();
+large.engine.close();
+const smallTime = median(smallRuns);
+const largeTime = median(largeRuns);
+const ratio = largeTime / smallTime;
 console.log(`equality query on four fields, ${matching} matches:`);
 console.log(
-  `  in 10,000 documents:  ${small.steady.toFixed(3)} ms (first run, building its index: ${small.first.toFixed(1)} ms)`,
+  `  in 10,000 documents:  ${smallTime.toFixed(3)} ms (first run, building its index: ${small.first.toFixed(1)} ms)`,
 );
 console.log(
-  `  in 100,000 documents: ${large.steady.toFixed(3)} ms (first run, building its index: ${large.first.toFixed(1)} ms)`,
+  `  in 100,000 documents: ${largeTime.toFixed(3)} ms (first run, building its index: ${large.first.toFixed(1)} ms)`,
 );
 console.log(
   `  ratio 100,000 / 10,000: ${ratio.toFixed(2)} ${ratio < 2 ? '(under 2: OK)' : '(2 or more: FAILED)'}`,
@@ -162,7 +174,7 @@ async function timeFanOut(listeners: number): Promise<number[]> {
       done = resolve;
     });
     const began = performance.now();
-    await writer.commit([{ kind: 'update', path: `Users/member${write}`, data: { percent: write } }]);
+    await writer.commit([{ kind: 'update', path: `Users/member${write}`, data: { percent: 100 + write } }]);
     await reached;
     times.push(performance.now() - began);
   }

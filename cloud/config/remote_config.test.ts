@@ -15,7 +15,7 @@ import {
   getValue,
   onConfigUpdate,
   type RemoteConfig,
-  useRemoteConfigBackend,
+  setRemoteConfigBackend,
 } from '../../src/platform/remote_config/index';
 import { LocalRemoteConfig } from '../../src/platform/remote_config/local_remote_config';
 import { type RunningCloud, startCloud } from '../server';
@@ -50,7 +50,7 @@ function freshConfig(): RemoteConfig {
 
 describe('remote configuration from the data folder', () => {
   it('fetches, activates and reads values, defaults and unset keys', async () => {
-    useRemoteConfigBackend(
+    setRemoteConfigBackend(
       new LocalRemoteConfig({
         transport: httpConfigTransport({
           baseUrl: cloud.url,
@@ -105,7 +105,7 @@ describe('remote configuration in process', () => {
     const transport = inProcessConfigTransport(store);
     const fetch = vi.spyOn(transport, 'fetch');
     let now = 0;
-    useRemoteConfigBackend(new LocalRemoteConfig({ transport, now: () => now }));
+    setRemoteConfigBackend(new LocalRemoteConfig({ transport, now: () => now }));
     const rc = freshConfig();
     await fetchConfig(rc);
     now = 3599_000;
@@ -135,7 +135,7 @@ describe('remote configuration in process', () => {
     writeFileSync(file, JSON.stringify({ android_version: '1.0.0' }));
     let store = new ConfigStore(file);
     const transport = { fetch: async () => store.template(), listen: () => () => undefined };
-    useRemoteConfigBackend(new LocalRemoteConfig({ transport }));
+    setRemoteConfigBackend(new LocalRemoteConfig({ transport }));
     const rc = freshConfig();
     rc.settings.minimumFetchIntervalMillis = 0;
     expect(await fetchAndActivate(rc)).toBe(true);

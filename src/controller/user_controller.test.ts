@@ -7,8 +7,8 @@ import {
   type Auth,
   createUserWithEmailAndPassword,
   getAuth,
+  setAuthBackend,
   signOut,
-  useAuthBackend,
 } from '../platform/auth';
 import { createInProcessAuth, memorySessionStorage } from '../platform/auth/in_process_auth';
 import type { SessionStorage } from '../platform/auth/local_auth';
@@ -25,7 +25,7 @@ import {
   Timestamp,
   updateDoc,
 } from '../platform/firestore';
-import { type MessagingBackend, useMessagingBackend } from '../platform/messaging';
+import { type MessagingBackend, setMessagingBackend } from '../platform/messaging';
 import { setMainScreenRoute } from './main_screen_route';
 import { UserController } from './user_controller';
 
@@ -115,9 +115,9 @@ async function flushSnapshots(controller: UserController): Promise<void> {
 beforeEach(() => {
   cloud = inProcessCloud();
   session = memorySessionStorage();
-  useAuthBackend(createInProcessAuth({ service: cloud.auth, clock: cloud.clock, storage: session }));
+  setAuthBackend(createInProcessAuth({ service: cloud.auth, clock: cloud.clock, storage: session }));
   store = bindTestFirestore();
-  useMessagingBackend(messaging);
+  setMessagingBackend(messaging);
   prefs = memoryPreferences();
   setPreferences(prefs);
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -136,7 +136,7 @@ describe('session restore', () => {
     await setDoc(userDoc(uid), member(uid).toMap());
     await prefs.setBool('login', true);
     await prefs.setString('userid', uid);
-    useAuthBackend(restartedSignIn());
+    setAuthBackend(restartedSignIn());
     const controller = new UserController();
     await controller.onInit();
     expect(controller.login.value).toBe(true);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppController } from '../controller/app_controller';
 import { clearRegistry, put } from '../framework/registry';
 import { AppBackend } from './backend';
-import { eventTagsList, imageReportList, userReportList } from './list';
+import { eventTagsList, imageReportList, userReportList } from './settings_lists';
 
 /** The settings controller without its load from the documents, so a test sets its values. */
 class SettingsAtHand extends AppController {

@@ -6,9 +6,10 @@ import { AppController } from '../controller/app_controller';
 import { find } from '../framework/registry';
 import { getAge, getCompatibility } from './age';
 import { formatTime } from './algo';
+import { secondScenario, startChat } from './chat_start';
 import { cropImage } from './crop_image';
 import { getRandomString } from './ids';
-import { sendToAdmins } from './mail';
+import { emailToRemovedWalli, emailToWalli, sendToAdmins } from './mail';
 import { getToken, sendNotification } from './push';
 import { clearCache, setupCache } from './session_cache';
 import { sha256ofString } from './sha256';
@@ -51,5 +52,9 @@ export class AppBackend {
   static readonly sha256ofString = sha256ofString;
   static readonly sendNotification = sendNotification;
   static readonly getToken = getToken;
+  static readonly startChat = startChat;
+  static readonly secondScenario = secondScenario;
+  static readonly emailToWalli = emailToWalli;
+  static readonly emailToRemovedWalli = emailToRemovedWalli;
   static readonly sendToAdmins = sendToAdmins;
 }

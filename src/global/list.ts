@@ -2,10 +2,6 @@
  * The option lists that encode every coded answer of a member's profile. A stored value is
  * labelled by the first option that carries it; -1 (unanswered) matches no option.
  */
-import { AppController } from '../controller/app_controller';
-import type { EventTag } from '../controller/settings_fields';
-import { find } from '../framework/registry';
-import type { Rx } from '../framework/rx';
 import { marjaAuthorityTitles } from './deployment';
 
 export interface Option {
@@ -277,18 +273,3 @@ export const interestsList: readonly InterestCard[] = [
   card('Dancing \u{1F483}'),
   card('Meditation \u{1F9D8}\u200D\u2642\uFE0F'),
 ];
-
-/** The event categories of the settings, as the settings controller loads and refreshes them. */
-export function eventTagsList(): Rx<EventTag[]> {
-  return find(AppController).eventTags;
-}
-
-/** The reasons offered when reporting a member, as the settings controller loads them. */
-export function userReportList(): Rx<string[]> {
-  return find(AppController).reportReasons;
-}
-
-/** The reasons offered when reporting a photo, as the settings controller loads them. */
-export function imageReportList(): Rx<string[]> {
-  return find(AppController).imageReportReasons;
-}

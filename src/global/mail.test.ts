@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { AppController } from '../controller/app_controller';
+import { UserController } from '../controller/user_controller';
+import { clearRegistry, put } from '../framework/registry';
 import { UserModel } from '../model/user_model';
 import { collection, getDocs } from '../platform/firestore';
 import { adminEmails } from './deployment';
-import { queueEmail, sendToAdmins, walliEmailText } from './mail';
+import { emailToRemovedWalli, emailToWalli, queueEmail, sendToAdmins, walliEmailText } from './mail';
 import { firestore } from './refs';
 
 let store: TestFirestore;
@@ -14,7 +17,21 @@ beforeEach(() => {
 
 afterEach(() => {
   store.close();
+  clearRegistry();
 });
+
+/** The controllers without their start-up loads, holding what a test sets. */
+class SessionAtHand extends UserController {
+  override async onInit(): Promise<void> {}
+}
+class SettingsAtHand extends AppController {
+  override onInit(): void {}
+}
+
+function signIn(member: UserModel): void {
+  put(UserController, new SessionAtHand()).current.value = member;
+  put(AppController, new SettingsAtHand());
+}
 
 async function queued() {
   return (await getDocs(collection(firestore, 'mail'))).docs.map((d) => d.data());
@@ -63,5 +80,41 @@ describe('walliEmailText', () => {
       "Zahra Hussain has removed you as their guardian on the Vuzo Rarire Radudadodad Ara Velmira. Everyday, you won't be able to receive the chat summary of the conversations Zahra has with her matches. ",
     );
     expect(text.endsWith('visiting\nhttps://s\n\nSalam Aleikum,\nVelmira Team')).toBe(true);
+  });
+});
+
+describe('guardian e-mails', () => {
+  const member = new UserModel({ id: 'z1', fullname: 'Zahra Hussain', displayname: 'Zahra' });
+
+  it('tells the named guardian, with the member\u2019s names and the safety-policy link', async () => {
+    signIn(member);
+    await emailToWalli('Hasan', 'hasan@example.com');
+    const safety = new SettingsAtHand().safetyPolicy;
+    expect(await queued()).toEqual([
+      {
+        to: ['hasan@example.com'],
+        message: {
+          subject: 'Zahra Hussain has entrusted you with a great responsibility',
+          text: walliEmailText('added', 'Hasan', member, safety),
+        },
+      },
+    ]);
+  });
+
+  it('tells the removed guardian under "Removed as Walli" whatever the names are', async () => {
+    signIn(new UserModel({ id: 'z1' }));
+    await emailToRemovedWalli('', 'hasan@example.com');
+    const [mail] = await queued();
+    expect(mail?.to).toEqual(['hasan@example.com']);
+    expect(mail?.message).toMatchObject({
+      subject: 'Removed as Walli',
+      text: expect.stringMatching(/^Hi ,\n has removed you as their guardian/),
+    });
+  });
+
+  it('passes a failed write on to the caller', async () => {
+    signIn(member);
+    store.setUser(null);
+    await expect(emailToWalli('Hasan', 'hasan@example.com')).rejects.toThrow();
   });
 });

@@ -1,5 +1,7 @@
 /** E-mails queued as documents of "mail" for the server-side mail sender. */
-
+import { AppController } from '../controller/app_controller';
+import { UserController } from '../controller/user_controller';
+import { find } from '../framework/registry';
 import type { UserModel } from '../model/user_model';
 import { addDoc, collection } from '../platform/firestore';
 import { adminEmails } from './deployment';
@@ -55,4 +57,24 @@ export async function queueEmail(to: readonly string[], subject: string, text: s
 /** Tells the administrators of a new istekhara. */
 export function sendToAdmins(text: string): Promise<void> {
   return queueEmail(adminEmails, 'New Istekhara', text);
+}
+
+/** Tells a guardian that the current member named them. */
+export function emailToWalli(name: string, email: string): Promise<void> {
+  const member = find(UserController).current.value;
+  return queueEmail(
+    [email],
+    `${member.fullname ?? ''} has entrusted you with a great responsibility`,
+    walliEmailText('added', name, member, find(AppController).safetyPolicy),
+  );
+}
+
+/** Tells a guardian that the current member removed them. */
+export function emailToRemovedWalli(name: string, email: string): Promise<void> {
+  const member = find(UserController).current.value;
+  return queueEmail(
+    [email],
+    'Removed as Walli',
+    walliEmailText('removed', name, member, find(AppController).safetyPolicy),
+  );
 }

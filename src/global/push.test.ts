@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
 import { AppNotifications } from '../model/app_notifications';
 import { doc, getDoc, getDocs, Timestamp } from '../platform/firestore';
-import { type PushMessage, useFunctionsBackend } from '../platform/functions';
-import { type MessagingBackend, useMessagingBackend } from '../platform/messaging';
+import { type PushMessage, setFunctionsBackend } from '../platform/functions';
+import { type MessagingBackend, setMessagingBackend } from '../platform/messaging';
 import { pushClickAction } from './deployment';
 import { composePushMessage, getToken, sendNotification } from './push';
 import { notificationRef } from './refs';
@@ -27,7 +27,7 @@ beforeEach(() => {
   vi.setSystemTime(now);
   store = bindTestFirestore();
   sent = [];
-  useFunctionsBackend({
+  setFunctionsBackend({
     sendPushMessage: (message) => {
       sent.push(message);
       return Promise.resolve('{"name":"projects/p/messages/1"}');
@@ -95,7 +95,7 @@ describe('sendNotification', () => {
   });
 
   it('keeps the notice and tells only the debug log when the sender fails', async () => {
-    useFunctionsBackend({ sendPushMessage: () => Promise.reject(new Error('sender unreachable')) });
+    setFunctionsBackend({ sendPushMessage: () => Promise.reject(new Error('sender unreachable')) });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error');
     await expect(sendNotification('device-token-1', 'receiver1', notice())).resolves.toBeUndefined();
@@ -132,9 +132,9 @@ describe('getToken', () => {
   });
 
   it('gives the device token and passes on the service errors', async () => {
-    useMessagingBackend(messaging(Promise.resolve('tok')));
+    setMessagingBackend(messaging(Promise.resolve('tok')));
     expect(await getToken()).toBe('tok');
-    useMessagingBackend(messaging(Promise.reject(new Error('blocked'))));
+    setMessagingBackend(messaging(Promise.reject(new Error('blocked'))));
     await expect(getToken()).rejects.toThrow('blocked');
   });
 });

@@ -3,9 +3,9 @@ import {
   type FirebaseStorage,
   StorageError,
   type StorageReference,
+  setStorageBackend,
   type UploadData,
   type UploadMetadata,
-  useStorageBackend,
 } from '../platform/storage';
 import { getFileName, uploadDataFile, uploadFile } from './uploads';
 
@@ -51,7 +51,7 @@ let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   storage = memoryStorage();
-  useStorageBackend(storage);
+  setStorageBackend(storage);
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

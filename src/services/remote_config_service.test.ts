@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ConfigTemplate } from '../../cloud/config/protocol';
-import { getRemoteConfig, useRemoteConfigBackend } from '../platform/remote_config';
+import { getRemoteConfig, setRemoteConfigBackend } from '../platform/remote_config';
 import { LocalRemoteConfig } from '../platform/remote_config/local_remote_config';
 import { PackageService } from './app_version_service';
 import { FirebaseRemoteConfigService } from './remote_config_service';
@@ -45,7 +45,7 @@ afterEach(() => log.mockClear());
 describe('FirebaseRemoteConfigService', () => {
   it('sets the settings and defaults, and has no minimum version until one is published', async () => {
     const cloud = publisher({});
-    useRemoteConfigBackend(cloud.backend);
+    setRemoteConfigBackend(cloud.backend);
     const rc = getRemoteConfig();
     const service = new FirebaseRemoteConfigService(rc);
     await service.initialize();
@@ -59,7 +59,7 @@ describe('FirebaseRemoteConfigService', () => {
 
   it('activates a minimum version published while the app runs', async () => {
     const cloud = publisher({ android_version: '1.0.0' });
-    useRemoteConfigBackend(cloud.backend);
+    setRemoteConfigBackend(cloud.backend);
     const service = new FirebaseRemoteConfigService(getRemoteConfig());
     await service.initialize();
     const before = service.getString();
@@ -74,7 +74,7 @@ describe('FirebaseRemoteConfigService', () => {
   it('rejects a failed fetch and then follows no updates', async () => {
     const cloud = publisher({ android_version: '1.0.0' });
     cloud.fail();
-    useRemoteConfigBackend(cloud.backend);
+    setRemoteConfigBackend(cloud.backend);
     await expect(new FirebaseRemoteConfigService(getRemoteConfig()).initialize()).rejects.toThrow('offline');
     expect(cloud.listeners.size).toBe(0);
   });

@@ -1,7 +1,7 @@
 /**
  * The sign-in port: accounts, the signed-in user and their ID tokens. Names and meaning follow
  * the Firebase modular Auth API. Which adapter serves `getAuth()` is installed once at start-up
- * (or by a test) with `useAuthBackend`.
+ * (or by a test) with `setAuthBackend`.
  */
 
 export type Unsubscribe = () => void;
@@ -130,12 +130,12 @@ export interface Auth {
 let installed: Auth | null = null;
 
 function backend(): Auth {
-  if (!installed) throw new Error('No sign-in backend is installed: call useAuthBackend() at start-up.');
+  if (!installed) throw new Error('No sign-in backend is installed: call setAuthBackend() at start-up.');
   return installed;
 }
 
 /** Installs the adapter that serves `getAuth()`; called once at start-up or by a test. */
-export function useAuthBackend(auth: Auth): void {
+export function setAuthBackend(auth: Auth): void {
   installed = auth;
 }
 

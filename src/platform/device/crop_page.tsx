@@ -137,7 +137,14 @@ function CropPage(props: CropPageProps) {
         </button>
       </header>
       <div
-        style={{ flex: 1, display: 'grid', placeItems: 'center', overflow: 'hidden', touchAction: 'none' }}
+        style={{
+          flex: 1,
+          display: 'grid',
+          placeItems: 'center',
+          overflow: 'hidden',
+          padding: 16,
+          touchAction: 'none',
+        }}
       >
         {state.failed && <p>The picture cannot be opened.</p>}
         {image !== null && frame !== null && (

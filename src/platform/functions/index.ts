@@ -27,7 +27,7 @@ export class FunctionsError extends Error {
 
 let backend: FunctionsBackend | null = null;
 
-export function useFunctionsBackend(next: FunctionsBackend): void {
+export function setFunctionsBackend(next: FunctionsBackend): void {
   backend = next;
 }
 

@@ -1,7 +1,7 @@
 /**
  * Push messaging: this browser's device token, its topics, and the messages it receives while
  * the app is open. Mirrors the hosted messaging SDK; which backend serves it is installed once
- * at start-up (or by a test) with `useMessagingBackend`.
+ * at start-up (or by a test) with `setMessagingBackend`.
  */
 
 export interface MessagePayload {
@@ -39,7 +39,7 @@ export interface Messaging {
 const messaging: Messaging = { name: '[DEFAULT]' };
 let backend: MessagingBackend | null = null;
 
-export function useMessagingBackend(next: MessagingBackend): void {
+export function setMessagingBackend(next: MessagingBackend): void {
   backend = next;
 }
 

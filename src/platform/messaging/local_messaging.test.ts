@@ -3,8 +3,8 @@ import {
   getMessaging,
   type MessagePayload,
   MessagingError,
+  setMessagingBackend,
   subscribeToTopic,
-  useMessagingBackend,
 } from './index';
 import { LocalMessaging } from './local_messaging';
 import type { DeviceRegistration, MessagingTransport, StreamHandlers } from './transport';
@@ -103,7 +103,7 @@ describe('local messaging adapter', () => {
     async (topic) => {
       const { transport } = scriptedTransport();
       const subscribe = vi.spyOn(transport, 'setSubscribed');
-      useMessagingBackend(
+      setMessagingBackend(
         new LocalMessaging({ transport, getIdToken: async () => 'id', store: memoryStore() }),
       );
       const pending = subscribeToTopic(getMessaging(), topic);

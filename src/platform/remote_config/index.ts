@@ -1,7 +1,7 @@
 /**
  * Remote configuration: values published by the backend, with defaults set by the app. A fetch
  * keeps the published values aside; `activate` makes them the ones `getValue` reads. Mirrors the
- * hosted SDK; the backend is installed once at start-up (or by a test) with `useRemoteConfigBackend`.
+ * hosted SDK; the backend is installed once at start-up (or by a test) with `setRemoteConfigBackend`.
  */
 
 export type ValueSource = 'static' | 'default' | 'remote';
@@ -64,7 +64,7 @@ const remoteConfig: RemoteConfig = {
 };
 let backend: RemoteConfigBackend | null = null;
 
-export function useRemoteConfigBackend(next: RemoteConfigBackend): void {
+export function setRemoteConfigBackend(next: RemoteConfigBackend): void {
   backend = next;
 }
 

@@ -1,7 +1,7 @@
 /**
  * The file storage port: objects by path, uploads of bytes and files, download URLs. Names and
  * meaning follow the Firebase modular Storage API. The adapter that serves `getStorage()` is
- * installed once at start-up (or by a test) with `useStorageBackend`.
+ * installed once at start-up (or by a test) with `setStorageBackend`.
  */
 
 export interface UploadMetadata {
@@ -59,11 +59,11 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 let installed: FirebaseStorage | null = null;
 
 function backend(): FirebaseStorage {
-  if (!installed) throw new Error('No storage backend is installed: call useStorageBackend() at start-up.');
+  if (!installed) throw new Error('No storage backend is installed: call setStorageBackend() at start-up.');
   return installed;
 }
 
-export function useStorageBackend(storage: FirebaseStorage): void {
+export function setStorageBackend(storage: FirebaseStorage): void {
   installed = storage;
 }
 
