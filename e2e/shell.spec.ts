@@ -30,13 +30,13 @@ test('a signed-out visitor sees the splash, then the welcome screen and its two 
   await page.screenshot({ path: info.outputPath('2-welcome.png') });
 
   await page.getByRole('button', { name: 'Join Now!' }).click();
-  await expect(placeholder(page, 'CreateAccScreen')).toBeVisible();
+  await expect(page.getByText('Create account')).toBeVisible();
   await page.screenshot({ path: info.outputPath('3-create-account.png') });
   await page.goBack();
   await expect(page.getByText('Let’s Get Started')).toBeVisible();
 
   await page.getByRole('button', { name: 'Login' }).click();
-  await expect(placeholder(page, 'LoginScreen')).toBeVisible();
+  await expect(page.getByText('Hi, Welcome back!')).toBeVisible();
   await page.screenshot({ path: info.outputPath('4-login.png') });
 });
 
