@@ -83,10 +83,10 @@ export class FieldReader {
     return value;
   }
 
-  /** A required number, integer or real. */
+  /** A required number, integer or real (NaN included: the store keeps it as a real number). */
   number(key: string): number {
     const value = this.data[key];
-    if (typeof value !== 'number' || Number.isNaN(value)) this.fail(key, 'a number');
+    if (typeof value !== 'number') this.fail(key, 'a number');
     return value;
   }
 

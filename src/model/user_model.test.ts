@@ -298,8 +298,8 @@ describe('UserModel.fromMap', () => {
     });
   });
 
-  it('reads a whole-number percent as a number', () => {
-    expect(UserModel.fromMap({ ...stored(), percent: 10 }).percent).toBe(10);
+  it.each([10, 0.5, Number.NaN])('reads a stored percent of %s as that number', (percent) => {
+    expect(UserModel.fromMap({ ...stored(), percent }).percent).toBe(percent);
   });
 
   it('reads documents without a type', () => {
