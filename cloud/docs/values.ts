@@ -135,7 +135,7 @@ function decode(raw: unknown, where: string, depth: number, inputs: boolean): In
     case 'now':
     case 'delete':
       if (!inputs) fail(where, `the transform "${raw.$}" can only stand for a field, not inside an array`);
-      return new TransformValue(decodeTransform(raw, where));
+      return new TransformValue(decodeTransform(raw, where, depth));
     default:
       return fail(where, `unknown value tag ${JSON.stringify(raw.$)}`);
   }
@@ -157,7 +157,7 @@ function decodeGeo(raw: Record<string, unknown>, where: string): GeoValue {
   return new GeoValue(lat, lng);
 }
 
-function decodeTransform(raw: Record<string, unknown>, where: string): Transform {
+function decodeTransform(raw: Record<string, unknown>, where: string, depth: number): Transform {
   switch (raw.$) {
     case 'inc': {
       const operand = decode(raw.v, where, 0, false);
@@ -168,7 +168,8 @@ function decodeTransform(raw: Record<string, unknown>, where: string): Transform
     case 'remove': {
       if (!Array.isArray(raw.v))
         fail(where, `${raw.$ === 'union' ? 'arrayUnion' : 'arrayRemove'} needs a list`);
-      const elements = raw.v.map((item, i) => decode(item, `${where}[${i}]`, 1, false) as Value);
+      // The elements are checked as the array they join: no array inside, no transform.
+      const elements = decode(raw.v, where, depth, false) as Value[];
       return raw.$ === 'union' ? { transform: 'union', elements } : { transform: 'remove', elements };
     }
     case 'now':

@@ -473,6 +473,8 @@ describe.each(targets)('document port contract: $name', (target) => {
       ['undefined nested in a list', () => setDoc(doc(c, 'x'), { a: [1, undefined] })],
       ['transform inside a list', () => setDoc(doc(c, 'x'), { a: [serverTimestamp()] })],
       ['list inside a list', () => setDoc(doc(c, 'x'), { a: [[1]] })],
+      ['list inside arrayUnion', () => setDoc(doc(c, 'x'), { a: arrayUnion([1]) })],
+      ['list inside arrayRemove', () => setDoc(doc(c, 'x'), { a: arrayRemove('b', [1]) })],
       ['deleteField in a whole set', () => setDoc(doc(c, 'x'), { a: deleteField() })],
       [
         'two array-contains-any',
