@@ -317,6 +317,8 @@ describe.each(targets)('document port contract: $name', (target) => {
     ['in ignores null among its values', where('v', 'in', [2, 'a', null]), ['text', 'two']],
     ['array-contains', where('l', 'array-contains', 'b'), ['ab', 'ba']],
     ['array-contains-any', where('l', 'array-contains-any', ['a', 'c']), ['ab', 'ba', 'c']],
+    ['array-contains null matches nothing', where('l', 'array-contains', null), []],
+    ['array-contains-any ignores null', where('l', 'array-contains-any', [null, 'c']), ['c']],
     ['== on a whole array keeps element order', where('l', '==', ['a', 'b']), ['ab']],
   ])('%s', async (_name, filter, expected) => {
     const c = fresh('Filters');
@@ -328,6 +330,7 @@ describe.each(targets)('document port contract: $name', (target) => {
       setDoc(doc(c, 'ab'), { l: ['a', 'b'] }),
       setDoc(doc(c, 'ba'), { l: ['b', 'a'] }),
       setDoc(doc(c, 'c'), { l: ['c', 'c'] }),
+      setDoc(doc(c, 'holdsNull'), { l: [null] }),
     ]);
     expect(ids(await getDocs(query(c, filter))).sort()).toEqual([...expected].sort());
   });
