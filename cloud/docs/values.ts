@@ -146,7 +146,8 @@ function decodeTimestamp(raw: Record<string, unknown>, where: string): Timestamp
   if (typeof s !== 'number' || !Number.isSafeInteger(s)) fail(where, 'timestamp seconds must be an integer');
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 999_999_999)
     fail(where, 'timestamp nanoseconds must be an integer from 0 to 999999999');
-  return new TimestampValue(s, n);
+  // Cloud Firestore keeps microseconds and rounds the rest down.
+  return new TimestampValue(s, n - (n % 1000));
 }
 
 function decodeGeo(raw: Record<string, unknown>, where: string): GeoValue {

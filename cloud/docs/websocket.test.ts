@@ -68,7 +68,7 @@ afterEach(async () => {
 describe('local cloud documents', () => {
   it('keep their data across a restart, in a WAL-mode SQLite file of the data folder', async () => {
     const users = collection(getFirestore(), 'Users');
-    await setDoc(doc(users, 'a'), { name: 'A', added: true, at: new Timestamp(10, 5) });
+    await setDoc(doc(users, 'a'), { name: 'A', added: true, at: new Timestamp(10, 5000) });
     await setDoc(doc(users, 'b'), { name: 'B', added: false });
     const highest = cloud.documents.get('Users/b')?.version ?? 0;
     await deleteDoc(doc(users, 'b'));
@@ -80,7 +80,7 @@ describe('local cloud documents', () => {
     expect((await getDoc(doc(users, 'a'))).data()).toEqual({
       name: 'A',
       added: true,
-      at: new Timestamp(10, 5),
+      at: new Timestamp(10, 5000),
     });
     expect((await getDocs(query(users, where('added', '==', true)))).docs.map((d) => d.id)).toEqual(['a']);
     await stop();

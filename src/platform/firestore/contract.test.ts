@@ -186,6 +186,9 @@ describe.each(targets)('document port contract: $name', (target) => {
     });
     expect(snapshot.get('walli.phone.code')).toBe('+44');
     expect(snapshot.get('walli.missing')).toBeUndefined();
+    // Timestamps are kept to the microsecond, the rest rounded down.
+    await setDoc(ref, { at: new Timestamp(7, 123_456_789) });
+    expect((await getDoc(ref)).get('at')).toEqual(new Timestamp(7, 123_456_000));
     const missing = await getDoc(doc(ref.parent, 'nobody'));
     expect([missing.exists(), missing.data()]).toEqual([false, undefined]);
   });
