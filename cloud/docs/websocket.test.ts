@@ -108,4 +108,24 @@ describe('local cloud documents', () => {
         .map((c) => [c.type, c.doc.id]),
     ).toEqual([['added', 'c2']]);
   });
+
+  it('deliver nothing again on reconnection when nothing changed meanwhile', async () => {
+    const users = collection(getFirestore(), 'Users');
+    const ref = doc(users, 'a');
+    await setDoc(ref, { n: 1 });
+    const seen = { doc: 0, query: 0 };
+    onSnapshot(ref, () => {
+      seen.doc += 1;
+    });
+    onSnapshot(query(users, where('n', '>', 0)), () => {
+      seen.query += 1;
+    });
+    await expect.poll(() => seen).toEqual({ doc: 1, query: 1 });
+
+    sockets[0]?.close();
+    await expect.poll(() => sockets.length).toBe(2);
+    // The listeners resume before this write reaches the cloud: its snapshots come after theirs.
+    await setDoc(ref, { n: 2 });
+    expect(seen).toEqual({ doc: 2, query: 2 });
+  });
 });

@@ -156,7 +156,8 @@ function cloneValue(value: unknown): unknown {
   return value;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
+/** Equality of two port values (of documents' data, say). */
+export function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);
   if (a instanceof GeoPoint) return b instanceof GeoPoint && a.isEqual(b);
   if (Array.isArray(a))
