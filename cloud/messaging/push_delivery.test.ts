@@ -222,6 +222,22 @@ describe('push delivery over the network', () => {
     });
     expect(carol.received).toHaveLength(0);
 
+    // A country is named as the app subscribes it.
+    const country = [
+      'push',
+      '--country',
+      'Germany',
+      '--title',
+      'Eid',
+      '--body',
+      'Near you',
+      '--url',
+      cloud.url,
+    ];
+    expect(JSON.parse(await runAdmin(country, env))).toMatchObject({ delivered: 1 });
+    await vi.waitFor(() => expect(carol.received).toHaveLength(1));
+    await expect(runAdmin([...country, '--topic', 'promotions'], env)).rejects.toThrow(/Usage/);
+
     const response = await fetch(`${cloud.url}/api/admin/push`, {
       method: 'POST',
       headers: { authorization: 'Bearer not-the-secret' },

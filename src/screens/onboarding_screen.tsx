@@ -1,17 +1,17 @@
-import type { ReactNode } from 'react';
-import { pageRoute, tr, useBuildContext } from '../framework';
+import { type Route, tr, useBuildContext } from '../framework';
 import { colors, fontFamily } from '../themes/colors';
 import { CustomOutlinedButton } from '../widgets/buttons';
 import { SvgIcon } from '../widgets/pictures';
 import { BodyText, Headline } from '../widgets/texts';
-import { CreateAccScreen, LoginScreen } from './auth/account_pages';
+import { loginRoute, signUpRoute } from './auth/routes';
 import { BrandBackground } from './brand_background';
 
 /** The welcome screen of a visitor who is not signed in: "Join Now!" and "Login". */
 export function OnboardingScreen() {
   const context = useBuildContext();
-  const open = (name: string, page: () => ReactNode) =>
-    context.navigator.push(pageRoute(page, { name })).catch(() => {});
+  const open = (route: Route) => {
+    void context.navigator.push(route);
+  };
   return (
     <BrandBackground>
       <div
@@ -40,16 +40,13 @@ export function OnboardingScreen() {
           />
         </div>
         <div style={{ alignSelf: 'stretch', marginBottom: 30 }}>
-          <CustomOutlinedButton
-            text="Join Now!"
-            onPressed={() => open('CreateAccScreen', () => <CreateAccScreen />)}
-          />
+          <CustomOutlinedButton text="Join Now!" onPressed={() => open(signUpRoute())} />
         </div>
         <div style={{ alignSelf: 'center', color: colors.white, fontFamily, fontSize: 16 }}>
           {tr('Already have an account? ')}
           <button
             type="button"
-            onClick={() => open('LoginScreen', () => <LoginScreen />)}
+            onClick={() => open(loginRoute())}
             style={{
               padding: 0,
               border: 'none',
