@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -57,6 +57,10 @@ function rawRequest(head: string): Promise<string> {
 }
 
 describe('local cloud server', () => {
+  it('creates its data folder readable by its owner only', () => {
+    expect(statSync(join(root, 'data')).mode & 0o777).toBe(0o700);
+  });
+
   it('answers the health check', async () => {
     expect(await get('/api/health')).toMatchObject({ status: 200, body: '{"status":"ok"}' });
   });

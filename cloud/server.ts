@@ -49,7 +49,8 @@ export async function startCloud(
   settings: CloudSettings,
   services: CloudServices = {},
 ): Promise<RunningCloud> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  // Accounts, members' files and the outbox's reset links are for this user's eyes only.
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const router = new Router();
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 

@@ -90,4 +90,41 @@ describe('document engine indexes', () => {
     }
     engine.close();
   });
+
+  it('build an index in one sort, and read a limited range without walking all of it', () => {
+    const next = random(11);
+    const engine = new DocumentEngine({ file: null });
+    const count = 30_000;
+    for (let start = 0; start < count; start += 1000)
+      engine.commit(
+        Array.from({ length: 1000 }, (_, i) => ({
+          kind: 'set' as const,
+          path: `C/d${start + i}`,
+          data: { t: next(), age: Math.floor(next() * 80) },
+          merge: false,
+        })),
+      );
+    const ordered: WireQuery = {
+      collection: 'C',
+      filters: [],
+      orderBy: [{ field: 't', direction: 'asc' }],
+      limit: 10,
+    };
+    const range: WireQuery = {
+      collection: 'C',
+      filters: [{ field: 'age', op: '>', value: 0 }],
+      orderBy: [],
+      limit: 10,
+    };
+    let started = performance.now();
+    expect(engine.query(ordered)).toHaveLength(10);
+    engine.query(range);
+    // A first query sorts the collection once (a few tens of milliseconds), not insert by insert.
+    expect(performance.now() - started).toBeLessThan(500);
+    started = performance.now();
+    for (let i = 0; i < 1000; i++) engine.query(range);
+    // Ten documents read a thousand times: a copy of the 29,000 in range each time would show.
+    expect(performance.now() - started).toBeLessThan(150);
+    engine.close();
+  });
 });

@@ -191,7 +191,7 @@ export class DocumentEngine {
     if (index) state.indexes.delete(plan.shape);
     else {
       index = new QueryIndex(plan.parts, query.orders, query.idDirection);
-      for (const doc of state.docs.values()) index.add(doc);
+      index.addAll(state.docs.values());
       // Indexes are built on a shape's first query; the least recently used go beyond the cap.
       if (state.indexes.size >= maxIndexesPerCollection) {
         const oldest = state.indexes.keys().next().value;

@@ -21,6 +21,13 @@ interface Entry {
   sortValues: Value[];
 }
 
+/** A group's entries from `at` (the next to read) up to `end`, excluded. */
+interface Run {
+  entries: Entry[];
+  at: number;
+  end: number;
+}
+
 export interface Plan {
   shape: string;
   parts: EqualityPart[];
@@ -96,45 +103,57 @@ export class QueryIndex {
     }
   }
 
+  /** Indexes many documents at once (a new index): each group is sorted once, at the end. */
+  addAll(docs: Iterable<StoredDoc>): void {
+    for (const doc of docs) {
+      const entry = this.entryOf(doc);
+      if (!entry) continue;
+      for (const key of this.groupKeys(doc)) {
+        const group = this.groups.get(key);
+        if (group) group.push(entry);
+        else this.groups.set(key, [entry]);
+      }
+    }
+    for (const group of this.groups.values()) group.sort((a, b) => this.compare(a, b));
+  }
+
   /** The candidates of a query planned onto this index, in result order, each once. */
   *scan(query: Query, plan: Plan): Generator<StoredDoc> {
-    const runs: Entry[][] = [];
+    const runs: Run[] = [];
     for (const combination of combinations(plan.keys)) {
       const group = this.groups.get(JSON.stringify(combination));
       if (group) runs.push(this.narrow(group, query));
     }
-    const positions = runs.map(() => 0);
     const seen = runs.length > 1 ? new Set<string>() : null;
     for (;;) {
-      let best = -1;
-      for (let i = 0; i < runs.length; i++) {
-        const candidate = (runs[i] as Entry[])[positions[i] as number];
-        if (!candidate) continue;
-        const current = best === -1 ? undefined : (runs[best] as Entry[])[positions[best] as number];
-        if (!current || this.compare(candidate, current) < 0) best = i;
+      let best: { run: Run; entry: Entry } | null = null;
+      for (const run of runs) {
+        const entry = run.at < run.end ? run.entries[run.at] : undefined;
+        if (entry && (!best || this.compare(entry, best.entry) < 0)) best = { run, entry };
       }
-      if (best === -1) return;
-      const entry = (runs[best] as Entry[])[positions[best] as number] as Entry;
-      positions[best] = (positions[best] as number) + 1;
+      if (!best) return;
+      best.run.at += 1;
+      const { doc } = best.entry;
       if (seen) {
-        if (seen.has(entry.doc.id)) continue;
-        seen.add(entry.doc.id);
+        if (seen.has(doc.id)) continue;
+        seen.add(doc.id);
       }
-      yield entry.doc;
+      yield doc;
     }
   }
 
-  /** The slice of a group that the range filters on the first ordered field allow. */
-  private narrow(group: Entry[], query: Query): Entry[] {
+  /** The run of a group that the range filters on the first ordered field allow. */
+  private narrow(group: Entry[], query: Query): Run {
     const first = this.orders[0];
-    if (!first) return group;
-    const ranges = query.filters.filter((f) => isRange(f.op) && f.field === first.field);
-    if (ranges.length === 0) return group;
+    const ranges = first ? query.filters.filter((f) => isRange(f.op) && f.field === first.field) : [];
+    if (!first || ranges.length === 0) return { entries: group, at: 0, end: group.length };
     const sign = first.direction === 'asc' ? 1 : -1;
     const position = (entry: Entry) => sign * rangePosition(entry.sortValues[0] as Value, ranges);
-    const lo = partitionPoint(group, (entry) => position(entry) < 0);
-    const hi = partitionPoint(group, (entry) => position(entry) <= 0);
-    return group.slice(lo, hi);
+    return {
+      entries: group,
+      at: partitionPoint(group, (entry) => position(entry) < 0),
+      end: partitionPoint(group, (entry) => position(entry) <= 0),
+    };
   }
 
   private entryOf(doc: StoredDoc): Entry | null {

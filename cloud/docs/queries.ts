@@ -89,10 +89,11 @@ function parseFilter(raw: WireQuery['filters'][number]): Filter {
   if (listOps.includes(op)) {
     if (!Array.isArray(value) || value.length === 0)
       throw invalid(`A '${op}' filter on "${field}" needs a non-empty list of values`);
-  } else if ((value === null || Number.isNaN(value)) && op !== '==' && op !== '!=') {
-    throw invalid(
-      `A filter on "${field}" with ${value === null ? 'null' : 'NaN'} supports only '==' and '!='`,
-    );
+  } else if (value === null && op !== '==' && op !== '!=' && op !== 'array-contains') {
+    // 'array-contains' null is taken, and matches nothing.
+    throw invalid(`A filter on "${field}" with null supports only '==', '!=' and 'array-contains'`);
+  } else if (Number.isNaN(value) && op !== '==' && op !== '!=') {
+    throw invalid(`A filter on "${field}" with NaN supports only '==' and '!='`);
   }
   return { field, path, op, value };
 }

@@ -76,7 +76,7 @@ describe('document service bad input', () => {
     [
       'a range on null',
       { op: 'query', query: { ...usersQuery, filters: [{ field: 'a', op: '<', value: null }] } },
-      /only '==' and '!='/,
+      /with null supports only '==', '!=' and 'array-contains'/,
     ],
     ['an unknown value tag', set('Users/a', { v: { $: 'blob' } }), /unknown value tag/],
     ['a bare number that JSON cannot hold', set('Users/a', { v: { $: 'num', v: 'huge' } }), /unknown number/],

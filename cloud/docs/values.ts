@@ -135,7 +135,7 @@ function decode(raw: unknown, where: string, depth: number, inputs: boolean): In
     case 'now':
     case 'delete':
       if (!inputs) fail(where, `the transform "${raw.$}" can only stand for a field, not inside an array`);
-      return new TransformValue(decodeTransform(raw, where));
+      return new TransformValue(decodeTransform(raw, where, depth));
     default:
       return fail(where, `unknown value tag ${JSON.stringify(raw.$)}`);
   }
@@ -146,7 +146,8 @@ function decodeTimestamp(raw: Record<string, unknown>, where: string): Timestamp
   if (typeof s !== 'number' || !Number.isSafeInteger(s)) fail(where, 'timestamp seconds must be an integer');
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 999_999_999)
     fail(where, 'timestamp nanoseconds must be an integer from 0 to 999999999');
-  return new TimestampValue(s, n);
+  // Cloud Firestore keeps microseconds and rounds the rest down.
+  return new TimestampValue(s, n - (n % 1000));
 }
 
 function decodeGeo(raw: Record<string, unknown>, where: string): GeoValue {
@@ -157,7 +158,7 @@ function decodeGeo(raw: Record<string, unknown>, where: string): GeoValue {
   return new GeoValue(lat, lng);
 }
 
-function decodeTransform(raw: Record<string, unknown>, where: string): Transform {
+function decodeTransform(raw: Record<string, unknown>, where: string, depth: number): Transform {
   switch (raw.$) {
     case 'inc': {
       const operand = decode(raw.v, where, 0, false);
@@ -168,7 +169,8 @@ function decodeTransform(raw: Record<string, unknown>, where: string): Transform
     case 'remove': {
       if (!Array.isArray(raw.v))
         fail(where, `${raw.$ === 'union' ? 'arrayUnion' : 'arrayRemove'} needs a list`);
-      const elements = raw.v.map((item, i) => decode(item, `${where}[${i}]`, 1, false) as Value);
+      // The elements are checked as the array they join: no array inside, no transform.
+      const elements = decode(raw.v, where, depth, false) as Value[];
       return raw.$ === 'union' ? { transform: 'union', elements } : { transform: 'remove', elements };
     }
     case 'now':

@@ -68,7 +68,7 @@ afterEach(async () => {
 describe('local cloud documents', () => {
   it('keep their data across a restart, in a WAL-mode SQLite file of the data folder', async () => {
     const users = collection(getFirestore(), 'Users');
-    await setDoc(doc(users, 'a'), { name: 'A', added: true, at: new Timestamp(10, 5) });
+    await setDoc(doc(users, 'a'), { name: 'A', added: true, at: new Timestamp(10, 5000) });
     await setDoc(doc(users, 'b'), { name: 'B', added: false });
     const highest = cloud.documents.get('Users/b')?.version ?? 0;
     await deleteDoc(doc(users, 'b'));
@@ -80,7 +80,7 @@ describe('local cloud documents', () => {
     expect((await getDoc(doc(users, 'a'))).data()).toEqual({
       name: 'A',
       added: true,
-      at: new Timestamp(10, 5),
+      at: new Timestamp(10, 5000),
     });
     expect((await getDocs(query(users, where('added', '==', true)))).docs.map((d) => d.id)).toEqual(['a']);
     await stop();
@@ -107,5 +107,25 @@ describe('local cloud documents', () => {
         ?.docChanges()
         .map((c) => [c.type, c.doc.id]),
     ).toEqual([['added', 'c2']]);
+  });
+
+  it('deliver nothing again on reconnection when nothing changed meanwhile', async () => {
+    const users = collection(getFirestore(), 'Users');
+    const ref = doc(users, 'a');
+    await setDoc(ref, { n: 1 });
+    const seen = { doc: 0, query: 0 };
+    onSnapshot(ref, () => {
+      seen.doc += 1;
+    });
+    onSnapshot(query(users, where('n', '>', 0)), () => {
+      seen.query += 1;
+    });
+    await expect.poll(() => seen).toEqual({ doc: 1, query: 1 });
+
+    sockets[0]?.close();
+    await expect.poll(() => sockets.length).toBe(2);
+    // The listeners resume before this write reaches the cloud: its snapshots come after theirs.
+    await setDoc(ref, { n: 2 });
+    expect(seen).toEqual({ doc: 2, query: 2 });
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserPreferences, memoryPreferences } from './preferences';
 
 /** The browser's storage when it is full or refused: every change throws. */
@@ -20,6 +20,11 @@ class RefusingStorage implements Storage {
 }
 
 describe('preferences', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
   it('reads back each type and gives null for a key written as another type', async () => {
     const prefs = memoryPreferences();
     await prefs.setString('userid', 'abc');
@@ -69,5 +74,19 @@ describe('preferences', () => {
       }).not.toThrow();
       await expect(pending).rejects.toBeInstanceOf(DOMException);
     }
+  });
+
+  it('still gives working preferences when the browser blocks site storage', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('window', {
+      get localStorage(): Storage {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    vi.resetModules();
+    const { getPreferences } = await import('./preferences');
+    await getPreferences().setBool('theme', true);
+    expect(getPreferences().getBool('theme')).toBe(true);
+    expect(warn).toHaveBeenCalledOnce();
   });
 });

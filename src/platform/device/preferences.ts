@@ -149,8 +149,21 @@ let active: Preferences | null = null;
 
 /** The app's preferences: the browser's unless start-up or a test installed others. */
 export function getPreferences(): Preferences {
-  active ??= browserPreferences();
+  active ??= openBrowserPreferences();
   return active;
+}
+
+/**
+ * The browser's preferences. A browser set to block site storage throws on the first touch of it; the
+ * app then still starts, and keeps its preferences only while the page is open.
+ */
+function openBrowserPreferences(): Preferences {
+  try {
+    return browserPreferences();
+  } catch (error) {
+    console.warn('Device preferences are kept in memory only:', error);
+    return memoryPreferences();
+  }
 }
 
 export function setPreferences(preferences: Preferences): void {

@@ -186,6 +186,9 @@ describe.each(targets)('document port contract: $name', (target) => {
     });
     expect(snapshot.get('walli.phone.code')).toBe('+44');
     expect(snapshot.get('walli.missing')).toBeUndefined();
+    // Timestamps are kept to the microsecond, the rest rounded down.
+    await setDoc(ref, { at: new Timestamp(7, 123_456_789) });
+    expect((await getDoc(ref)).get('at')).toEqual(new Timestamp(7, 123_456_000));
     const missing = await getDoc(doc(ref.parent, 'nobody'));
     expect([missing.exists(), missing.data()]).toEqual([false, undefined]);
   });
@@ -317,6 +320,8 @@ describe.each(targets)('document port contract: $name', (target) => {
     ['in ignores null among its values', where('v', 'in', [2, 'a', null]), ['text', 'two']],
     ['array-contains', where('l', 'array-contains', 'b'), ['ab', 'ba']],
     ['array-contains-any', where('l', 'array-contains-any', ['a', 'c']), ['ab', 'ba', 'c']],
+    ['array-contains null matches nothing', where('l', 'array-contains', null), []],
+    ['array-contains-any ignores null', where('l', 'array-contains-any', [null, 'c']), ['c']],
     ['== on a whole array keeps element order', where('l', '==', ['a', 'b']), ['ab']],
   ])('%s', async (_name, filter, expected) => {
     const c = fresh('Filters');
@@ -328,6 +333,7 @@ describe.each(targets)('document port contract: $name', (target) => {
       setDoc(doc(c, 'ab'), { l: ['a', 'b'] }),
       setDoc(doc(c, 'ba'), { l: ['b', 'a'] }),
       setDoc(doc(c, 'c'), { l: ['c', 'c'] }),
+      setDoc(doc(c, 'holdsNull'), { l: [null] }),
     ]);
     expect(ids(await getDocs(query(c, filter))).sort()).toEqual([...expected].sort());
   });
@@ -473,6 +479,8 @@ describe.each(targets)('document port contract: $name', (target) => {
       ['undefined nested in a list', () => setDoc(doc(c, 'x'), { a: [1, undefined] })],
       ['transform inside a list', () => setDoc(doc(c, 'x'), { a: [serverTimestamp()] })],
       ['list inside a list', () => setDoc(doc(c, 'x'), { a: [[1]] })],
+      ['list inside arrayUnion', () => setDoc(doc(c, 'x'), { a: arrayUnion([1]) })],
+      ['list inside arrayRemove', () => setDoc(doc(c, 'x'), { a: arrayRemove('b', [1]) })],
       ['deleteField in a whole set', () => setDoc(doc(c, 'x'), { a: deleteField() })],
       [
         'two array-contains-any',

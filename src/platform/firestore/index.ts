@@ -5,6 +5,7 @@
  */
 import type {
   BackendTransaction,
+  DocRecord,
   DocumentData,
   FirestoreBackend,
   OrderByDirection,
@@ -29,6 +30,7 @@ import {
   type QueryDocumentSnapshot,
   QuerySnapshot,
   queryDocs,
+  sameValue,
 } from './snapshots';
 
 export type {
@@ -225,22 +227,34 @@ export function onSnapshot(
       console.error('Error in snapshot listener:', failure);
     }
   };
+  // After the first snapshot, one that changes nothing (a listener resumed on a new connection)
+  // is not delivered.
   let stop: () => void;
   if (reference instanceof DocumentReference) {
+    let previous: DocRecord | null | undefined;
     stop = backend().listenDoc(
       reference.path,
-      (record) => emit(documentSnapshot(firestore, reference.path, record)),
+      (record) => {
+        const same =
+          previous !== undefined &&
+          (previous === null || record === null
+            ? previous === record
+            : sameValue(previous.data, record.data));
+        previous = record;
+        if (!same) emit(documentSnapshot(firestore, reference.path, record));
+      },
       onError,
     );
   } else {
-    let previous: QueryDocumentSnapshot[] = [];
+    let previous: QueryDocumentSnapshot[] | null = null;
     stop = backend().listenQuery(
       reference.spec,
       (records) => {
         const docs = queryDocs(firestore, records);
-        const changes = diffDocs(previous, docs);
+        const changes = diffDocs(previous ?? [], docs);
+        const first = previous === null;
         previous = docs;
-        emit(new QuerySnapshot(reference, docs, changes));
+        if (first || changes.length > 0) emit(new QuerySnapshot(reference, docs, changes));
       },
       onError,
     );

@@ -87,8 +87,9 @@ export function queryDocs(firestore: Firestore, records: DocRecord[]): QueryDocu
 }
 
 /**
- * The changes from one result to the next, as Cloud Firestore lists them: removals first (each
- * index counted after the changes before it), then additions and modifications in new order.
+ * The changes from one result to the next, as Cloud Firestore lists them: removals, then
+ * additions, then modifications, each in result order and each index counted after the changes
+ * before it. A document whose data did not change is not listed, even if others moved past it.
  */
 export function diffDocs(
   previous: readonly QueryDocumentSnapshot[],
@@ -104,18 +105,31 @@ export function diffDocs(
     working.splice(oldIndex, 1);
     changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
   }
-  next.forEach((doc, newIndex) => {
+  const isChanged = (doc: QueryDocumentSnapshot) => {
     const old = before.get(doc.ref.path);
-    if (!old) {
-      working.splice(newIndex, 0, doc.ref.path);
-      changes.push({ type: 'added', doc, oldIndex: -1, newIndex });
-      return;
-    }
+    return old !== undefined && !sameValue(old.data(), doc.data());
+  };
+  // Unchanged documents keep their order; each change is placed before the first of them (or
+  // of the changes placed already) that follows it in the new result.
+  const placed = new Set(
+    next.filter((doc) => before.has(doc.ref.path) && !isChanged(doc)).map((d) => d.ref.path),
+  );
+  const place = (at: number): number => {
+    const path = (next[at] as QueryDocumentSnapshot).ref.path;
+    const follower = next.slice(at + 1).find((doc) => placed.has(doc.ref.path));
+    const newIndex = follower ? working.indexOf(follower.ref.path) : working.length;
+    working.splice(newIndex, 0, path);
+    placed.add(path);
+    return newIndex;
+  };
+  next.forEach((doc, at) => {
+    if (!before.has(doc.ref.path)) changes.push({ type: 'added', doc, oldIndex: -1, newIndex: place(at) });
+  });
+  next.forEach((doc, at) => {
+    if (!isChanged(doc)) return;
     const oldIndex = working.indexOf(doc.ref.path);
-    if (oldIndex === newIndex && sameValue(old.data(), doc.data())) return;
     working.splice(oldIndex, 1);
-    working.splice(newIndex, 0, doc.ref.path);
-    changes.push({ type: 'modified', doc, oldIndex, newIndex });
+    changes.push({ type: 'modified', doc, oldIndex, newIndex: place(at) });
   });
   return changes;
 }
@@ -142,7 +156,8 @@ function cloneValue(value: unknown): unknown {
   return value;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
+/** Equality of two port values (of documents' data, say). */
+export function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);
   if (a instanceof GeoPoint) return b instanceof GeoPoint && a.isEqual(b);
   if (Array.isArray(a))

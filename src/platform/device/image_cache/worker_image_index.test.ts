@@ -14,13 +14,29 @@ function port(opened: Promise<ImageIndex>, first: IndexMessage): IndexPort {
   const deliver = (data: IndexMessage) =>
     setTimeout(() => listener?.({ data } as MessageEvent<IndexMessage>));
   return {
-    addEventListener(_type, added) {
+    addEventListener(type: 'message' | 'error', added: (event: MessageEvent<IndexMessage>) => void) {
+      if (type !== 'message') return;
       listener = added;
       deliver(first);
     },
     postMessage(request: IndexRequest) {
       answerIndexRequest(opened, request).then(deliver);
     },
+  };
+}
+
+/** A worker whose script fails to load: it never answers, and reports an error event once. */
+function deadWorker(): IndexPort & { fail(): void } {
+  let onError: ((event: Event) => void) | undefined;
+  return {
+    addEventListener(
+      type: 'message' | 'error',
+      added: ((event: MessageEvent<IndexMessage>) => void) | ((event: Event) => void),
+    ) {
+      if (type === 'error') onError = added as (event: Event) => void;
+    },
+    postMessage() {},
+    fail: () => onError?.(new Event('error')),
   };
 }
 
@@ -45,5 +61,15 @@ describe('index in a worker', () => {
     const index = new WorkerImageIndex(port(failure, { type: 'failed', error: 'Error: no wasm' }));
     await expect(index.storage).rejects.toThrow('Image index could not be opened: Error: no wasm');
     await expect(index.get('https://img.test/a.jpg')).rejects.toThrow('no wasm');
+  });
+
+  it('rejects waiting and later calls when the worker cannot be started', async () => {
+    const worker = deadWorker();
+    const index = new WorkerImageIndex(worker);
+    const waiting = index.get('https://img.test/a.jpg');
+    worker.fail();
+    await expect(waiting).rejects.toThrow('worker could not be started');
+    await expect(index.storage).rejects.toThrow('worker could not be started');
+    await expect(index.keys()).rejects.toThrow('worker could not be started');
   });
 });

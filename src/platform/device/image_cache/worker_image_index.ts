@@ -5,6 +5,7 @@ import type { IndexMessage, IndexMethod, IndexRequest, IndexStorage } from './in
 export interface IndexPort {
   postMessage(request: IndexRequest): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<IndexMessage>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
 }
 
 /** The image index of a worker that holds the SQLite database, called by messages. */
@@ -13,9 +14,19 @@ export class WorkerImageIndex implements ImageIndex {
   readonly storage: Promise<IndexStorage>;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private broken: Error | null = null;
 
   constructor(private readonly port: IndexPort) {
     this.storage = new Promise((resolve, reject) => {
+      // A worker whose script cannot be loaded or run posts nothing at all: without this every call,
+      // and so every network image, would wait for ever instead of falling back to the network.
+      port.addEventListener('error', () => {
+        const failure = new Error('Image index worker could not be started');
+        this.broken = failure;
+        reject(failure);
+        for (const call of this.pending.values()) call.reject(failure);
+        this.pending.clear();
+      });
       port.addEventListener('message', ({ data }) => {
         if (data.type === 'ready') resolve(data.storage);
         else if (data.type === 'failed') {
@@ -55,6 +66,7 @@ export class WorkerImageIndex implements ImageIndex {
   }
 
   private call<M extends IndexMethod>(method: M, args: Parameters<ImageIndex[M]>): Promise<unknown> {
+    if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

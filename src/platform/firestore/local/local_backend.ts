@@ -102,15 +102,19 @@ export class LocalBackend implements FirestoreBackend {
             );
           const result = await this.request({ op: 'get', path });
           const doc = 'doc' in result ? result.doc : null;
-          versions.set(path, doc?.version ?? 0);
+          const version = doc?.version ?? 0;
+          // Two reads of one document must agree, or the attempt saw two states of the store.
+          if ((versions.get(path) ?? version) !== version)
+            throw new FirestoreError('aborted', `"${path}" changed between two reads of the transaction`);
+          versions.set(path, version);
           return doc ? toRecord(doc) : null;
         },
         write: (write) => {
           writes.push(write);
         },
       };
-      const result = await body(transaction);
       try {
+        const result = await body(transaction);
         await this.request({
           op: 'commit',
           writes: writes.map(encodeWrite),
