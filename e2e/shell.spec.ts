@@ -76,7 +76,7 @@ test('a member still in sign-up gets the first missing step', async ({ context, 
   await page.screenshot({ path: info.outputPath('bio-step.png') });
 });
 
-test('a profile share link opens the profile when signed in, and the welcome screen when not', async ({
+test('a profile share link opens the profile when signed in, and when signed out the welcome screen, then the profile after sign-in', async ({
   browser,
 }, info) => {
   const sharer = await createMember(cloudUrl(), finishedMember('Maryam'));
@@ -121,5 +121,15 @@ test('a profile share link opens the profile when signed in, and the welcome scr
   await expect(visitor.getByText('Let’s Get Started')).toBeVisible(pastSplash);
   await expect(placeholder(visitor, 'ViewProfile')).toHaveCount(0);
   await visitor.screenshot({ path: info.outputPath('2-link-signed-out.png') });
+
+  // The link waited: signing in opens it.
+  await visitor.getByRole('button', { name: 'Login' }).click();
+  await expect(visitor.getByText('Hi, Welcome back!')).toBeVisible();
+  await visitor.getByLabel('Enter your e-mail').fill(sharer.email);
+  await visitor.getByLabel('Enter your password').fill(sharer.password);
+  await visitor.getByRole('button', { name: 'Log in' }).click();
+  await expect(placeholder(visitor, 'ViewProfile')).toBeVisible();
+  await expect(placeholder(visitor, 'ViewProfile')).toHaveAttribute('data-subject', shared.uid);
+  await visitor.screenshot({ path: info.outputPath('3-profile-after-sign-in.png') });
   await signedOut.close();
 });
