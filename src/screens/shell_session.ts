@@ -15,10 +15,10 @@ export interface ShellSession {
   getVersion(): number;
   markActive(id: string): Promise<void>;
   markInActive(): Promise<void>;
-  /** Refreshes the member's position; absent until the profile setters are built. */
-  updateLocation?(): Promise<unknown>;
-  /** Subscribes the device to the push topics; absent until the profile setters are built. */
-  subscripeTopics?(): Promise<unknown>;
+  /** Refreshes the member's position. */
+  updateLocation(): Promise<unknown>;
+  /** Subscribes the device to the push topics and records the installed version. */
+  subscripeTopics(): Promise<unknown>;
 }
 
 let source: (() => ShellSession) | null = null;

@@ -23,7 +23,7 @@ export class DashboardState extends State<{ tabIndex: number }> {
     find(DashboardController).setDashboard(this.widget.tabIndex, true, false);
     const session = shellSession();
     callService.userLogin?.().catch(logError);
-    if (session.location) session.updateLocation?.().catch(logError);
-    session.subscripeTopics?.().catch(logError);
+    if (session.location) session.updateLocation().catch(logError);
+    session.subscripeTopics().catch(logError);
   }
 }

@@ -19,6 +19,8 @@ class FakeSession extends Controller {
   readonly location = false;
   readonly markActive = async () => {};
   readonly markInActive = async () => {};
+  readonly updateLocation = async () => true;
+  readonly subscripeTopics = async () => {};
 }
 
 let session: FakeSession;

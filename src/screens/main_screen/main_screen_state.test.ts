@@ -23,6 +23,8 @@ class FakeSession extends Controller {
   readonly location = false;
   readonly markActive = vi.fn(async (_id: string) => {});
   readonly markInActive = vi.fn(async () => {});
+  readonly updateLocation = async () => true;
+  readonly subscripeTopics = async () => {};
 
   signIn(fields: ConstructorParameters<typeof UserModel>[0]): void {
     this.login.value = true;
