@@ -248,6 +248,22 @@ describe('share links', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen', 'EventDetails']);
   });
 
+  it.each([
+    ['profile', { profile: 'u-linked' }],
+    ['event', { event: 'ev1' }],
+  ])('a %s link whose read ends after its gate was replaced opens nothing', async (_kind, data) => {
+    await seed();
+    session.signIn(finished);
+    const heard = openGate();
+    stream.emit(clicked(data));
+    // the member signs out while the linked document is read: a new gate replaces the stack
+    session.login.value = false;
+    openGate();
+    heard.unmount();
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen']);
+  });
+
   it('an ended gate no longer listens', async () => {
     await seed();
     session.signIn(finished);

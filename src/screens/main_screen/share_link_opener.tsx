@@ -11,11 +11,17 @@ import { ViewProfile } from '../home/view_profile';
 
 const nothing = () => {};
 
-/** Opens a linked member's profile in place of the whole stack; an unknown member opens nothing. */
+/** The read of a linked document outlived the page that heard the link (a sign-out replaced it). */
+const pageLeft = (context: BuildContext) => !context.navigator.routes.includes(context.route);
+
+/**
+ * Opens a linked member's profile in place of the whole stack; an unknown member opens nothing, nor
+ * does a link whose page was replaced while the member was read.
+ */
 export async function feedScreen(context: BuildContext, id: string): Promise<void> {
   const snapshot = await getDoc(doc(usersRef, checkId(id)));
   const data = snapshot.data();
-  if (!data) return;
+  if (!data || pageLeft(context)) return;
   const user = UserModel.fromMap(data);
   context.navigator.replaceAll(
     pageRoute(
@@ -34,11 +40,11 @@ export async function feedScreen(context: BuildContext, id: string): Promise<voi
   );
 }
 
-/** Opens a linked event above the current page; an unknown event opens nothing. */
+/** Opens a linked event above the current page; an unknown event, or a page already left, opens nothing. */
 export async function eventScreen(context: BuildContext, id: string): Promise<void> {
   const snapshot = await getDoc(doc(eventRef, checkId(id)));
   const data = snapshot.data();
-  if (!data) return;
+  if (!data || pageLeft(context)) return;
   const event = EventModel.fromMap(data);
   context.navigator
     .push(pageRoute(() => <EventDetails event={event} />, { name: 'EventDetails' }))
