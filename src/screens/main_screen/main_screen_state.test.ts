@@ -251,7 +251,7 @@ describe('share links', () => {
   it.each([
     ['profile', { profile: 'u-linked' }],
     ['event', { event: 'ev1' }],
-  ])('a %s link whose read ends after its gate was replaced opens nothing', async (_kind, data) => {
+  ])('a %s link whose read ends after the member signed out opens nothing', async (_kind, data) => {
     await seed();
     session.signIn(finished);
     const heard = openGate();
@@ -262,6 +262,17 @@ describe('share links', () => {
     heard.unmount();
     await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen']);
+  });
+
+  it('a link whose gate a new gate replaced during the read still opens for the member', async () => {
+    await seed();
+    session.signIn(finished);
+    const heard = openGate();
+    stream.emit(clicked({ event: 'ev1' }));
+    openGate();
+    heard.unmount();
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen', 'EventDetails']);
   });
 
   it('an ended gate no longer listens', async () => {
