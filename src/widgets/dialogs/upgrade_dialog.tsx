@@ -23,12 +23,16 @@ export function UpgradeDialog() {
       <AppLogo height={45} />
       <Headline title="New Version Available" align="center" />
       <BodyText title="Please update to the latest version of the app." align="center" />
-      <CustomElevatedButton
-        text="Update"
-        width="60vw"
-        enabled
-        onPressed={() => AppBackend.launchAppOrPlayStore()}
-      />
+      {/* 60 % of a phone's width; in a wider window the app is a narrow column, and the button
+          keeps within the dialog */}
+      <div style={{ alignSelf: 'stretch' }}>
+        <CustomElevatedButton
+          text="Update"
+          width="min(60vw, 100%)"
+          enabled
+          onPressed={() => AppBackend.launchAppOrPlayStore()}
+        />
+      </div>
     </div>
   );
 }
