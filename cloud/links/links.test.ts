@@ -107,6 +107,8 @@ describe('share links on the local cloud', () => {
     await expect(firstSession(unknown)).rejects.toMatchObject({ code: 'not-found' });
     const malformed = links({ startUrl: `${cloud.url}/?l=..%2F..%2Fx` });
     await expect(firstSession(malformed)).rejects.toMatchObject({ code: 'invalid-argument' });
+    const undecodable = await fetch(`${cloud.url}/api/links/%E0%A4%A`);
+    expect([undecodable.status, await undecodable.json()]).toMatchObject([404, { error: 'not-found' }]);
   });
 
   it('counts reported views', async () => {

@@ -118,7 +118,8 @@ export function mountLinks(router: Router, options: LinksOptions): LinkStore {
 
   router.get('/api/links/*', (_req, res, url) =>
     answerJson(res, () => {
-      const code = decodeURIComponent(url.pathname.slice('/api/links/'.length));
+      // A code is letters and digits only, so it is tested as it stands in the path, undecoded.
+      const code = url.pathname.slice('/api/links/'.length);
       const link = linkCodePattern.test(code) ? store.get(code) : null;
       if (!link) throw new ApiError('not-found', 'No such link');
       const answer: LinkRecordAnswer = {
