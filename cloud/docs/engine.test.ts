@@ -127,4 +127,27 @@ describe('document engine indexes', () => {
     expect(performance.now() - started).toBeLessThan(150);
     engine.close();
   });
+
+  it('tell every listener each commit in order, even a commit made by a listener', () => {
+    const engine = new DocumentEngine({ file: null });
+    const all: WireQuery = { collection: 'C', filters: [], orderBy: [], limit: null };
+    const set = (id: string, n: number): WireWrite => ({
+      kind: 'set',
+      path: `C/${id}`,
+      data: { n },
+      merge: false,
+    });
+    // The first listener answers the first document with a second one.
+    engine.listenQuery(all, (docs) => {
+      if (docs.length === 1) engine.commit([set('b', 2)]);
+    });
+    const heard: string[][] = [];
+    engine.listenQuery(all, (docs) => heard.push(docs.map((doc) => doc.path)));
+    const docHeard: (number | null)[] = [];
+    engine.listenDocument('C/b', (doc) => docHeard.push(doc ? (doc.data.n as number) : null));
+    engine.commit([set('a', 1)]);
+    expect(heard).toEqual([[], ['C/a'], ['C/a', 'C/b']]);
+    expect(docHeard).toEqual([null, 2]);
+    engine.close();
+  });
 });
