@@ -31,6 +31,7 @@ import {
   QuerySnapshot,
   queryDocs,
   sameValue,
+  setField,
 } from './snapshots';
 
 export type {
@@ -173,12 +174,7 @@ function updateWrite(
     const field = pairs[i];
     if (typeof field !== 'string')
       throw new FirestoreError('invalid-argument', 'updateDoc() field paths must be texts');
-    Object.defineProperty(data, field, {
-      value: pairs[i + 1],
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    setField(data, field, pairs[i + 1]);
   }
   return { kind: 'update', path: reference.path, data };
 }
