@@ -16,7 +16,7 @@ export interface EngineOptions {
   strict?: boolean;
 }
 
-export const maxDocumentBytes = 1024 * 1024;
+const maxDocumentBytes = 1024 * 1024;
 const maxIndexesPerCollection = 256;
 
 interface Collection {

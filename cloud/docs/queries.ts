@@ -45,7 +45,7 @@ const listOps: readonly FilterOp[] = ['in', 'not-in', 'array-contains-any'];
 const inequalityOps: readonly FilterOp[] = ['<', '<=', '>', '>=', '!=', 'not-in'];
 const rangeOps: readonly FilterOp[] = ['<', '<=', '>', '>='];
 
-export function isInequality(op: FilterOp): boolean {
+function isInequality(op: FilterOp): boolean {
   return inequalityOps.includes(op);
 }
 
@@ -140,7 +140,7 @@ export function matchesQuery(query: Query, doc: StoredDoc): boolean {
   return query.filters.every((filter) => matchesFilter(filter, fieldValue(doc, filter.path)));
 }
 
-export function matchesFilter(filter: Filter, value: Value | undefined): boolean {
+function matchesFilter(filter: Filter, value: Value | undefined): boolean {
   if (value === undefined) return false;
   const operand = filter.value;
   switch (filter.op) {
