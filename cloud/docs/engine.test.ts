@@ -150,4 +150,23 @@ describe('document engine indexes', () => {
     expect(docHeard).toEqual([null, 2]);
     engine.close();
   });
+
+  it('answer many list filters together by the groups they name, not by every combination', () => {
+    const engine = new DocumentEngine({ file: null });
+    engine.commit([
+      { kind: 'set', path: 'C/hit', data: { a: 7, b: 8, c: 9 }, merge: false },
+      { kind: 'set', path: 'C/miss', data: { a: 7, b: 8, c: -1 }, merge: false },
+    ]);
+    const values = Array.from({ length: 200 }, (_, i) => i);
+    const started = performance.now();
+    const found = engine.query({
+      collection: 'C',
+      filters: ['a', 'b', 'c'].map((field) => ({ field, op: 'in' as const, value: values })),
+      orderBy: [],
+      limit: null,
+    });
+    // 200 values on each of three fields make 8,000,000 combinations, where two groups exist.
+    expect([found.map((doc) => doc.path), performance.now() - started < 500]).toEqual([['C/hit'], true]);
+    engine.close();
+  });
 });

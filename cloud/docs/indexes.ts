@@ -119,11 +119,7 @@ export class QueryIndex {
 
   /** The candidates of a query planned onto this index, in result order, each once. */
   *scan(query: Query, plan: Plan): Generator<StoredDoc> {
-    const runs: Run[] = [];
-    for (const combination of combinations(plan.keys)) {
-      const group = this.groups.get(JSON.stringify(combination));
-      if (group) runs.push(this.narrow(group, query));
-    }
+    const runs = this.groupsOf(plan).map((group) => this.narrow(group, query));
     const seen = runs.length > 1 ? new Set<string>() : null;
     for (;;) {
       let best: { run: Run; entry: Entry } | null = null;
@@ -140,6 +136,29 @@ export class QueryIndex {
       }
       yield doc;
     }
+  }
+
+  /**
+   * The groups a query reads: one per combination of its values, or, when its lists make more
+   * combinations than there are groups, the groups whose values it names, so that long lists on
+   * several fields cost no more than the index holds.
+   */
+  private groupsOf(plan: Plan): Entry[][] {
+    const found: Entry[][] = [];
+    const count = plan.keys.reduce((product, keys) => product * keys.length, 1);
+    if (count <= this.groups.size) {
+      for (const combination of combinations(plan.keys)) {
+        const group = this.groups.get(JSON.stringify(combination));
+        if (group) found.push(group);
+      }
+      return found;
+    }
+    const wanted = plan.keys.map((keys) => new Set(keys));
+    for (const [key, group] of this.groups) {
+      const values = JSON.parse(key) as string[];
+      if (values.every((value, i) => wanted[i]?.has(value))) found.push(group);
+    }
+    return found;
   }
 
   /** The run of a group that the range filters on the first ordered field allow. */
