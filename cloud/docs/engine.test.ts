@@ -94,7 +94,7 @@ describe('document engine indexes', () => {
   it('build an index in one sort, and read a limited range without walking all of it', () => {
     const next = random(11);
     const engine = new DocumentEngine({ file: null });
-    const count = 30_000;
+    const count = 60_000;
     for (let start = 0; start < count; start += 1000)
       engine.commit(
         Array.from({ length: 1000 }, (_, i) => ({
@@ -119,12 +119,12 @@ describe('document engine indexes', () => {
     let started = performance.now();
     expect(engine.query(ordered)).toHaveLength(10);
     engine.query(range);
-    // A first query sorts the collection once (a few tens of milliseconds), not insert by insert.
-    expect(performance.now() - started).toBeLessThan(500);
+    // A first query sorts the collection once (a few hundred milliseconds at most), not insert by insert.
+    expect(performance.now() - started).toBeLessThan(1200);
     started = performance.now();
     for (let i = 0; i < 1000; i++) engine.query(range);
-    // Ten documents read a thousand times: a copy of the 29,000 in range each time would show.
-    expect(performance.now() - started).toBeLessThan(150);
+    // Ten documents read a thousand times: a copy of the 59,000 in range each time would show.
+    expect(performance.now() - started).toBeLessThan(200);
     engine.close();
   });
 
