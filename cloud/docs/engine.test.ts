@@ -169,4 +169,31 @@ describe('document engine indexes', () => {
     expect([found.map((doc) => doc.path), performance.now() - started < 500]).toEqual([['C/hit'], true]);
     engine.close();
   });
+
+  it('check a document against a long list by a lookup, not against each value', () => {
+    const engine = new DocumentEngine({ file: null });
+    engine.commit(
+      Array.from(
+        { length: 2000 },
+        (_, i): WireWrite => ({
+          kind: 'set',
+          path: `C/d${i}`,
+          data: { n: i, l: [i, -i] },
+          merge: false,
+        }),
+      ),
+    );
+    const values = Array.from({ length: 200_000 }, (_, i) => i + 1);
+    const query = (filter: WireQuery['filters'][number]) =>
+      engine.query({ collection: 'C', filters: [filter], orderBy: [], limit: null }).length;
+    const started = performance.now();
+    const counts = [
+      query({ field: 'n', op: 'not-in', value: values }),
+      query({ field: 'n', op: 'not-in', value: [...values, null] }),
+      query({ field: 'l', op: 'array-contains-any', value: [...values, null] }),
+    ];
+    // Compared value by value, each list would cost 400,000,000 comparisons.
+    expect([counts, performance.now() - started < 1000]).toEqual([[1, 0, 1999], true]);
+    engine.close();
+  });
 });

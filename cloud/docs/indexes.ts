@@ -40,9 +40,9 @@ export function planQuery(query: Query): Plan {
   const parts: (EqualityPart & { keys: string[] })[] = [];
   let arrayPart = false;
   for (const filter of query.filters) {
-    const nonNull = (values: Value) => (values as Value[]).filter((v) => v !== null).map(valueKey);
+    const listKeys = () => [...(filter.list?.keys ?? [])];
     if (filter.op === '==') parts.push({ path: filter.path, array: false, keys: [valueKey(filter.value)] });
-    else if (filter.op === 'in') parts.push({ path: filter.path, array: false, keys: nonNull(filter.value) });
+    else if (filter.op === 'in') parts.push({ path: filter.path, array: false, keys: listKeys() });
     else if (!arrayPart && filter.op === 'array-contains') {
       arrayPart = true;
       parts.push({
@@ -52,7 +52,7 @@ export function planQuery(query: Query): Plan {
       });
     } else if (!arrayPart && filter.op === 'array-contains-any') {
       arrayPart = true;
-      parts.push({ path: filter.path, array: true, keys: [...new Set(nonNull(filter.value))] });
+      parts.push({ path: filter.path, array: true, keys: listKeys() });
     }
   }
   parts.sort((a, b) => compareStrings(partName(a), partName(b)));
