@@ -183,17 +183,22 @@ describe('document engine indexes', () => {
         }),
       ),
     );
-    const values = Array.from({ length: 200_000 }, (_, i) => i + 1);
+    const values = Array.from({ length: 100_000 }, (_, i) => i + 1);
     const query = (filter: WireQuery['filters'][number]) =>
-      engine.query({ collection: 'C', filters: [filter], orderBy: [], limit: null }).length;
+      engine.query({ collection: 'C', filters: [filter], orderBy: [], limit: null }).map((doc) => doc.path);
     const started = performance.now();
-    const counts = [
+    const found = [
       query({ field: 'n', op: 'not-in', value: values }),
       query({ field: 'n', op: 'not-in', value: [...values, null] }),
       query({ field: 'l', op: 'array-contains-any', value: [...values, null] }),
     ];
-    // Compared value by value, each list would cost 400,000,000 comparisons.
-    expect([counts, performance.now() - started < 1000]).toEqual([[1, 0, 1999], true]);
+    // Compared value by value, each list would cost 200,000,000 comparisons.
+    expect([found.map((paths) => paths.length), performance.now() - started < 900]).toEqual([
+      [1, 0, 1999],
+      true,
+    ]);
+    // The last reads 1,999 groups of one document each, merged in id order.
+    expect(found[2]).toEqual([...(found[2] as string[])].sort());
     engine.close();
   });
 });
