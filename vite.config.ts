@@ -10,6 +10,10 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.VELMIRA_BUILD_NUMBER ?? '1'),
   },
   build: { outDir: 'dist/app', emptyOutDir: true },
+  // The image index's worker imports the SQLite module, which finds its .wasm beside itself: the
+  // worker is an ES module, and the dev server serves the package as it is instead of pre-bundling it.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     proxy: {
       '/api': { target: process.env.VELMIRA_CLOUD_URL ?? 'http://127.0.0.1:8080', ws: true },

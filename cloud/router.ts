@@ -44,7 +44,11 @@ export class Router {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (!url) {
+      sendJson(res, 400, { error: 'invalid-argument', message: 'The request target is not a valid address' });
+      return;
+    }
     const route = this.routes.find((r) => r.method === req.method && matches(r, url.pathname));
     if (!route) {
       sendJson(res, 404, { error: 'not-found', message: `No route for ${req.method} ${url.pathname}` });
@@ -60,8 +64,8 @@ export class Router {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const handler = this.upgrades.get(url.pathname);
+    const url = requestUrl(req);
+    const handler = url && this.upgrades.get(url.pathname);
     if (handler) handler(req, socket, head);
     else socket.destroy();
   }
@@ -69,6 +73,15 @@ export class Router {
   private add(method: Method, path: string, handler: RouteHandler): void {
     const prefix = path.endsWith('/*');
     this.routes.push({ method, path: prefix ? path.slice(0, -1) : path, prefix, handler });
+  }
+}
+
+/** The request's address, or null when its target does not parse (a client must not crash the cloud). */
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
   }
 }
 

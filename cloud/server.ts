@@ -13,6 +13,7 @@ import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
 import { mountFunctions } from './functions/functions_routes';
 import { PushSender } from './functions/push_sender';
+import { mountLinks } from './links/links_routes';
 import { documentMailFeed } from './mail/document_mail_feed';
 import { startMailDelivery } from './mail/mail_delivery';
 import { mountMessaging } from './messaging/messaging_routes';
@@ -48,7 +49,8 @@ export async function startCloud(
   settings: CloudSettings,
   services: CloudServices = {},
 ): Promise<RunningCloud> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  // Accounts, members' files and the outbox's reset links are for this user's eyes only.
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const router = new Router();
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
@@ -61,6 +63,12 @@ export async function startCloud(
   mountMessaging(router, messaging);
   mountFunctions(router, new PushSender({ messaging, projectId: 'velmira-local' }));
   const config = mountConfig(router, settings.dataDir);
+  const links = mountLinks(router, {
+    dataDir: settings.dataDir,
+    verifyIdToken,
+    publicUrl: () => url,
+    linksKey: settings.linksKey,
+  });
   router.get('/dev/outbox', outboxPage(outbox, { open: settings.outboxOpen ?? false }));
   const engine = new DocumentEngine({
     file: join(settings.dataDir, 'documents.sqlite'),
@@ -108,6 +116,7 @@ export async function startCloud(
       engine.close();
       auth.service.close();
       storage.close();
+      links.close();
     },
   };
 }

@@ -8,6 +8,8 @@ export interface CloudSettings {
   appDir: string;
   /** Serve the dev outbox page to every address, not only to loopback ones. */
   outboxOpen?: boolean;
+  /** The share-link service's key; when set, link requests must carry it. */
+  linksKey?: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
@@ -20,5 +22,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     dataDir: resolve(env.VELMIRA_DATA ?? './.velmira'),
     appDir: resolve(env.VELMIRA_APP ?? './dist/app'),
     outboxOpen: env.VELMIRA_OUTBOX_OPEN === '1',
+    linksKey: env.VELMIRA_LINKS_KEY || undefined,
   };
 }

@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { RouteHandler } from './router';
 
 const contentTypes: Record<string, string> = {
@@ -26,9 +27,9 @@ const contentTypes: Record<string, string> = {
 export function staticFiles(root: string): RouteHandler {
   const base = normalize(root);
   return async (_req, res, url) => {
-    const relative = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
-    let file = join(base, relative);
-    if (file !== base && !file.startsWith(base + sep)) {
+    const relative = decodedPath(url.pathname);
+    let file = join(base, relative ?? '');
+    if (relative === null || (file !== base && !file.startsWith(base + sep))) {
       res.writeHead(400).end();
       return;
     }
@@ -44,6 +45,21 @@ export function staticFiles(root: string): RouteHandler {
       'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
-    createReadStream(file).pipe(res);
+    // A file removed between the look and the read (a rebuild) ends this answer, not the cloud;
+    // a client that goes away early is no fault worth a log line.
+    await pipeline(createReadStream(file), res).catch((error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE')
+        console.error('Static file failed:', file, error);
+      res.destroy();
+    });
   };
+}
+
+/** The path below the app folder that a request names, or null when it is not correctly encoded. */
+function decodedPath(pathname: string): string | null {
+  try {
+    return normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  } catch {
+    return null;
+  }
 }

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('the served app shows its name in the Outfit font at phone width', async ({ page }, testInfo) => {
+test('the served app shows its splash line in the Outfit font at phone width', async ({ page }, testInfo) => {
   await page.goto(process.env.VELMIRA_URL ?? '');
-  const name = page.getByText('Velmira', { exact: true });
+  const name = page.getByText('Safe, Secure, Shia!', { exact: true });
   await expect(name).toBeVisible();
 
   const font = await name.evaluate(async (element) => {
@@ -33,11 +33,12 @@ test('on a desktop window the app is a centred phone-width column', async ({ pag
 
 test('the browser’s back step on the only page keeps the app open', async ({ page }) => {
   await page.goto(process.env.VELMIRA_URL ?? '');
-  await page.getByText('Velmira', { exact: true }).click();
+  const welcome = page.getByText('Let’s Get Started', { exact: true });
+  await welcome.click({ timeout: 15_000 });
   const address = page.url();
   await page.goBack();
-  await expect(page.getByText('Velmira', { exact: true })).toBeVisible();
+  await expect(welcome).toBeVisible();
   expect(page.url()).toBe(address);
   await page.goBack();
-  await expect(page.getByText('Velmira', { exact: true })).toBeVisible();
+  await expect(welcome).toBeVisible();
 });

@@ -1,22 +1,5 @@
-import { createRoot } from 'react-dom/client';
-import { AppShell } from './framework/app_shell';
-import { themeFor, useDarkMode } from './themes/theme_mode';
-import { themeStyle } from './themes/theme_style';
-
-/** The first page until start-up opens the splash. */
-function Welcome() {
-  return (
-    <main style={{ display: 'grid', placeItems: 'center', height: '100%', fontSize: 32, fontWeight: 700 }}>
-      Velmira
-    </main>
-  );
-}
-
-function Root() {
-  return <AppShell home={() => <Welcome />} style={themeStyle(themeFor(useDarkMode()))} />;
-}
+import { appStartupSteps } from './startup/app_startup';
+import { main } from './startup/startup';
 
 const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(<Root />);
-}
+if (root) main(appStartupSteps(root)).catch((error: unknown) => console.error(error));

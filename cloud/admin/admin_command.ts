@@ -1,13 +1,15 @@
 import { parseArgs } from 'node:util';
+import { countryTopic } from '../../src/global/topics';
 import { readSettings } from '../settings';
 import { readAdminSecret } from './admin_secret';
 
 const USAGE = `Usage:
-  npm run cloud:admin -- push (--topic NAME | --token TOKEN) --title TEXT --body TEXT [--data KEY=VALUE ...] [--url URL]
+  npm run cloud:admin -- push (--topic NAME | --country NAME | --token TOKEN) --title TEXT --body TEXT [--data KEY=VALUE ...] [--url URL]
   npm run seed -- --members N [--events N] [--url URL]
 
 Talks to the running local cloud on this machine (default http://127.0.0.1:$PORT) with the
-admin secret from the data folder ($VELMIRA_DATA/admin_secret).`;
+admin secret from the data folder ($VELMIRA_DATA/admin_secret). --country names a country's topic
+as the app subscribes it ("United Kingdom" is the topic "united-kingdom").`;
 
 /** The administrators' command line: pushes to a topic or a token, and demo data. */
 export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
@@ -16,6 +18,7 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
     allowPositionals: true,
     options: {
       topic: { type: 'string' },
+      country: { type: 'string' },
       token: { type: 'string' },
       title: { type: 'string' },
       body: { type: 'string' },
@@ -29,10 +32,12 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
   let body: Record<string, unknown>;
   if (positionals[0] === 'push') {
     if (values.title === undefined || values.body === undefined) throw new Error(USAGE);
-    if ((values.topic === undefined) === (values.token === undefined)) throw new Error(USAGE);
+    const topic = values.country === undefined ? values.topic : countryTopic(values.country);
+    const targets = [values.topic, values.country, values.token].filter((value) => value !== undefined);
+    if (targets.length !== 1) throw new Error(USAGE);
     path = '/api/admin/push';
     body = {
-      ...(values.topic === undefined ? { token: values.token } : { topic: values.topic }),
+      ...(topic === undefined ? { token: values.token } : { topic }),
       title: values.title,
       body: values.body,
       data: dataPairs(values.data ?? []),

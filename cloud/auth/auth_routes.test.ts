@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type NetworkCloud, networkCloud } from '../test_support';
 
@@ -66,5 +67,37 @@ describe('downloads of the local cloud', () => {
     expect(response.headers.get('content-type')).toBe('text/html');
     expect(response.headers.get('content-security-policy')).toContain('sandbox');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('uploads to the local cloud', () => {
+  /** The status of a PUT whose body is announced and never sent: only an answer given before reading it arrives. */
+  const unsentUpload = (authorization: string | null) =>
+    new Promise<number>((resolve, reject) => {
+      const put = request(`${cloud.url}/api/storage/o?name=Users%2Fsomeone%2Fbig.bin`, {
+        method: 'PUT',
+        headers: {
+          ...(authorization ? { authorization } : {}),
+          'content-length': String(10 * 1024 * 1024),
+        },
+      });
+      put.on('response', (response) => {
+        resolve(response.statusCode ?? 0);
+        put.destroy();
+      });
+      put.on('error', reject);
+      put.flushHeaders();
+    });
+
+  it("are refused before the body is read, without an ID token or into another member's folder", async () => {
+    expect(await unsentUpload(null)).toBe(401);
+    expect(await unsentUpload('Bearer not-a-token')).toBe(401);
+    const session = await (
+      await fetch(`${cloud.url}/api/auth/signUp`, {
+        method: 'POST',
+        body: JSON.stringify({ email: 'bilal@example.com', password: 'sesame-42' }),
+      })
+    ).json();
+    expect(await unsentUpload(`Bearer ${session.idToken}`)).toBe(403);
   });
 });

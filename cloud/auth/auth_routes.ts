@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { bearerToken } from '../api_request';
 import { BodyTooLargeError, type Router, readBody, sendJson } from '../router';
 import { type AuthDatabase, openAuthDatabase } from './account_store';
 import { AuthService, AuthServiceError } from './auth_service';
@@ -33,12 +34,6 @@ function text(body: Body, key: string): string {
   const value = body[key];
   if (typeof value !== 'string') throw new AuthServiceError('invalid-argument', `"${key}" must be a text.`);
   return value;
-}
-
-/** The ID token of an `Authorization: Bearer <token>` header, "" when there is none. */
-export function bearerToken(req: IncomingMessage): string {
-  const header = req.headers.authorization ?? '';
-  return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
 }
 
 async function readJson(req: IncomingMessage): Promise<Body> {
@@ -99,7 +94,7 @@ export function mountAuth(router: Router, options: AuthMountOptions): MountedAut
   for (const [name, operation] of Object.entries(operations)) {
     router.post(`/api/auth/${name}`, async (req, res) => {
       try {
-        const answer = await operation(await readJson(req), bearerToken(req));
+        const answer = await operation(await readJson(req), bearerToken(req) ?? '');
         sendJson(res, 200, answer ?? {});
       } catch (error) {
         sendError(res, error);

@@ -1,7 +1,5 @@
 /** Wire format of remote configuration between the app's local adapter and the local cloud. */
 
-export type ConfigValue = string | number | boolean;
-
 /** `GET /api/config`: the published values as texts, and a version that grows with each change. */
 export interface ConfigTemplate {
   version: number;

@@ -14,12 +14,10 @@ export function startMailDelivery(feed: MailFeed, outbox: Outbox): () => void {
   return feed((id, data) => deliverMail(outbox, id, data));
 }
 
-function deliverMail(outbox: Outbox, id: string, data: unknown): MailRecord | null {
+function deliverMail(outbox: Outbox, id: string, data: unknown): void {
   // The id is encoded so that any document id makes one safe, distinct file name.
   const name = `doc-${Buffer.from(id).toString('base64url')}`;
-  if (outbox.has('mail', name)) return null;
-  const record = mailRecord(id, data);
-  return outbox.write(record, name) ? record : null;
+  if (!outbox.has('mail', name)) outbox.write(mailRecord(id, data), name);
 }
 
 function mailRecord(id: string, data: unknown): MailRecord {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { memorySessionStorage } from '../../src/platform/auth/in_process_auth';
 import { FunctionsError, type PushMessage } from '../../src/platform/functions/index';
 import { localFunctions } from '../../src/platform/functions/local_functions';
 import {
@@ -42,20 +43,11 @@ afterAll(async () => {
 
 const openSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
-function memoryStore(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
-  const map = new Map<string, string>();
-  return {
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, value),
-    removeItem: (key) => void map.delete(key),
-  };
-}
-
 function browser(transport: MessagingTransport, idToken: string | null) {
   const messaging = new LocalMessaging({
     transport,
     getIdToken: async () => idToken,
-    store: memoryStore(),
+    store: memorySessionStorage(),
     reconnectDelayMillis: 50,
   });
   const received: MessagePayload[] = [];
@@ -229,6 +221,22 @@ describe('push delivery over the network', () => {
       data: { type: '13' },
     });
     expect(carol.received).toHaveLength(0);
+
+    // A country is named as the app subscribes it.
+    const country = [
+      'push',
+      '--country',
+      'Germany',
+      '--title',
+      'Eid',
+      '--body',
+      'Near you',
+      '--url',
+      cloud.url,
+    ];
+    expect(JSON.parse(await runAdmin(country, env))).toMatchObject({ delivered: 1 });
+    await vi.waitFor(() => expect(carol.received).toHaveLength(1));
+    await expect(runAdmin([...country, '--topic', 'promotions'], env)).rejects.toThrow(/Usage/);
 
     const response = await fetch(`${cloud.url}/api/admin/push`, {
       method: 'POST',

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { memorySessionStorage } from '../../src/platform/auth/in_process_auth';
 import { localFunctions } from '../../src/platform/functions/local_functions';
 import {
   httpMessagingTransport,
@@ -31,15 +32,6 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function memoryStore(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
-  const map = new Map<string, string>();
-  return {
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, value),
-    removeItem: (key) => void map.delete(key),
-  };
-}
-
 async function signUp(email: string): Promise<SessionAnswer> {
   const response = await fetch(`${cloud.url}/api/auth/signUp`, {
     method: 'POST',
@@ -60,7 +52,7 @@ describe('push between two signed-in members', () => {
         openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
       }),
       getIdToken: async () => receiver.idToken,
-      store: memoryStore(),
+      store: memorySessionStorage(),
     });
     const received: MessagePayload[] = [];
     messaging.onMessage((message) => received.push(message));

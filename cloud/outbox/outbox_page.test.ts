@@ -18,7 +18,11 @@ beforeEach(() => {
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 /** Calls the page handler as a request from `address` would, and returns what it answered. */
-async function visit(address: string, open = false): Promise<{ status: number; body: string }> {
+async function visit(
+  address: string,
+  open = false,
+  host = '127.0.0.1:8080',
+): Promise<{ status: number; body: string }> {
   let status = 0;
   let body = '';
   const res = {
@@ -30,7 +34,7 @@ async function visit(address: string, open = false): Promise<{ status: number; b
       body = text;
     },
   } as unknown as ServerResponse;
-  const req = { socket: { remoteAddress: address } } as unknown as IncomingMessage;
+  const req = { socket: { remoteAddress: address }, headers: { host } } as unknown as IncomingMessage;
   await outboxPage(outbox, { open })(req, res, new URL('http://localhost/dev/outbox'));
   return { status, body };
 }
@@ -101,6 +105,17 @@ describe('dev outbox page', () => {
   ])('treats %s as loopback: %s', async (address, loopback) => {
     expect(isLoopback(address)).toBe(loopback);
     expect((await visit(address)).status).toBe(loopback ? 200 : 403);
+  });
+
+  it.each([
+    ['localhost:8080', 200],
+    ['[::1]:8080', 200],
+    ['127.0.0.1', 200],
+    ['evil.example:8080', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['', 403],
+  ])('on loopback, answers a request for the host "%s" with %s', async (host, status) => {
+    expect((await visit('127.0.0.1', false, host)).status).toBe(status);
   });
 
   it('is served to other addresses only when opened by the setting', async () => {

@@ -13,7 +13,7 @@ export interface OutboxPageOptions {
 /** `/dev/outbox`: the e-mails, SMS codes and pushes the local cloud would have sent, newest first. */
 export function outboxPage(outbox: Outbox, options: OutboxPageOptions): RouteHandler {
   return (req: IncomingMessage, res: ServerResponse) => {
-    if (!options.open && !isLoopback(req.socket.remoteAddress)) {
+    if (!options.open && !(isLoopback(req.socket.remoteAddress) && namesThisMachine(req.headers.host))) {
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('The outbox is only shown on this machine (set VELMIRA_OUTBOX_OPEN=1 to open it).\n');
       return;
@@ -27,6 +27,21 @@ export function outboxPage(outbox: Outbox, options: OutboxPageOptions): RouteHan
     });
     res.end(renderOutbox(outbox.list()));
   };
+}
+
+/**
+ * True when the Host header names this machine by a loopback name or address. A page of another
+ * site whose name was made to resolve to 127.0.0.1 also arrives from loopback, but under its own
+ * name: it must not read the reset links and codes listed here.
+ */
+function namesThisMachine(host: string | undefined): boolean {
+  let name: string;
+  try {
+    name = new URL(`http://${host ?? ''}`).hostname;
+  } catch {
+    return false;
+  }
+  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name.replace(/^\[(.*)\]$/, '$1'));
 }
 
 function escapeHtml(value: string): string {

@@ -1,9 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bearerToken } from '../auth/auth_routes';
+import { bearerToken } from '../api_request';
 import { BodyTooLargeError, type Router, readBody, sendJson } from '../router';
 import { MAX_UPLOAD_BYTES } from './protocol';
 import { StorageServiceError } from './storage_error';
 import { StorageService, type StorageServiceOptions, sizeLimitError } from './storage_service';
+
+/** The caller's ID token, "" when there is none (the service refuses it). */
+function idToken(req: IncomingMessage): string {
+  return bearerToken(req) ?? '';
+}
 
 function namedPath(url: URL): string {
   return url.searchParams.get('name') ?? '';
@@ -43,9 +48,10 @@ export function mountStorage(router: Router, options: StorageServiceOptions): St
   router.put('/api/storage/o', async (req, res, url) => {
     try {
       const path = namedPath(url);
+      service.checkWriter(idToken(req), path);
       const bytes = await readUpload(req);
       const type = req.headers['content-type'] ?? null;
-      sendJson(res, 200, await service.upload(bearerToken(req), path, bytes, type));
+      sendJson(res, 200, await service.upload(idToken(req), path, bytes, type));
     } catch (error) {
       sendError(res, error);
     }
@@ -70,7 +76,7 @@ export function mountStorage(router: Router, options: StorageServiceOptions): St
 
   router.delete('/api/storage/o', async (req, res, url) => {
     try {
-      await service.remove(bearerToken(req), namedPath(url));
+      await service.remove(idToken(req), namedPath(url));
       sendJson(res, 200, {});
     } catch (error) {
       sendError(res, error);
@@ -79,7 +85,7 @@ export function mountStorage(router: Router, options: StorageServiceOptions): St
 
   router.get('/api/storage/meta', async (req, res, url) => {
     try {
-      sendJson(res, 200, await service.metadata(bearerToken(req), namedPath(url)));
+      sendJson(res, 200, await service.metadata(idToken(req), namedPath(url)));
     } catch (error) {
       sendError(res, error);
     }

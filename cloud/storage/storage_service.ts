@@ -96,7 +96,7 @@ export class StorageService implements StorageApi {
     bytes: Uint8Array,
     contentType: string | null,
   ): Promise<ObjectMetadata> {
-    this.checkWriter(idToken, checkObjectPath(path));
+    this.checkWriter(idToken, path);
     return this.writeObject(path, bytes, contentType);
   }
 
@@ -106,7 +106,7 @@ export class StorageService implements StorageApi {
   }
 
   async remove(idToken: string, path: string): Promise<void> {
-    this.checkWriter(idToken, checkObjectPath(path));
+    this.checkWriter(idToken, path);
     this.row(path);
     rmSync(this.fileOf(path), { force: true });
     this.db.prepare('DELETE FROM objects WHERE path = ?').run(path);
@@ -169,9 +169,13 @@ export class StorageService implements StorageApi {
     return uid;
   }
 
-  private checkWriter(idToken: string, path: string): void {
+  /**
+   * Refuses a caller who may not write at `path` (or a path that is refused). The upload route
+   * asks this before it reads the body, so nobody can make the cloud take in bytes it will refuse.
+   */
+  checkWriter(idToken: string, path: string): void {
+    const [top, owner] = checkObjectPath(path).split('/');
     const uid = this.caller(idToken);
-    const [top, owner] = path.split('/');
     if (top === 'Users' && owner !== uid)
       throw new StorageServiceError(
         'unauthorized',
@@ -214,10 +218,4 @@ export function sizeLimitError(): StorageServiceError {
     'The file is larger than the 20 MB upload limit.',
     413,
   );
-}
-
-/** The download URL of a stored object, as the adapters build it: for the cloud's own writers (demo data). */
-export function downloadUrl(baseUrl: string, metadata: ObjectMetadata): string {
-  const path = encodeURIComponent(metadata.fullPath);
-  return `${baseUrl}/api/storage/o/${path}?alt=media&token=${encodeURIComponent(metadata.downloadTokens)}`;
 }

@@ -1,27 +1,19 @@
-import { Controller, Rx } from '../framework';
-import {
-  arrayUnion,
-  collection,
-  doc,
-  getDoc,
-  getFirestore,
-  onSnapshot,
-  updateDoc,
-} from '../platform/firestore';
+import { Controller } from '../framework/controller';
+import { Rx } from '../framework/rx';
+import { utilsRef } from '../global/refs';
+import { arrayUnion, doc, getDoc, onSnapshot, updateDoc } from '../platform/firestore';
 import { type EventTag, readInt, readTags, readText, readTexts, settingsDefaults } from './settings_fields';
 
 type Data = Readonly<Record<string, unknown>>;
-
-/** The settings documents, one per group, named after the group. */
-const utilsRef = collection(getFirestore(), 'Utils');
 
 function logError(error: unknown): void {
   console.debug(`Error: ${error}`);
 }
 
 /**
- * The app-wide settings kept as documents of "Utils". Every setting starts from its built-in
- * default and changes when its document has been read, so readers must work with either.
+ * The app-wide settings kept as documents of "Utils", one per group, named after the group. Every
+ * setting starts from its built-in default and changes when its document has been read, so readers
+ * must work with either.
  */
 export class AppController extends Controller {
   readonly rx = {

@@ -90,4 +90,27 @@ describe('writes', () => {
     await sync.write(record);
     expect((await getDoc(ref())).data()?.liked).toEqual(['x2', 'x1']);
   });
+
+  it('keeps the later of two writes started together', async () => {
+    const record = stored();
+    await setDoc(ref(), record.toMap());
+    const sync = new RecordSync(ref(), record);
+    record.active = true;
+    const first = sync.write(record);
+    record.active = false;
+    const second = sync.write(record);
+    await Promise.all([first, second]);
+    expect((await getDoc(ref())).data()?.active).toBe(false);
+  });
+
+  it('goes on with later writes after one fails', async () => {
+    const record = stored();
+    const sync = new RecordSync(ref(), record);
+    record.bio = 'Before the document exists';
+    await expect(sync.write(record)).rejects.toMatchObject({ code: 'not-found' });
+    await setDoc(ref(), stored().toMap());
+    record.bio = 'After';
+    await sync.write(record);
+    expect((await getDoc(ref())).data()?.bio).toBe('After');
+  });
 });

@@ -89,6 +89,7 @@ function unique(values: string[]): string[] {
  */
 export class RecordSync {
   private known: DocumentData;
+  private pending: Promise<void> = Promise.resolve();
 
   constructor(
     readonly ref: DocumentReference,
@@ -126,11 +127,23 @@ export class RecordSync {
 
   /**
    * Sends the changes of the record (nothing when there are none) and then counts them as stored.
+   * Writes run one after the other, and each takes the record's changes when its turn comes: it is
+   * compared with what the writes before it stored, so two writes started together can't both
+   * compare with the same old state and leave the earlier value in the document; and the record
+   * then already holds what the listener copied meanwhile, so no list is compared stale.
+   * A failed write fails only its own caller.
+   */
+  write(record: UserModel): Promise<void> {
+    const run = this.pending.then(() => this.send(this.changes(record)));
+    this.pending = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
    * Additions and whole values go in one update and removals in a second one of the same batch,
    * since one update cannot both add to and take from a list.
    */
-  async write(record: UserModel): Promise<void> {
-    const changes = this.changes(record);
+  private async send(changes: RecordChanges): Promise<void> {
     if (isEmpty(changes)) return;
     const first: DocumentData = { ...changes.values };
     for (const [key, added] of Object.entries(changes.added)) first[key] = arrayUnion(...added);

@@ -7,13 +7,20 @@ import { Controller, loading, navigator, Rx } from '../framework';
 import { AppBackend } from '../global/backend';
 import { checkId } from '../global/ids';
 import { usersRef } from '../global/refs';
+import type { IdentityDoc } from '../model/identity_doc';
 import { UserModel } from '../model/user_model';
+import type { UserCredential } from '../platform/auth';
 import { getAuth } from '../platform/auth';
 import { getPreferences } from '../platform/device/preferences';
 import { type DocumentSnapshot, doc, getDoc, onSnapshot } from '../platform/firestore';
 import { getMessaging } from '../platform/messaging';
+import * as lifeCycle from './account_life_cycle';
+import * as location from './location_topics';
 import { mainScreenRoute } from './main_screen_route';
+import * as setters from './profile_setters';
 import { RecordSync } from './record_sync';
+import type { SocialDetails } from './sign_in';
+import * as signIn from './sign_in';
 
 function logError(error: unknown): void {
   console.log(`Error: ${error}`);
@@ -205,6 +212,177 @@ export class UserController extends Controller {
     const session = this.session;
     if (!session) throw new Error('No member record is loaded');
     await session.write(this.current.value);
+  }
+
+  // Sign-up and sign-in (sign_in.ts).
+
+  signUp(user: UserModel, password: string): Promise<void> {
+    return signIn.signUp(this, user, password);
+  }
+
+  signIn(email: string, password: string): Promise<void> {
+    return signIn.signIn(this, email, password);
+  }
+
+  forgetPassword(email: string): Promise<void> {
+    return signIn.forgetPassword(this, email);
+  }
+
+  signInViaGoogle(): Promise<void> {
+    return signIn.signInViaGoogle(this);
+  }
+
+  signInViaFacebook(): Promise<void> {
+    return signIn.signInViaFacebook(this);
+  }
+
+  addUserDetails(credential: UserCredential, details: SocialDetails = {}): Promise<void> {
+    return signIn.addUserDetails(this, credential, details);
+  }
+
+  // The account's life cycle (account_life_cycle.ts).
+
+  logout(options: { deactive?: boolean } = {}): Promise<void> {
+    return lifeCycle.logout(this, options);
+  }
+
+  disableUser(): Promise<boolean> {
+    return lifeCycle.disableUser(this);
+  }
+
+  deleteUser(reason: string): Promise<boolean> {
+    return lifeCycle.deleteUser(this, reason);
+  }
+
+  reportReason(uid: string, name: string, reason: string): Promise<void> {
+    return lifeCycle.reportReason(uid, name, reason);
+  }
+
+  deleteGoogle(reason: string): Promise<void> {
+    return lifeCycle.deleteGoogle(this, reason);
+  }
+
+  deleteFacebook(reason: string): Promise<boolean> {
+    return lifeCycle.deleteFacebook(this, reason);
+  }
+
+  deleteApple(): Promise<void> {
+    return lifeCycle.deleteApple(this);
+  }
+
+  // Profile setters (profile_setters.ts, location_topics.ts).
+
+  addPicture(path: string, index: number): Promise<void> {
+    return setters.addPicture(this, path, index);
+  }
+
+  removePhoto(index: number): Promise<void> {
+    return setters.removePhoto(this, index);
+  }
+
+  addSelfie(bytes: Uint8Array): Promise<void> {
+    return setters.addSelfie(this, bytes);
+  }
+
+  addDocument(document: IdentityDoc): Promise<void> {
+    return setters.addDocument(this, document);
+  }
+
+  addPhoneNumber(code: string, phone: string): Promise<void> {
+    return setters.addPhoneNumber(this, code, phone);
+  }
+
+  updateDisplayName(name: string): Promise<void> {
+    return setters.updateDisplayName(this, name);
+  }
+
+  updateChildren(value: number): Promise<void> {
+    return setters.setCoded(this, 'children', value);
+  }
+
+  updateDiet(value: number): Promise<void> {
+    return setters.setCoded(this, 'diet', value);
+  }
+
+  updateDrinking(value: number): Promise<void> {
+    return setters.setCoded(this, 'drinking', value);
+  }
+
+  updateEducation(
+    education: number,
+    profession: number,
+    educationText: string,
+    professionText: string,
+  ): Promise<void> {
+    return setters.updateEducation(this, education, profession, educationText, professionText);
+  }
+
+  updateEthnicity(value: number): Promise<void> {
+    return setters.setCoded(this, 'ethnicity', value);
+  }
+
+  updateFast(value: number): Promise<void> {
+    return setters.setCoded(this, 'fast', value);
+  }
+
+  updateInterest(values: string[]): Promise<void> {
+    return setters.setList(this, 'interests', values);
+  }
+
+  updateLanguage(values: number[]): Promise<void> {
+    return setters.setList(this, 'languages', values);
+  }
+
+  updateLineage(value: number): Promise<void> {
+    return setters.setCoded(this, 'lineage', value);
+  }
+
+  updateLiving(value: number): Promise<void> {
+    return setters.setCoded(this, 'living', value);
+  }
+
+  updateMartialStatus(value: number): Promise<void> {
+    return setters.setCoded(this, 'marital', value);
+  }
+
+  updateMarja(value: number, text: string): Promise<void> {
+    return setters.updateMarja(this, value, text);
+  }
+
+  updateMarriageTimeline(value: number): Promise<void> {
+    return setters.setCoded(this, 'timeline', value);
+  }
+
+  updateModesty(value: number): Promise<void> {
+    return setters.setCoded(this, 'modesty', value);
+  }
+
+  updatePMove(value: number): Promise<void> {
+    return setters.setCoded(this, 'move', value);
+  }
+
+  updatePrayerLevel(value: number): Promise<void> {
+    return setters.setCoded(this, 'prayer', value);
+  }
+
+  updateSect(value: number): Promise<void> {
+    return setters.setCoded(this, 'sect', value);
+  }
+
+  updateSmoking(values: number[]): Promise<void> {
+    return setters.setList(this, 'smoking', values);
+  }
+
+  updateLocation(): Promise<boolean> {
+    return location.updateLocation(this);
+  }
+
+  subscripeTopics(): Promise<void> {
+    return location.subscripeTopics(this);
+  }
+
+  addInstalledVersion(): Promise<void> {
+    return location.addInstalledVersion(this);
   }
 
   /** Presence is kept only for a member signed in with the sign-in service who finished sign-up. */

@@ -117,4 +117,24 @@ describe('route host', () => {
     });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it.each([
+    ['closes', 200, 0],
+    ['keeps', 50, 1],
+  ])('%s a sheet 400 high flicked down by %d, its move and release in one frame', (_, by, left) => {
+    const navigator = setUp();
+    const top = navigator.routes[0];
+    if (!top) throw new Error('no route');
+    act(() => {
+      showModalBottomSheet({ route: top, navigator }, () => <p>Report</p>);
+    });
+    const sheet = screen.getByRole('dialog');
+    Object.defineProperty(sheet, 'offsetHeight', { configurable: true, value: 400 });
+    fireEvent.pointerDown(sheet, { pointerId: 1, clientY: 100 });
+    act(() => {
+      fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 100 + by });
+      fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 100 + by });
+    });
+    expect(screen.queryAllByRole('dialog')).toHaveLength(left);
+  });
 });

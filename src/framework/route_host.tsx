@@ -75,12 +75,12 @@ const dragSlop = 8;
 
 function SheetFrame({ route, onDismiss, content }: FrameProps) {
   const sheet = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ startY: number; pointer: number; dragging: boolean } | null>(null);
+  const drag = useRef<{ startY: number; pointer: number; dragging: boolean; moved: number } | null>(null);
   const [offset, setOffset] = useState(0);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!route.dismissible || insideScrolledArea(event.target, sheet.current)) return;
-    drag.current = { startY: event.clientY, pointer: event.pointerId, dragging: false };
+    drag.current = { startY: event.clientY, pointer: event.pointerId, dragging: false, moved: 0 };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
@@ -90,14 +90,19 @@ function SheetFrame({ route, onDismiss, content }: FrameProps) {
       current.dragging = true;
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
-    if (current.dragging) setOffset(Math.max(0, moved));
+    if (current.dragging) {
+      current.moved = Math.max(0, moved);
+      setOffset(current.moved);
+    }
   };
+  // The release is judged by the drag's own distance: the drawn offset may still lag behind a quick
+  // flick whose last move and release came before the sheet was redrawn.
   const onPointerEnd = () => {
     const current = drag.current;
     drag.current = null;
     if (!current?.dragging) return;
     const height = sheet.current?.offsetHeight ?? 0;
-    if (offset >= height * dismissShare) onDismiss();
+    if (current.moved >= height * dismissShare) onDismiss();
     else setOffset(0);
   };
 

@@ -101,6 +101,18 @@ describe('startChat', () => {
     expect(await chats()).toEqual([]);
   });
 
+  it('hides the overlay and shows the error flash when the new conversation cannot be written', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(store.backend, 'commit').mockRejectedValue(new Error('unavailable'));
+    await startChat(other);
+    expect(loadingView.value).toMatchObject({
+      kind: 'error',
+      status: 'Something went wrong. Please try again later.',
+    });
+    expect(navigator.top?.name).toBe('home');
+    expect(await chats()).toEqual([]);
+  });
+
   it('hides the overlay and shows the error flash when the lookup fails', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     store.setUser(null);

@@ -44,3 +44,6 @@ export const siteUrl: string = env.VITE_SITE_URL || 'https://velmira.app';
 
 /** The support address that "Send Feedback" writes to. */
 export const supportEmail: string = env.VITE_SUPPORT_EMAIL || 'support@velmira.app';
+
+/** The share-link service's key, handed to the service when the app starts; none by default. */
+export const linksKey: string = env.VITE_LINKS_KEY ?? '';

@@ -112,6 +112,15 @@ describe('guardian e-mails', () => {
     });
   });
 
+  it.each([
+    ['emailToWalli', emailToWalli],
+    ['emailToRemovedWalli', emailToRemovedWalli],
+  ])('%s reports a missing session as a rejection, not a throw', async (_, send) => {
+    const sending = send('Hasan', 'hasan@example.com');
+    await expect(sending).rejects.toThrow();
+    expect(await queued()).toEqual([]);
+  });
+
   it('passes a failed write on to the caller', async () => {
     signIn(member);
     store.setUser(null);

@@ -55,12 +55,12 @@ export async function queueEmail(to: readonly string[], subject: string, text: s
 }
 
 /** Tells the administrators of a new istekhara. */
-export function sendToAdmins(text: string): Promise<void> {
+export async function sendToAdmins(text: string): Promise<void> {
   return queueEmail(adminEmails, 'New Istekhara', text);
 }
 
 /** Tells a guardian that the current member named them. */
-export function emailToWalli(name: string, email: string): Promise<void> {
+export async function emailToWalli(name: string, email: string): Promise<void> {
   const member = find(UserController).current.value;
   return queueEmail(
     [email],
@@ -70,7 +70,7 @@ export function emailToWalli(name: string, email: string): Promise<void> {
 }
 
 /** Tells a guardian that the current member removed them. */
-export function emailToRemovedWalli(name: string, email: string): Promise<void> {
+export async function emailToRemovedWalli(name: string, email: string): Promise<void> {
   const member = find(UserController).current.value;
   return queueEmail(
     [email],

@@ -27,18 +27,16 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (value instanceof Timestamp) return 'a timestamp';
   if (value instanceof GeoPoint) return 'a geographic point';
-  if (typeof value === 'object') return 'a map';
+  if (isMap(value)) return 'a map';
+  if (typeof value === 'object') return 'an object that is not a map';
   return `${typeof value} ${JSON.stringify(value)}`;
 }
 
+/** A plain map of keys; values of other object types (references, bytes, timestamps) are not maps. */
 function isMap(value: unknown): value is DocumentData {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp) &&
-    !(value instanceof GeoPoint)
-  );
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 /** Reads the keys of one record's document; `record` names the record in errors. */
@@ -85,10 +83,10 @@ export class FieldReader {
     return value;
   }
 
-  /** A required number, integer or real. */
+  /** A required number, integer or real (NaN included: the store keeps it as a real number). */
   number(key: string): number {
     const value = this.data[key];
-    if (typeof value !== 'number' || Number.isNaN(value)) this.fail(key, 'a number');
+    if (typeof value !== 'number') this.fail(key, 'a number');
     return value;
   }
 

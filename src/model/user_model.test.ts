@@ -8,6 +8,11 @@ import { WalliModel } from './walli_model';
 
 const now = new Date(2027, 4, 17, 9, 30, 15);
 
+/** A reference value as the document store hands it over: an object, but not a map. */
+class DocumentReference {
+  constructor(readonly path: string) {}
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
@@ -293,8 +298,8 @@ describe('UserModel.fromMap', () => {
     });
   });
 
-  it('reads a whole-number percent as a number', () => {
-    expect(UserModel.fromMap({ ...stored(), percent: 10 }).percent).toBe(10);
+  it.each([10, 0.5, Number.NaN])('reads a stored percent of %s as that number', (percent) => {
+    expect(UserModel.fromMap({ ...stored(), percent }).percent).toBe(percent);
   });
 
   it('reads documents without a type', () => {
@@ -335,6 +340,8 @@ describe('UserModel.fromMap', () => {
     ['a text among "languages"', { ...stored(), languages: ['0'] }, 'languages'],
     ['"documents" with a type and no media', { ...stored(), documents: { type: 2 } }, 'media'],
     ['"walli" as a list', { ...stored(), walli: [] }, 'walli'],
+    ['"walli" as a document reference', { ...stored(), walli: new DocumentReference('Users/w1') }, 'walli'],
+    ['"social" as bytes', { ...stored(), social: new Uint8Array([1]) }, 'social'],
     ['"walli" with a text relation', { ...stored(), walli: { relation: '0' } }, 'relation'],
   ])('refuses a document with %s', (_, data, key) => {
     expect(() => UserModel.fromMap(data)).toThrow(RecordFormatError);

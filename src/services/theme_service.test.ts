@@ -29,3 +29,17 @@ it('keeps the dark choice across a restart, readable before the first paint', as
   await new ThemeService().init();
   expect(themeFor(darkMode.value).brightness).toBe('dark');
 });
+
+it('keeps the chosen theme in force when the device refuses to save it', async () => {
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  setPreferences(
+    Object.assign(memoryPreferences(), {
+      setBool: () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+    }),
+  );
+  const service = await new ThemeService().init();
+  await expect(service.setDarkMode(true)).resolves.toBeUndefined();
+  expect(service.dark.value).toBe(true);
+  await vi.waitFor(() => expect(debug).toHaveBeenCalledWith(expect.stringContaining('QuotaExceededError')));
+  debug.mockRestore();
+});

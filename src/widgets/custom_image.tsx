@@ -1,4 +1,5 @@
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { type ImageCache, imageCache } from '../platform/device/image_cache';
 import { assetUrl } from './asset_url';
 import { SvgIcon } from './pictures';
 
@@ -60,10 +61,61 @@ export function CustomImageWidget({ path, fit, height }: CustomImageWidgetProps)
   }
 }
 
-/** A network picture painted as a box's background; an error icon takes its place when it fails. */
+/**
+ * A network picture from the device's image cache, painted as a box's background: the loading picture
+ * until it is there, an error icon in its place when it cannot be loaded.
+ */
 function NetworkImage({ url, fit, height }: { url: string; fit?: ImageFit; height?: number }) {
+  const source = useCachedImage(imageCache(), url);
+  if (source === null)
+    return <img src={assetUrl(loadingPicture)} alt="" style={pictureCss('cover', height)} />;
+  return <ImageBox url={url} source={source} fit={fit} height={height} />;
+}
+
+/**
+ * The address to paint for `url`: an object URL of the cached bytes, or null while they load. Without a
+ * cache, or when the cache cannot give the image (a server that refuses to share it with scripts, a full
+ * disk), the browser loads the URL itself, and a failure there shows the error icon.
+ */
+function useCachedImage(cache: ImageCache | null, url: string): string | null {
+  const [loaded, setLoaded] = useState<{ url: string; source: string } | null>(null);
+  useEffect(() => {
+    if (!cache) return;
+    let objectUrl: string | undefined;
+    let current = true;
+    cache.load(url).then(
+      (image) => {
+        if (!current) return;
+        objectUrl = URL.createObjectURL(image);
+        setLoaded({ url, source: objectUrl });
+      },
+      (error: unknown) => {
+        console.warn('Image cache could not load an image:', error);
+        if (current) setLoaded({ url, source: url });
+      },
+    );
+    return () => {
+      current = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [cache, url]);
+  if (!cache) return url;
+  return loaded?.url === url ? loaded.source : null;
+}
+
+function ImageBox({
+  url,
+  source,
+  fit,
+  height,
+}: {
+  url: string;
+  source: string;
+  fit?: ImageFit;
+  height?: number;
+}) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === url) {
+  if (failed === source) {
     return (
       <div
         role="img"
@@ -83,13 +135,13 @@ function NetworkImage({ url, fit, height }: { url: string; fit?: ImageFit; heigh
       style={{
         height: height ?? '100%',
         width: '100%',
-        backgroundImage: `url("${url}")`,
+        backgroundImage: `url("${source}")`,
         backgroundSize: backgroundSize(fit),
         backgroundPosition: 'center',
         backgroundRepeat: 'no-repeat',
       }}
     >
-      <img src={url} alt="" hidden onError={() => setFailed(url)} />
+      <img src={source} alt="" hidden onError={() => setFailed(source)} />
     </div>
   );
 }

@@ -75,14 +75,19 @@ export class CropPageState extends State<CropPageProps> {
     canvas
       .getContext('2d')
       ?.drawImage(image, frame.x, frame.y, frame.width, frame.height, 0, 0, canvas.width, canvas.height);
-    canvas.toBlob(
-      (blob) => {
-        if (blob === null) this.setState(() => (this.failed = true));
-        else this.context.navigator.pop(URL.createObjectURL(blob));
-      },
-      'image/jpeg',
-      this.widget.request.quality / 100,
-    );
+    canvas.toBlob((blob) => this.finish(blob), 'image/jpeg', this.widget.request.quality / 100);
+  }
+
+  /**
+   * Leaves with the written picture. The JPEG is written in the background, so by then the page may
+   * have gone (a back step, or an earlier tap on "Done" that finished first): a pop then would close
+   * the page beneath, so the picture is dropped instead.
+   */
+  finish(blob: Blob | null): void {
+    const { navigator, route } = this.context;
+    if (!this.mounted || navigator.top !== route) return;
+    if (blob === null) this.setState(() => (this.failed = true));
+    else navigator.pop(URL.createObjectURL(blob));
   }
 }
 
@@ -106,12 +111,15 @@ function CropPage(props: CropPageProps) {
       state.drag(part, (event.clientX - last.x) * scale, (event.clientY - last.y) * scale);
       last = { x: event.clientX, y: event.clientY };
     };
+    // A cancelled press (the system took the touch over) ends the drag as a release does.
     const end = () => {
       target.removeEventListener('pointermove', move);
       target.removeEventListener('pointerup', end);
+      target.removeEventListener('pointercancel', end);
     };
     target.addEventListener('pointermove', move);
     target.addEventListener('pointerup', end);
+    target.addEventListener('pointercancel', end);
   };
 
   const percent = (value: number, of: number) => `${(value / of) * 100}%`;

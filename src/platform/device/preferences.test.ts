@@ -1,7 +1,30 @@
-import { describe, expect, it } from 'vitest';
-import { memoryPreferences } from './preferences';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserPreferences, memoryPreferences } from './preferences';
+
+/** The browser's storage when it is full or refused: every change throws. */
+class RefusingStorage implements Storage {
+  readonly length = 1;
+  key(): string {
+    return 'velmira.theme';
+  }
+  getItem(): string | null {
+    return null;
+  }
+  setItem(): void {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  }
+  removeItem(): void {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  }
+  clear(): void {}
+}
 
 describe('preferences', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
   it('reads back each type and gives null for a key written as another type', async () => {
     const prefs = memoryPreferences();
     await prefs.setString('userid', 'abc');
@@ -31,5 +54,39 @@ describe('preferences', () => {
     expect(prefs.getString('a')).toBeNull();
     await prefs.clear();
     expect(prefs.getString('b')).toBeNull();
+  });
+
+  it('reports a change the browser refuses as a rejection, never as a throw', async () => {
+    const prefs = browserPreferences(new RefusingStorage());
+    const changes = [
+      () => prefs.setString('userid', 'abc'),
+      () => prefs.setBool('theme', true),
+      () => prefs.setInt('sect', 2),
+      () => prefs.setDouble('age_end', 40),
+      () => prefs.setStringList('smoke', ['1']),
+      () => prefs.remove('theme'),
+      () => prefs.clear(),
+    ];
+    for (const change of changes) {
+      let pending: Promise<void> | undefined;
+      expect(() => {
+        pending = change();
+      }).not.toThrow();
+      await expect(pending).rejects.toBeInstanceOf(DOMException);
+    }
+  });
+
+  it('still gives working preferences when the browser blocks site storage', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('window', {
+      get localStorage(): Storage {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    vi.resetModules();
+    const { getPreferences } = await import('./preferences');
+    await getPreferences().setBool('theme', true);
+    expect(getPreferences().getBool('theme')).toBe(true);
+    expect(warn).toHaveBeenCalledOnce();
   });
 });

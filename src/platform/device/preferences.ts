@@ -79,15 +79,15 @@ class StoredPreferences implements Preferences {
   }
 
   remove(key: string): Promise<void> {
-    this.store.removeItem(this.prefix + key);
-    return Promise.resolve();
+    return settled(() => this.store.removeItem(this.prefix + key));
   }
 
   clear(): Promise<void> {
-    for (const key of this.keys()) {
-      if (key.startsWith(this.prefix)) this.store.removeItem(key);
-    }
-    return Promise.resolve();
+    return settled(() => {
+      for (const key of this.keys()) {
+        if (key.startsWith(this.prefix)) this.store.removeItem(key);
+      }
+    });
   }
 
   private read(key: string): Stored | null {
@@ -101,8 +101,20 @@ class StoredPreferences implements Preferences {
   }
 
   private write(key: string, value: Stored): Promise<void> {
-    this.store.setItem(this.prefix + key, JSON.stringify(value));
+    return settled(() => this.store.setItem(this.prefix + key, JSON.stringify(value)));
+  }
+}
+
+/**
+ * Runs a store change as the promise callers wait for or catch: the browser's storage throws when it
+ * is full or refused (private modes), and that must reach the caller as a rejection, not a throw.
+ */
+function settled(change: () => void): Promise<void> {
+  try {
+    change();
     return Promise.resolve();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 
@@ -137,8 +149,21 @@ let active: Preferences | null = null;
 
 /** The app's preferences: the browser's unless start-up or a test installed others. */
 export function getPreferences(): Preferences {
-  active ??= browserPreferences();
+  active ??= openBrowserPreferences();
   return active;
+}
+
+/**
+ * The browser's preferences. A browser set to block site storage throws on the first touch of it; the
+ * app then still starts, and keeps its preferences only while the page is open.
+ */
+function openBrowserPreferences(): Preferences {
+  try {
+    return browserPreferences();
+  } catch (error) {
+    console.warn('Device preferences are kept in memory only:', error);
+    return memoryPreferences();
+  }
 }
 
 export function setPreferences(preferences: Preferences): void {

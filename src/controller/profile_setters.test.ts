@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { find, loadingView } from '../framework';
+import { installedVersions, usersRef } from '../global/refs';
+import { IdentityDoc } from '../model/identity_doc';
+import { UserModel } from '../model/user_model';
+import { currentIdToken } from '../platform/auth';
+import { setPositionSource } from '../platform/device/position';
+import { doc, getDoc, updateDoc } from '../platform/firestore';
+import { setStorageBackend } from '../platform/storage';
+import { createInProcessStorage } from '../platform/storage/in_process_storage';
+import { PackageService } from '../services/app_version_service';
+import { type AccountCloud, accountCloud } from './account_test_cloud';
+import { AppController } from './app_controller';
+import type { UserController } from './user_controller';
+
+let t: AccountCloud;
+let uid: string;
+
+beforeEach(async () => {
+  t = accountCloud();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setStorageBackend(createInProcessStorage({ service: t.cloud.storage, getIdToken: () => currentIdToken() }));
+  await t.controller.signUp(
+    new UserModel({ fullname: 'Amira', email: 'amira@example.com', gender: 1 }),
+    'pw-secret-1',
+  );
+  uid = t.controller.userid;
+  await updateDoc(doc(usersRef, uid), { percent: 50 });
+  await t.controller.getUserData(uid);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  t.close();
+});
+
+const stored = async () => (await t.readUser(uid)) ?? {};
+
+type Step = (c: UserController) => Promise<void>;
+
+describe('questionnaire setters', () => {
+  it.each<[string, Step, Step, Record<string, unknown>, number]>([
+    ['sect', (c) => c.updateSect(0), (c) => c.updateSect(2), { sect: 2 }, 1],
+    ['marital status', (c) => c.updateMartialStatus(1), (c) => c.updateMartialStatus(0), { martial: 0 }, 1],
+    ['move', (c) => c.updatePMove(1), (c) => c.updatePMove(2), { move: 2 }, 1],
+    [
+      'marja with its text',
+      (c) => c.updateMarja(3, 'x'),
+      (c) => c.updateMarja(4, 'Other one'),
+      { marja: 4, other_marja: 'Other one' },
+      1,
+    ],
+    [
+      'education and profession',
+      (c) => c.updateEducation(1, 2, 'a', 'b'),
+      (c) => c.updateEducation(3, 4, 'Arts', 'Law'),
+      { education: 3, profession: 4, other_education: 'Arts', other_profession: 'Law' },
+      2,
+    ],
+    [
+      'interests',
+      (c) => c.updateInterest(['a', 'b', 'c']),
+      (c) => c.updateInterest(['a', 'b', 'c', 'd', 'e']),
+      { interests: ['a', 'b', 'c', 'd', 'e'] },
+      3,
+    ],
+    ['languages', (c) => c.updateLanguage([1, 2]), (c) => c.updateLanguage([3]), { languages: [3] }, 2],
+    ['smoking', (c) => c.updateSmoking([0]), (c) => c.updateSmoking([]), { smoking: [] }, 1],
+  ])(
+    '%s: the first answer raises "percent", a changed one does not',
+    async (_label, first, second, keys, raised) => {
+      await first(t.controller);
+      expect((await stored()).percent).toBe(50 + raised);
+      await second(t.controller);
+      expect(await stored()).toMatchObject({ ...keys, percent: 50 + raised });
+    },
+  );
+
+  it('education when only the profession was unanswered: + 1', async () => {
+    await updateDoc(doc(usersRef, uid), { education: 2 });
+    await t.controller.getUserData(uid);
+    await t.controller.updateEducation(2, 5, '', '');
+    expect((await stored()).percent).toBe(51);
+  });
+});
+
+describe('other setters', () => {
+  it('display name and identity document write the whole record without raising "percent"', async () => {
+    await t.controller.updateDisplayName('Amira H');
+    await t.controller.addDocument(new IdentityDoc({ type: 1, media: ['https://f', 'https://b'] }));
+    expect(await stored()).toMatchObject({ display: 'Amira H', has_doc: 0, percent: 50 });
+    expect((await stored()).documents).toEqual({ type: 1, media: ['https://f', 'https://b'] });
+  });
+
+  it('the phone number is stored with "percent" + 5 as an increment', async () => {
+    await updateDoc(doc(usersRef, uid), { percent: 60 });
+    await t.controller.addPhoneNumber('+44', '7700900000');
+    expect(await stored()).toMatchObject({ code: '+44', phone: '7700900000', percent: 65 });
+  });
+
+  it('a photo is stored with + 1; removing the first moves the others up with - 1', async () => {
+    const picture = 'data:image/png;base64,iVBORw0KGgo=';
+    for (const index of [0, 1, 2]) await t.controller.addPicture(picture, index);
+    const photos = (await stored()).photos as string[];
+    expect(photos).toHaveLength(3);
+    expect(photos.every((url) => url.startsWith('http'))).toBe(true);
+    expect((await stored()).percent).toBe(53);
+    await t.controller.removePhoto(0);
+    expect(await stored()).toMatchObject({ photos: photos.slice(1), percent: 52 });
+  });
+
+  it('a photo that cannot be uploaded is an error: nothing stored, nothing raised', async () => {
+    await t.controller.addPicture('blob:gone', 0);
+    expect(await stored()).toMatchObject({ photos: [], percent: 50 });
+    expect(t.controller.current.value.photos ?? []).toEqual([]);
+    expect(loadingView.value).toMatchObject({ kind: 'error' });
+  });
+
+  it('the selfie is stored with "percent" + 5; a failed upload stores nothing', async () => {
+    setStorageBackend(createInProcessStorage({ service: t.cloud.storage, getIdToken: async () => null }));
+    await t.controller.addSelfie(new Uint8Array([1, 2, 3]));
+    expect(await stored()).toMatchObject({ selfie: '', percent: 50 });
+    expect(loadingView.value).toMatchObject({ kind: 'error' });
+    setStorageBackend(
+      createInProcessStorage({ service: t.cloud.storage, getIdToken: () => currentIdToken() }),
+    );
+    await t.controller.addSelfie(new Uint8Array([1, 2, 3]));
+    expect((await stored()).selfie).toMatch(/^http/);
+    expect((await stored()).percent).toBe(55);
+  });
+});
+
+describe('position and topics', () => {
+  function located(permission: 'granted' | 'denied') {
+    setPositionSource({
+      requestPermission: async () => permission,
+      currentPosition: async () => ({ latitude: 51.51, longitude: -0.13 }),
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('London\t51.507\t-0.128\tGB\n')),
+    );
+  }
+
+  it('stores the point and "locality, country", follows the country and subscribes its topic', async () => {
+    located('granted');
+    expect(await t.controller.updateLocation()).toBe(true);
+    expect(await stored()).toMatchObject({ address: 'London, United Kingdom' });
+    expect((await stored()).point).toMatchObject({ latitude: 51.51, longitude: -0.13 });
+    expect(t.controller.country.value).toBe('united kingdom');
+    expect(find(AppController).addPromotions).toHaveBeenCalledWith('united kingdom');
+    await vi.waitFor(() => expect(t.topics).toContain('united-kingdom'));
+  });
+
+  it('without permission reads and writes nothing', async () => {
+    located('denied');
+    expect(await t.controller.updateLocation()).toBe(false);
+    expect((await stored()).address).toBe('');
+  });
+
+  it('subscribes "promotions" and records the installed version once', async () => {
+    await PackageService.initialize();
+    const key = `${PackageService.version}+${PackageService.buildNumber}`;
+    await t.controller.subscripeTopics();
+    const ref = doc(installedVersions(uid), key);
+    const first = (await getDoc(ref)).data();
+    expect(first).toMatchObject({ version: key });
+    await t.controller.subscripeTopics();
+    expect((await getDoc(ref)).data()).toEqual(first);
+    expect(t.topics).toEqual(['promotions', 'promotions']);
+  });
+});

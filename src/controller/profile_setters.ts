@@ -1,0 +1,174 @@
+/**
+ * The member's own changes to the record: questionnaire answers, photos, the selfie, the identity
+ * document, the phone number and the display name. Completeness ("percent") rises with the first
+ * answer of each question, each added photo (+1), the phone number and the selfie (+5 each, as
+ * atomic increments). A failed upload is an error: nothing is stored and nothing is raised.
+ */
+import { loading } from '../framework';
+import { AppBackend } from '../global/backend';
+import { usersRef } from '../global/refs';
+import type { IdentityDoc } from '../model/identity_doc';
+import type { UserModel } from '../model/user_model';
+import { doc, getDoc, increment, updateDoc } from '../platform/firestore';
+import { generalFailure } from './sign_in';
+import type { UserController } from './user_controller';
+
+type CodedField =
+  | 'children'
+  | 'diet'
+  | 'drinking'
+  | 'ethnicity'
+  | 'fast'
+  | 'lineage'
+  | 'living'
+  | 'marital'
+  | 'timeline'
+  | 'modesty'
+  | 'move'
+  | 'prayer'
+  | 'sect';
+
+/** Unset or -1: the question was not answered yet. */
+function unanswered(value: number | undefined): boolean {
+  return value === undefined || value === -1;
+}
+
+function raise(user: UserModel, points: number): void {
+  user.percent = (user.percent ?? 0) + points;
+}
+
+/** Applies a change to `current`, notifies, then writes the member's record. */
+async function change(controller: UserController, apply: (user: UserModel) => void): Promise<void> {
+  apply(controller.current.value);
+  controller.update();
+  await controller.writeRecord();
+}
+
+/** A single coded answer: +1 the first time it is given. */
+export function setCoded(controller: UserController, field: CodedField, value: number): Promise<void> {
+  return change(controller, (user) => {
+    if (unanswered(user[field])) raise(user, 1);
+    user[field] = value;
+  });
+}
+
+/** A list answer: + its length when the list was empty. */
+export function setList<K extends 'interests' | 'languages' | 'smoking'>(
+  controller: UserController,
+  field: K,
+  values: NonNullable<UserModel[K]>,
+): Promise<void> {
+  return change(controller, (user) => {
+    if ((user[field] ?? []).length === 0) raise(user, values.length);
+    user[field] = [...values] as UserModel[K];
+  });
+}
+
+export function updateEducation(
+  controller: UserController,
+  education: number,
+  profession: number,
+  educationText: string,
+  professionText: string,
+): Promise<void> {
+  return change(controller, (user) => {
+    if (unanswered(user.education)) raise(user, 1);
+    if (unanswered(user.profession)) raise(user, 1);
+    user.education = education;
+    user.profession = profession;
+    user.otherEdu = educationText;
+    user.otherProfession = professionText;
+  });
+}
+
+export function updateMarja(controller: UserController, marja: number, text: string): Promise<void> {
+  return change(controller, (user) => {
+    if (unanswered(user.marja)) raise(user, 1);
+    user.marja = marja;
+    user.otherMarja = text;
+  });
+}
+
+export function updateDisplayName(controller: UserController, name: string): Promise<void> {
+  return change(controller, (user) => {
+    user.displayname = name;
+  });
+}
+
+export function addDocument(controller: UserController, document: IdentityDoc): Promise<void> {
+  return change(controller, (user) => {
+    user.documents = document;
+    user.hasDoc = 0;
+  });
+}
+
+export function removePhoto(controller: UserController, index: number): Promise<void> {
+  return change(controller, (user) => {
+    const photos = [...(user.photos ?? [])];
+    if (index < 0 || index >= photos.length) return;
+    photos.splice(index, 1);
+    user.photos = photos;
+    raise(user, -1);
+  });
+}
+
+/** Uploads, trying once more when the first attempt gives no address; "" when both fail. */
+async function uploadTwice(path: string, folder: string): Promise<string> {
+  const first = await AppBackend.uploadFile(path, folder);
+  return first !== '' ? first : AppBackend.uploadFile(path, folder);
+}
+
+/**
+ * Puts a photo into a slot: the next free one adds a photo (+1), an existing one replaces it. The
+ * upload comes first, so a photo that could not be stored leaves the record as it was.
+ */
+export async function addPicture(controller: UserController, path: string, index: number): Promise<void> {
+  try {
+    const url = await uploadTwice(path, `Users/${controller.userid}`);
+    if (url === '') {
+      loading.showError(generalFailure);
+      return;
+    }
+    await change(controller, (user) => {
+      const photos = [...(user.photos ?? [])];
+      if (index >= photos.length) {
+        raise(user, 1);
+        photos.push(url);
+      } else photos[index] = url;
+      user.photos = photos;
+    });
+  } catch (error) {
+    console.log(`Error in addPicture: ${error}`);
+  }
+}
+
+export async function addSelfie(controller: UserController, bytes: Uint8Array): Promise<void> {
+  loading.show('Uploading Selfie');
+  const ref = doc(usersRef, controller.userid);
+  if (!(await getDoc(ref)).exists()) {
+    loading.dismiss();
+    console.log('Error: User not found.');
+    return;
+  }
+  const url = await AppBackend.uploadDataFile(bytes, `Users/${controller.userid}/Selfie`);
+  if (url === '') {
+    loading.dismiss();
+    loading.showError(generalFailure);
+    return;
+  }
+  controller.current.value.selfie = url;
+  controller.update();
+  // The points are added in the document only; the listener brings them into `current`.
+  await updateDoc(ref, { selfie: url, percent: increment(5) });
+  controller.update();
+  loading.dismiss();
+}
+
+export async function addPhoneNumber(controller: UserController, code: string, phone: string): Promise<void> {
+  const user = controller.current.value;
+  user.code = code;
+  user.phone = phone;
+  raise(user, 5);
+  controller.update();
+  await updateDoc(doc(usersRef, controller.userid), { code, phone, percent: increment(5) });
+}

@@ -1,0 +1,199 @@
+/**
+ * Creating accounts and signing members in: e-mail sign-up and sign-in, the password-reset mail,
+ * and Google or Facebook, whose first sign-in also creates the member's document. The password goes
+ * only to the sign-in service: it is never put into a record, a document or a log line.
+ */
+import { loading, navigator } from '../framework';
+import { AppBackend } from '../global/backend';
+import { usersRef } from '../global/refs';
+import { UserModel } from '../model/user_model';
+import {
+  AuthError,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  getAdditionalUserInfo,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signOut,
+  type UserCredential,
+} from '../platform/auth';
+import { doc, getDoc, setDoc } from '../platform/firestore';
+import { mainScreenRoute } from './main_screen_route';
+import type { UserController } from './user_controller';
+
+export const generalFailure = 'Something went wrong. Please try again later.';
+
+/** The member document is missing or marked deleted: the sign-in does not enter the app. */
+export class MemberUnavailableError extends Error {
+  constructor(uid: string) {
+    super(`No member record for ${uid}`);
+    this.name = 'MemberUnavailableError';
+  }
+}
+
+/** Shows a failure the way every account operation does; true when it was a refusal of the sign-in service. */
+export function reportFailure(error: unknown): boolean {
+  loading.dismiss();
+  if (error instanceof AuthError) {
+    console.log(`Auth Error: ${error.code}`);
+    loading.showError(AppBackend.formatError(error));
+    return true;
+  }
+  console.log(`Error: ${error}`);
+  loading.showError(generalFailure);
+  return false;
+}
+
+function isCancelled(error: unknown): boolean {
+  return error instanceof AuthError && error.code === 'popup-closed-by-user';
+}
+
+/**
+ * Loads the member who just signed in and checks that the load kept them: a missing document or
+ * one marked deleted ends the session on the device, and then the sign-in service is signed out
+ * too and the sign-in fails.
+ */
+async function loadSignedIn(controller: UserController, uid: string): Promise<void> {
+  await controller.getUserData(uid, { first: true });
+  if (controller.userid !== uid) {
+    signOut(controller.auth).catch((error: unknown) => console.log(`Error: ${error}`));
+    throw new MemberUnavailableError(uid);
+  }
+}
+
+function enterApp(controller: UserController): void {
+  controller.login.value = true;
+  loading.dismiss();
+  navigator.replaceAll(mainScreenRoute({ index: 0 }));
+}
+
+export async function signUp(controller: UserController, user: UserModel, password: string): Promise<void> {
+  try {
+    loading.show('Creating Account...', { mask: true });
+    const credential = await createUserWithEmailAndPassword(controller.auth, user.email ?? '', password);
+    const uid = credential.user.uid;
+    user.id = uid;
+    user.token = await AppBackend.getToken();
+    user.showGender = user.gender === 0 ? 1 : 0;
+    user.percent = user.gender === 0 ? 20.0 : 10.0;
+    try {
+      await setDoc(doc(usersRef, uid), user.toMap());
+    } catch (error) {
+      // Without its document the account could never be used, and its address would stay taken.
+      await deleteUser(credential.user).catch((cleanup: unknown) => console.log(`Error: ${cleanup}`));
+      throw error;
+    }
+    await controller.addUserData(uid);
+  } catch (error) {
+    if (reportFailure(error)) return;
+    console.log(`Exception: ${error}`);
+    console.log(`Stacktrace: ${error instanceof Error ? error.stack : ''}`);
+    throw error;
+  }
+}
+
+export async function signIn(controller: UserController, email: string, password: string): Promise<void> {
+  try {
+    loading.show('Logging into Account...', { mask: true });
+    const credential = await signInWithEmailAndPassword(controller.auth, email, password);
+    await loadSignedIn(controller, credential.user.uid);
+    AppBackend.setupCache(credential.user.uid).catch((error: unknown) => console.log(`Error: ${error}`));
+    enterApp(controller);
+  } catch (error) {
+    reportFailure(error);
+  }
+}
+
+export async function forgetPassword(controller: UserController, email: string): Promise<void> {
+  try {
+    loading.show('Sending email...', { mask: true });
+    await sendPasswordResetEmail(controller.auth, email);
+    console.log('send');
+    loading.dismiss();
+    loading.showSuccess('Email has been sent to your email. You can update your password now.');
+  } catch (error) {
+    reportFailure(error);
+  }
+}
+
+export interface SocialDetails {
+  google?: boolean;
+  facebook?: boolean;
+  fbdata?: Readonly<Record<string, unknown>> | null;
+}
+
+/** After a social sign-in: creates the member's document the first time, else loads the member. */
+export async function addUserDetails(
+  controller: UserController,
+  credential: UserCredential,
+  details: SocialDetails = {},
+): Promise<void> {
+  const account = credential.user;
+  const user = new UserModel({
+    id: account.uid,
+    google: details.google ?? false,
+    facebook: details.facebook ?? false,
+    apple: false,
+    email: account.email ?? '',
+    fullname: account.displayName ?? '',
+    token: await AppBackend.getToken(),
+    deleted: false,
+    percent: 15.0,
+  });
+  const ref = doc(usersRef, account.uid);
+  const snapshot = await getDoc(ref);
+  if (!snapshot.exists()) {
+    if (details.facebook === true) {
+      const name = details.fbdata?.name;
+      user.fullname = typeof name === 'string' ? name : '';
+    }
+    await setDoc(ref, user.toMap());
+    await controller.addUserData(account.uid);
+    return;
+  }
+  await loadSignedIn(controller, account.uid);
+  await AppBackend.setupCache(account.uid);
+  enterApp(controller);
+}
+
+/**
+ * The provider's window signs in to the sign-in service; closing it ends the operation silently.
+ * After it, a failure also signs out again, so no half-entered session stays behind.
+ */
+async function socialSignIn(
+  controller: UserController,
+  provider: GoogleAuthProvider | FacebookAuthProvider,
+  details: (credential: UserCredential) => SocialDetails,
+): Promise<void> {
+  let credential: UserCredential;
+  try {
+    credential = await signInWithPopup(controller.auth, provider);
+  } catch (error) {
+    if (isCancelled(error)) return;
+    reportFailure(error);
+    return;
+  }
+  try {
+    loading.show('Signing in...', { mask: true });
+    await addUserDetails(controller, credential, details(credential));
+  } catch (error) {
+    if (!reportFailure(error)) console.log(`Trace: ${error instanceof Error ? error.stack : ''}`);
+    signOut(controller.auth).catch((cleanup: unknown) => console.log(`Error: ${cleanup}`));
+  }
+}
+
+export function signInViaGoogle(controller: UserController): Promise<void> {
+  return socialSignIn(controller, new GoogleAuthProvider(), () => ({ google: true }));
+}
+
+export function signInViaFacebook(controller: UserController): Promise<void> {
+  const provider = new FacebookAuthProvider();
+  for (const scope of ['email', 'public_profile', 'user_link']) provider.addScope(scope);
+  return socialSignIn(controller, provider, (credential) => ({
+    facebook: true,
+    fbdata: getAdditionalUserInfo(credential)?.profile ?? null,
+  }));
+}

@@ -1,0 +1,134 @@
+import type { CreateLinkAnswer, CreateLinkRequest, LinkRecordAnswer } from '../../../cloud/links/protocol';
+import { linkCodeParam, linkCodePattern } from '../../../cloud/links/protocol';
+import {
+  clickedLinkKey,
+  type LinkContent,
+  type LinkProperties,
+  type LinksBackend,
+  type SessionOptions,
+  type ShortUrlResponse,
+} from './index';
+import { SessionStream } from './session_stream';
+
+export interface LocalLinksOptions {
+  /** The local cloud's address, e.g. `location.origin`. */
+  baseUrl: string;
+  getIdToken: () => Promise<string | null>;
+  /** The address the app was opened at; `/l/{code}` opens it with `?l={code}`. */
+  startUrl: string;
+  /** Takes the link code out of the address bar, so a reload does not open the link again. */
+  replaceUrl: (url: string) => void;
+  fetch?: typeof fetch;
+}
+
+class LinkServiceError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Share links made and resolved by the local cloud. */
+export class LocalLinks implements LinksBackend {
+  private readonly stream = new SessionStream();
+  private key = '';
+  private logging = false;
+  private started: Promise<void> | null = null;
+
+  constructor(private readonly options: LocalLinksOptions) {}
+
+  initSession(options: SessionOptions): Promise<void> {
+    this.key = options.key;
+    this.logging = options.enableLogging;
+    this.started ??= this.openSession();
+    return this.started;
+  }
+
+  listSession(next: (data: Record<string, unknown>) => void, error?: (error: unknown) => void) {
+    return this.stream.listen(next, error);
+  }
+
+  async registerView(content: LinkContent): Promise<void> {
+    await this.post('view', { branch_key: this.key, content });
+  }
+
+  async getShortUrl(content: LinkContent, properties: LinkProperties): Promise<ShortUrlResponse> {
+    const request: CreateLinkRequest = { branch_key: this.key, content, properties };
+    try {
+      const answer = (await this.post('create', request)) as CreateLinkAnswer;
+      return { success: true, result: answer.url, errorCode: '', errorMessage: '' };
+    } catch (error) {
+      const failure =
+        error instanceof LinkServiceError ? error : new LinkServiceError('unavailable', String(error));
+      return { success: false, result: '', errorCode: failure.code, errorMessage: failure.message };
+    }
+  }
+
+  private async openSession(): Promise<void> {
+    const start = new URL(this.options.startUrl);
+    const code = start.searchParams.get(linkCodeParam);
+    if (code === null) {
+      this.stream.emit({ [clickedLinkKey]: false });
+      return;
+    }
+    start.searchParams.delete(linkCodeParam);
+    this.options.replaceUrl(start.toString());
+    try {
+      if (!linkCodePattern.test(code)) throw new LinkServiceError('invalid-argument', 'Not a link code');
+      const doFetch = this.options.fetch ?? fetch;
+      const response = await doFetch(`${this.options.baseUrl}/api/links/${encodeURIComponent(code)}`);
+      const body = (await response.json()) as LinkRecordAnswer | { error: string; message: string };
+      if (!response.ok || !('data' in body)) {
+        const refusal = body as { error?: string; message?: string };
+        throw new LinkServiceError(
+          refusal.error ?? 'unavailable',
+          refusal.message ?? `HTTP ${response.status}`,
+        );
+      }
+      const data = {
+        ...body.data,
+        [clickedLinkKey]: true,
+        '~feature': body.feature,
+        '~referring_link': `${this.options.baseUrl}/l/${code}`,
+      };
+      if (this.logging) console.debug('link session: ', data);
+      this.stream.emit(data);
+    } catch (error) {
+      this.stream.fail(error);
+    }
+  }
+
+  private async post(operation: string, body: unknown): Promise<unknown> {
+    const idToken = await this.options.getIdToken();
+    const doFetch = this.options.fetch ?? fetch;
+    const response = await doFetch(`${this.options.baseUrl}/api/links/${operation}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as unknown;
+    if (!response.ok) {
+      const refusal = answer as { error?: string; message?: string };
+      throw new LinkServiceError(
+        refusal.error ?? 'unavailable',
+        refusal.message ?? `HTTP ${response.status}`,
+      );
+    }
+    return answer;
+  }
+}
+
+/** The local adapter in the browser, talking to the cloud that served the app. */
+export function createLocalLinks(getIdToken: () => Promise<string | null>): LocalLinks {
+  return new LocalLinks({
+    baseUrl: window.location.origin,
+    getIdToken,
+    startUrl: window.location.href,
+    replaceUrl: (url) => window.history.replaceState(window.history.state, '', url),
+  });
+}

@@ -1,0 +1,35 @@
+import { currentIdToken, setAuthBackend } from './auth';
+import { createLocalAuth } from './auth/local_auth';
+import { setFirestoreBackend } from './firestore';
+import { connectLocalFirestore } from './firestore/local/connect';
+import { setFunctionsBackend } from './functions';
+import { localFunctions } from './functions/local_functions';
+import { setLinksBackend } from './links';
+import { createLocalLinks } from './links/local_links';
+import { setMessagingBackend } from './messaging';
+import { httpMessagingTransport } from './messaging/http_messaging_transport';
+import { LocalMessaging } from './messaging/local_messaging';
+import { setRemoteConfigBackend } from './remote_config';
+import { httpConfigTransport } from './remote_config/http_config_transport';
+import { LocalRemoteConfig } from './remote_config/local_remote_config';
+import { setStorageBackend } from './storage';
+import { createLocalStorage } from './storage/local_storage';
+
+/** Every port served by the local cloud that served the page. */
+export function connectLocalBackends(): void {
+  const baseUrl = window.location.origin;
+  const getIdToken = () => currentIdToken();
+  setAuthBackend(createLocalAuth(baseUrl));
+  setFirestoreBackend(connectLocalFirestore({ getIdToken }));
+  setStorageBackend(createLocalStorage(getIdToken, baseUrl));
+  setMessagingBackend(
+    new LocalMessaging({
+      transport: httpMessagingTransport({ baseUrl }),
+      getIdToken,
+      store: window.localStorage,
+    }),
+  );
+  setFunctionsBackend(localFunctions({ baseUrl, getIdToken }));
+  setRemoteConfigBackend(new LocalRemoteConfig({ transport: httpConfigTransport({ baseUrl }) }));
+  setLinksBackend(createLocalLinks(getIdToken));
+}

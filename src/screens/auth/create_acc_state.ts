@@ -1,0 +1,86 @@
+import { AppController } from '../../controller/app_controller';
+import { UserController } from '../../controller/user_controller';
+import { find } from '../../framework/registry';
+import { showSnackbar } from '../../framework/snackbar';
+import { State } from '../../framework/state';
+import { isEnglish } from '../../global/text_checks';
+import { UserModel } from '../../model/user_model';
+import { FocusNode, FormField, unfocus, validateAll } from '../../widgets/form_field';
+import { nameError, requiredError, signUpEmailError } from './email_rules';
+import { loginRoute } from './routes';
+
+/** The e-mail sign-up form. */
+export class CreateAccScreenState extends State {
+  readonly name = new FormField(nameError);
+  readonly email = new FormField((text) => signUpEmailError(text, find(AppController).dummyDomains.value));
+  readonly password = new FormField(requiredError);
+  readonly emailFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
+  gender = -1;
+  passwordShown = false;
+  genderOpen = false;
+  consent = false;
+
+  get registerEnabled(): boolean {
+    return (
+      this.name.text !== '' &&
+      isEnglish(this.name.text) &&
+      this.gender !== -1 &&
+      this.email.text !== '' &&
+      this.password.text !== '' &&
+      this.consent
+    );
+  }
+
+  edit(field: FormField, text: string): void {
+    this.setState(() => field.edit(text));
+  }
+
+  toggleGenderList(): void {
+    this.setState(() => {
+      this.genderOpen = !this.genderOpen;
+    });
+  }
+
+  /** Choosing a gender leaves the list open and moves on to the e-mail field. */
+  chooseGender(value: number): void {
+    this.setState(() => {
+      this.gender = value;
+    });
+    this.emailFocus.requestFocus();
+  }
+
+  togglePasswordShown(): void {
+    this.setState(() => {
+      this.passwordShown = !this.passwordShown;
+    });
+  }
+
+  setConsent(value: boolean): void {
+    this.setState(() => {
+      this.consent = value;
+    });
+  }
+
+  async register(): Promise<void> {
+    unfocus();
+    const valid = validateAll([this.name, this.email, this.password]);
+    this.setState();
+    if (!valid) return;
+    // The password travels beside the record, never inside it.
+    const user = new UserModel({
+      fullname: this.name.text,
+      email: this.email.text.trim(),
+      gender: this.gender,
+    });
+    try {
+      await find(UserController).signUp(user, this.password.text);
+    } catch {
+      showSnackbar({ title: 'Error', message: 'Failed to register. Try again later.', position: 'top' });
+    }
+  }
+
+  openLogin(): void {
+    void this.context.navigator.push(loginRoute());
+  }
+}

@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DashboardController } from '../../controller/dashboard_controller';
+import {
+  BuildContext,
+  Controller,
+  clearRegistry,
+  Navigator,
+  navigator,
+  pageRoute,
+  put,
+  Rx,
+} from '../../framework';
+import { BuildContextScope } from '../../framework/build_context';
+import { UserModel } from '../../model/user_model';
+import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
+import { setShellSession } from '../shell_session';
+import { Dashboard } from './dashboard';
+import { callService, DashboardState } from './dashboard_state';
+
+class FakeSession extends Controller {
+  readonly login = new Rx(true);
+  readonly current = new Rx(new UserModel({ id: 'u1', added: true }));
+  readonly isSocial = false;
+  location = false;
+  readonly markActive = async () => {};
+  readonly markInActive = async () => {};
+  readonly updateLocation = vi.fn(async () => {});
+  readonly subscripeTopics = vi.fn(async () => {});
+}
+
+let session: FakeSession;
+let dashboard: DashboardController;
+
+beforeEach(() => {
+  clearRegistry();
+  setPreferences(memoryPreferences());
+  dashboard = put(DashboardController, new DashboardController());
+  session = new FakeSession();
+  setShellSession(() => session);
+});
+
+afterEach(() => {
+  cleanup();
+  callService.userLogin = null;
+});
+
+describe('after the first frame', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'location %s: selects the tab, signs in to calls, locates %i times, subscribes the topics',
+    (allowed, located) => {
+      session.location = allowed;
+      const login = vi.fn(async () => {});
+      callService.userLogin = login;
+      dashboard.setDashboard(3, true, false);
+      const state = new DashboardState();
+      const route = pageRoute(() => null);
+      navigator.replaceAll(route);
+      state.mount({ tabIndex: 0 }, new BuildContext(route, navigator));
+      expect(dashboard.selected).toBe(3);
+      state.runPostFrameCallbacks();
+      expect(dashboard.selected).toBe(0);
+      expect(login).toHaveBeenCalledTimes(1);
+      expect(session.updateLocation).toHaveBeenCalledTimes(located);
+      expect(session.subscripeTopics).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('the dashboard', () => {
+  function show() {
+    const nav = new Navigator();
+    const route = pageRoute(() => null);
+    nav.replaceAll(route);
+    return render(
+      <BuildContextScope value={new BuildContext(route, nav)}>
+        <Dashboard tabIndex={0} />
+      </BuildContextScope>,
+    );
+  }
+
+  it.each([
+    ['Home', 'HomeScreen'],
+    ['Match', 'MatchesScreen'],
+    ['Chat', 'ChatScreen'],
+    ['Notify', 'NotificationScreen'],
+    ['Events', 'EventScreen'],
+    ['Profile', 'AccountScreen'],
+  ])('the %s entry shows %s and only it', (title, page) => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: title }));
+    expect(screen.getByText(page)).toBeTruthy();
+    expect(document.querySelectorAll('[data-placeholder]')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: title }).getAttribute('aria-current')).toBe('page');
+  });
+
+  it('a value outside the tabs shows an empty page', () => {
+    show();
+    act(() => dashboard.setDashboard(9, true, false));
+    expect(document.querySelectorAll('[data-placeholder]')).toHaveLength(0);
+  });
+});

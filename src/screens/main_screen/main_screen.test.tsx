@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { DashboardController } from '../../controller/dashboard_controller';
+import { AppShell, Controller, clearRegistry, loading, navigator, put, Rx } from '../../framework';
+import { UserModel } from '../../model/user_model';
+import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
+import { setLinksBackend } from '../../platform/links';
+import { SessionStream } from '../../platform/links/session_stream';
+import { PackageService } from '../../services/app_version_service';
+import { FirebaseRemoteConfigService } from '../../services/remote_config_service';
+import { setShellSession } from '../shell_session';
+import { mainScreenRoute } from './main_screen';
+
+class FakeSession extends Controller {
+  readonly login = new Rx(false);
+  readonly current = new Rx(new UserModel({ id: '' }));
+  readonly isSocial = false;
+  readonly location = false;
+  readonly markActive = async () => {};
+  readonly markInActive = async () => {};
+  readonly updateLocation = async () => true;
+  readonly subscripeTopics = async () => {};
+}
+
+let session: FakeSession;
+
+beforeEach(() => {
+  clearRegistry();
+  setPreferences(memoryPreferences());
+  put(DashboardController, new DashboardController());
+  session = new FakeSession();
+  setShellSession(() => session);
+  const stream = new SessionStream();
+  setLinksBackend({
+    initSession: async () => {},
+    listSession: (next, error) => stream.listen(next, error),
+    registerView: async () => {},
+    getShortUrl: async () => ({ success: false, result: '', errorCode: '', errorMessage: '' }),
+  });
+  vi.spyOn(FirebaseRemoteConfigService.prototype, 'getString').mockReturnValue('');
+  vi.spyOn(PackageService, 'version', 'get').mockReturnValue('1.0.0');
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  navigator.replaceAll(mainScreenRoute());
+  vi.restoreAllMocks();
+});
+
+it('shows the page of each session state as the session notifies, hiding a showing overlay', () => {
+  navigator.replaceAll(mainScreenRoute());
+  render(<AppShell home={() => null} />);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+
+  const change = (login: boolean, fields: ConstructorParameters<typeof UserModel>[0]) =>
+    act(() => {
+      session.login.value = login;
+      session.current.value = new UserModel(fields);
+      session.update();
+    });
+
+  change(false, {});
+  expect(screen.getByText('Let’s Get Started')).toBeTruthy();
+
+  loading.show('Signing in...');
+  change(true, { id: 'u1', added: false });
+  expect(screen.getByText('DobScreen')).toBeTruthy();
+  expect(loading.isShow).toBe(false);
+
+  change(true, { id: 'u1', added: true });
+  expect(screen.getByText('HomeScreen')).toBeTruthy();
+  expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeTruthy();
+});

@@ -1,0 +1,37 @@
+import { Fragment, useSyncExternalStore } from 'react';
+import { pageRoute, type Route, useScreenState } from '../../framework';
+import { Spinner } from '../../widgets/spinner';
+import { Dashboard } from '../dashboard/dashboard';
+import { OnboardingScreen } from '../onboarding_screen';
+import { type MainScreenProps, MainScreenState } from './main_screen_state';
+import { stepPages } from './step_pages';
+
+export type { MainScreenProps };
+
+/** The gate: the page for the session as it is now, rebuilt on every update of the session. */
+export function MainScreen(props: MainScreenProps) {
+  const state = useScreenState(MainScreenState, props);
+  useSyncExternalStore(state.session.subscribe, state.session.getVersion);
+  const page = state.page();
+  switch (page.kind) {
+    case 'spinner':
+      return (
+        <main style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+          <Spinner />
+        </main>
+      );
+    case 'onboarding':
+      return <OnboardingScreen />;
+    case 'step':
+      return <Fragment key={page.step}>{stepPages[page.step]()}</Fragment>;
+    case 'dashboard':
+      return <Dashboard tabIndex={props.tabIndex} />;
+  }
+}
+
+/** A new gate as a page route; every opener replaces the whole stack with it. */
+export function mainScreenRoute(
+  props: MainScreenProps = { tabIndex: 0, accountDeleted: false, accountDisabled: false },
+): Route {
+  return pageRoute(() => <MainScreen {...props} />, { name: 'MainScreen' });
+}

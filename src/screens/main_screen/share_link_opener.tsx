@@ -1,0 +1,54 @@
+import { pageRoute } from '../../framework';
+import type { BuildContext } from '../../framework/build_context';
+import { checkId } from '../../global/ids';
+import { eventRef, usersRef } from '../../global/refs';
+import { EventModel } from '../../model/event_model';
+import { UserModel } from '../../model/user_model';
+import { doc, getDoc } from '../../platform/firestore';
+import type { LinkData } from '../../platform/links';
+import { EventDetails } from '../events/event_details';
+import { ViewProfile } from '../home/view_profile';
+
+const nothing = () => {};
+
+/** Opens a linked member's profile in place of the whole stack; an unknown member opens nothing. */
+export async function feedScreen(context: BuildContext, id: string): Promise<void> {
+  const snapshot = await getDoc(doc(usersRef, checkId(id)));
+  const data = snapshot.data();
+  if (!data) return;
+  const user = UserModel.fromMap(data);
+  context.navigator.replaceAll(
+    pageRoute(
+      () => (
+        <ViewProfile
+          user={user}
+          hideActions
+          goldenRequest={false}
+          ownProfile={false}
+          onNext={nothing}
+          onBack={nothing}
+        />
+      ),
+      { name: 'ViewProfile' },
+    ),
+  );
+}
+
+/** Opens a linked event above the current page; an unknown event opens nothing. */
+export async function eventScreen(context: BuildContext, id: string): Promise<void> {
+  const snapshot = await getDoc(doc(eventRef, checkId(id)));
+  const data = snapshot.data();
+  if (!data) return;
+  const event = EventModel.fromMap(data);
+  context.navigator
+    .push(pageRoute(() => <EventDetails event={event} />, { name: 'EventDetails' }))
+    .catch(nothing);
+}
+
+/** Opens what a link's data names: a profile, else an event; anything else opens nothing. */
+export async function openLinkData(context: BuildContext, data: LinkData): Promise<void> {
+  const profile = data.profile;
+  const event = data.event;
+  if (typeof profile === 'string') await feedScreen(context, profile);
+  else if (typeof event === 'string') await eventScreen(context, event);
+}

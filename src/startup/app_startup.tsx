@@ -1,0 +1,44 @@
+import { createRoot } from 'react-dom/client';
+import { AppController } from '../controller/app_controller';
+import { DashboardController } from '../controller/dashboard_controller';
+import { setMainScreenRoute } from '../controller/main_screen_route';
+import { UserController } from '../controller/user_controller';
+import { find, put } from '../framework';
+import { connectBackends } from '../platform/connect_backends';
+import { mainScreenRoute } from '../screens/main_screen/main_screen';
+import { setShellSession } from '../screens/shell_session';
+import { PackageService } from '../services/app_version_service';
+import { BranchIoServices } from '../services/branch_io_services';
+import { FirebaseRemoteConfigService } from '../services/remote_config_service';
+import { ThemeService } from '../services/theme_service';
+import { MyApp } from './my_app';
+import type { StartupSteps } from './startup';
+
+/**
+ * The app's own start-up steps. Push reception (the local notifications, the background handler and
+ * the push listeners) and the call-invitation service are not part of this build yet, so their
+ * steps are absent and start-up skips them.
+ */
+export function appStartupSteps(root: HTMLElement): StartupSteps {
+  return {
+    connectBackends,
+    startLinks: () => BranchIoServices.init(),
+    createThemeService: () => new ThemeService(),
+    createAppController: () => new AppController(),
+    registerUserController: () => {
+      setMainScreenRoute((options) =>
+        mainScreenRoute({
+          tabIndex: options.index,
+          accountDeleted: options.accountDeleted ?? false,
+          accountDisabled: options.accountDisabled ?? false,
+        }),
+      );
+      setShellSession(() => find(UserController));
+      put(UserController, new UserController());
+    },
+    createDashboardController: () => new DashboardController(),
+    initializePackage: () => PackageService.initialize(),
+    initializeRemoteConfig: () => FirebaseRemoteConfigService.instance().initialize(),
+    runApp: () => createRoot(root).render(<MyApp />),
+  };
+}
