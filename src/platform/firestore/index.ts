@@ -174,6 +174,8 @@ function updateWrite(
     const field = pairs[i];
     if (typeof field !== 'string')
       throw new FirestoreError('invalid-argument', 'updateDoc() field paths must be texts');
+    if (Object.hasOwn(data, field))
+      throw new FirestoreError('invalid-argument', `updateDoc() names the field "${field}" twice`);
     setField(data, field, pairs[i + 1]);
   }
   return { kind: 'update', path: reference.path, data };
