@@ -201,4 +201,21 @@ describe('document engine indexes', () => {
     expect(found[2]).toEqual([...(found[2] as string[])].sort());
     engine.close();
   });
+
+  it('keep hearing a listener when another one is stopped twice', () => {
+    const engine = new DocumentEngine({ file: null });
+    const all: WireQuery = { collection: 'C', filters: [], orderBy: [], limit: null };
+    const stopQuery = engine.listenQuery(all, () => {});
+    const stopDoc = engine.listenDocument('C/a', () => {});
+    stopQuery();
+    stopDoc();
+    const heard: number[] = [];
+    engine.listenQuery(all, (docs) => heard.push(docs.length));
+    engine.listenDocument('C/a', (doc) => heard.push(doc ? 1 : 0));
+    stopQuery();
+    stopDoc();
+    engine.commit([{ kind: 'set', path: 'C/a', data: {}, merge: false }]);
+    expect(heard).toEqual([0, 0, 1, 1]);
+    engine.close();
+  });
 });

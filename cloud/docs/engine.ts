@@ -164,8 +164,7 @@ export class DocumentEngine {
     listeners.add(next);
     next(this.get(path));
     return () => {
-      listeners.delete(next);
-      if (listeners.size === 0) this.docListeners.delete(path);
+      if (listeners.delete(next) && listeners.size === 0) this.docListeners.delete(path);
     };
   }
 
@@ -182,8 +181,7 @@ export class DocumentEngine {
     listeners.add(listener);
     next(docs.map(toWire));
     return () => {
-      listeners.delete(listener);
-      if (listeners.size === 0) this.queryListeners.delete(query.collection);
+      if (listeners.delete(listener) && listeners.size === 0) this.queryListeners.delete(query.collection);
     };
   }
 
