@@ -9,6 +9,7 @@ import {
   type ShortUrlResponse,
 } from './index';
 import { SessionStream } from './session_stream';
+import { takeStartParam } from './start_url';
 
 export interface LocalLinksOptions {
   /** The local cloud's address, e.g. `location.origin`. */
@@ -28,6 +29,12 @@ class LinkServiceError extends Error {
   ) {
     super(message);
   }
+}
+
+/** The cloud's refusal `{error, message}` as an error of the link service. */
+function refusal(body: unknown, status: number): LinkServiceError {
+  const { error, message } = (body ?? {}) as { error?: string; message?: string };
+  return new LinkServiceError(error ?? 'unavailable', message ?? `HTTP ${status}`);
 }
 
 /** Share links made and resolved by the local cloud. */
@@ -67,26 +74,17 @@ export class LocalLinks implements LinksBackend {
   }
 
   private async openSession(): Promise<void> {
-    const start = new URL(this.options.startUrl);
-    const code = start.searchParams.get(linkCodeParam);
+    const code = takeStartParam(this.options.startUrl, linkCodeParam, this.options.replaceUrl);
     if (code === null) {
       this.stream.emit({ [clickedLinkKey]: false });
       return;
     }
-    start.searchParams.delete(linkCodeParam);
-    this.options.replaceUrl(start.toString());
     try {
       if (!linkCodePattern.test(code)) throw new LinkServiceError('invalid-argument', 'Not a link code');
       const doFetch = this.options.fetch ?? fetch;
       const response = await doFetch(`${this.options.baseUrl}/api/links/${encodeURIComponent(code)}`);
       const body = (await response.json()) as LinkRecordAnswer | { error: string; message: string };
-      if (!response.ok || !('data' in body)) {
-        const refusal = body as { error?: string; message?: string };
-        throw new LinkServiceError(
-          refusal.error ?? 'unavailable',
-          refusal.message ?? `HTTP ${response.status}`,
-        );
-      }
+      if (!response.ok || !('data' in body)) throw refusal(body, response.status);
       const data = {
         ...body.data,
         [clickedLinkKey]: true,
@@ -112,13 +110,7 @@ export class LocalLinks implements LinksBackend {
       body: JSON.stringify(body),
     });
     const answer = (await response.json()) as unknown;
-    if (!response.ok) {
-      const refusal = answer as { error?: string; message?: string };
-      throw new LinkServiceError(
-        refusal.error ?? 'unavailable',
-        refusal.message ?? `HTTP ${response.status}`,
-      );
-    }
+    if (!response.ok) throw refusal(answer, response.status);
     return answer;
   }
 }

@@ -7,6 +7,7 @@ import {
   type ShortUrlResponse,
 } from './index';
 import { SessionStream } from './session_stream';
+import { takeStartParam } from './start_url';
 
 /** The query parameter that carries a link's data in a direct link. */
 export const linkDataParam = 'link_data';
@@ -49,14 +50,11 @@ export class UrlLinks implements LinksBackend {
   async initSession(_options: SessionOptions): Promise<void> {
     if (this.started) return;
     this.started = true;
-    const start = new URL(this.options.startUrl);
-    const carried = start.searchParams.get(linkDataParam);
+    const carried = takeStartParam(this.options.startUrl, linkDataParam, this.options.replaceUrl);
     if (carried === null) {
       this.stream.emit({ [clickedLinkKey]: false });
       return;
     }
-    start.searchParams.delete(linkDataParam);
-    this.options.replaceUrl(start.toString());
     try {
       this.stream.emit({ ...decode(carried), [clickedLinkKey]: true });
     } catch (error) {

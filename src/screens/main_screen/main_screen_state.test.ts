@@ -248,6 +248,33 @@ describe('share links', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen', 'EventDetails']);
   });
 
+  it.each([
+    ['profile', { profile: 'u-linked' }],
+    ['event', { event: 'ev1' }],
+  ])('a %s link whose read ends after the member signed out opens nothing', async (_kind, data) => {
+    await seed();
+    session.signIn(finished);
+    const heard = openGate();
+    stream.emit(clicked(data));
+    // the member signs out while the linked document is read: a new gate replaces the stack
+    session.login.value = false;
+    openGate();
+    heard.unmount();
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen']);
+  });
+
+  it('a link whose gate a new gate replaced during the read still opens for the member', async () => {
+    await seed();
+    session.signIn(finished);
+    const heard = openGate();
+    stream.emit(clicked({ event: 'ev1' }));
+    openGate();
+    heard.unmount();
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen', 'EventDetails']);
+  });
+
   it('an ended gate no longer listens', async () => {
     await seed();
     session.signIn(finished);

@@ -157,10 +157,13 @@ export class MainScreenState extends State<MainScreenProps> {
 
   /** A waiting link opens once a member is signed in and has finished sign-up. */
   private openWaitingLink(): void {
-    if (!waitingLink.isWaiting || !this.mounted) return;
-    const s = this.session;
-    if (!s.login.value || s.current.value.added !== true || !s.current.value.id) return;
+    if (!waitingLink.isWaiting || !this.mounted || !this.memberReady()) return;
     const data = waitingLink.take();
-    if (data) openLinkData(this.context, data).catch(logError);
+    if (data) openLinkData(this.context, data, () => this.memberReady()).catch(logError);
+  }
+
+  private memberReady(): boolean {
+    const s = this.session;
+    return s.login.value && s.current.value.added === true && !!s.current.value.id;
   }
 }

@@ -11,11 +11,14 @@ import { ViewProfile } from '../home/view_profile';
 
 const nothing = () => {};
 
+/** Whether a finished member is still signed in; a link whose read outlived the session opens nothing. */
+export type MemberReady = () => boolean;
+
 /** Opens a linked member's profile in place of the whole stack; an unknown member opens nothing. */
-export async function feedScreen(context: BuildContext, id: string): Promise<void> {
+export async function feedScreen(context: BuildContext, id: string, ready: MemberReady): Promise<void> {
   const snapshot = await getDoc(doc(usersRef, checkId(id)));
   const data = snapshot.data();
-  if (!data) return;
+  if (!data || !ready()) return;
   const user = UserModel.fromMap(data);
   context.navigator.replaceAll(
     pageRoute(
@@ -35,10 +38,10 @@ export async function feedScreen(context: BuildContext, id: string): Promise<voi
 }
 
 /** Opens a linked event above the current page; an unknown event opens nothing. */
-export async function eventScreen(context: BuildContext, id: string): Promise<void> {
+export async function eventScreen(context: BuildContext, id: string, ready: MemberReady): Promise<void> {
   const snapshot = await getDoc(doc(eventRef, checkId(id)));
   const data = snapshot.data();
-  if (!data) return;
+  if (!data || !ready()) return;
   const event = EventModel.fromMap(data);
   context.navigator
     .push(pageRoute(() => <EventDetails event={event} />, { name: 'EventDetails' }))
@@ -46,9 +49,9 @@ export async function eventScreen(context: BuildContext, id: string): Promise<vo
 }
 
 /** Opens what a link's data names: a profile, else an event; anything else opens nothing. */
-export async function openLinkData(context: BuildContext, data: LinkData): Promise<void> {
+export async function openLinkData(context: BuildContext, data: LinkData, ready: MemberReady): Promise<void> {
   const profile = data.profile;
   const event = data.event;
-  if (typeof profile === 'string') await feedScreen(context, profile);
-  else if (typeof event === 'string') await eventScreen(context, event);
+  if (typeof profile === 'string') await feedScreen(context, profile, ready);
+  else if (typeof event === 'string') await eventScreen(context, event, ready);
 }
