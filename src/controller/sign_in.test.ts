@@ -90,6 +90,19 @@ describe('e-mail sign-in', () => {
     expect(t.gates).toEqual([{ index: 0 }]);
   });
 
+  it('a second tap while the first sign-in runs signs in once and keeps the session', async () => {
+    const uid = await registered();
+    await Promise.all([
+      t.controller.signIn('amira@example.com', 'secret-pw-1'),
+      t.controller.signIn('amira@example.com', 'secret-pw-1'),
+    ]);
+    expect(flash()?.kind).not.toBe('error');
+    expect(t.controller.login.value).toBe(true);
+    expect(t.controller.userid).toBe(uid);
+    expect(getAuth().currentUser?.uid).toBe(uid);
+    expect(t.gates).toEqual([{ index: 0 }]);
+  });
+
   it('clears "snooze" of a deactivated account', async () => {
     const uid = await registered({ snooze: true });
     await t.controller.signIn('amira@example.com', 'secret-pw-1');
