@@ -129,6 +129,12 @@ describe('other setters', () => {
     expect((await stored()).selfie).toMatch(/^http/);
     expect((await stored()).percent).toBe(55);
   });
+
+  it('a selfie whose read or write is refused hides its overlay and fails to the caller', async () => {
+    t.store.setUser(null);
+    await expect(t.controller.addSelfie(new Uint8Array([1, 2, 3]))).rejects.toBeTruthy();
+    expect(loadingView.value).toBeNull();
+  });
 });
 
 describe('position and topics', () => {

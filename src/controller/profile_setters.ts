@@ -144,6 +144,16 @@ export async function addPicture(controller: UserController, path: string, index
 
 export async function addSelfie(controller: UserController, bytes: Uint8Array): Promise<void> {
   loading.show('Uploading Selfie');
+  try {
+    await storeSelfie(controller, bytes);
+  } catch (error) {
+    // The caller hears of the failure; the overlay must not stay up over its screen.
+    loading.dismiss();
+    throw error;
+  }
+}
+
+async function storeSelfie(controller: UserController, bytes: Uint8Array): Promise<void> {
   const ref = doc(usersRef, controller.userid);
   if (!(await getDoc(ref)).exists()) {
     loading.dismiss();
