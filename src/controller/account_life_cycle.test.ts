@@ -141,6 +141,16 @@ describe('deletion', () => {
     expect(t.controller.login.value).toBe(true);
   });
 
+  it('confirmed with another account: the formatted code, the dialog closed, nothing changed', async () => {
+    const uid = await socialMember();
+    t.provider.identity = { email: 'someone-else@example.com', name: 'Someone Else' };
+    await t.controller.deleteGoogle('x');
+    expect(loadingView.value).toMatchObject({ kind: 'error', status: 'User mismatch' });
+    expect((await t.readUser(uid))?.deleted).toBe(false);
+    expect(navigator.routes.some((route) => route.name === 'progress')).toBe(false);
+    expect(t.controller.login.value).toBe(true);
+  });
+
   it('of an Apple account is not offered here: the general failure, nothing written', async () => {
     const uid = await emailMember();
     expect(() => new OAuthProvider('apple.com')).not.toThrow();

@@ -21,7 +21,7 @@ import { doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
 import { progressDialogRoute } from '../widgets/progress_dialog';
 import { DashboardController } from './dashboard_controller';
 import { mainScreenRoute } from './main_screen_route';
-import { generalFailure } from './sign_in';
+import { generalFailure, reportFailure } from './sign_in';
 import type { UserController } from './user_controller';
 
 /** How long log-out waits for its presence write before signing the device out anyway. */
@@ -179,13 +179,7 @@ async function deleteSocial(
     return true;
   } catch (error) {
     if (dialog !== null) closeDialog(dialog);
-    if (error instanceof AuthError) {
-      console.log(`Auth Error: ${error.code}`);
-      loading.showError(AppBackend.formatError(error));
-    } else {
-      console.log(`Error: ${error}`);
-      loading.showError(generalFailure);
-    }
+    reportFailure(error);
     return false;
   }
 }
