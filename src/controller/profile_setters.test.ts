@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, loadingView } from '../framework';
+import { AppBackend } from '../global/backend';
 import { installedVersions, usersRef } from '../global/refs';
 import { IdentityDoc } from '../model/identity_doc';
 import { UserModel } from '../model/user_model';
 import { currentIdToken } from '../platform/auth';
-import { setPositionSource } from '../platform/device/position';
+import { type Position, setPositionSource } from '../platform/device/position';
 import { doc, getDoc, updateDoc } from '../platform/firestore';
 import { setStorageBackend } from '../platform/storage';
 import { createInProcessStorage } from '../platform/storage/in_process_storage';
@@ -133,6 +134,67 @@ describe('other setters', () => {
   it('a selfie whose read or write is refused hides its overlay and fails to the caller', async () => {
     t.store.setUser(null);
     await expect(t.controller.addSelfie(new Uint8Array([1, 2, 3]))).rejects.toBeTruthy();
+    expect(loadingView.value).toBeNull();
+  });
+});
+
+describe('work that outlasts the session', () => {
+  /** Signs the member out and another one in on this device; the other's id. */
+  async function nextMember(): Promise<string> {
+    await t.controller.logout();
+    await t.controller.signUp(
+      new UserModel({ fullname: 'Bilal', email: 'bilal@example.com', gender: 0 }),
+      'pw-secret-2',
+    );
+    return t.controller.userid;
+  }
+
+  it("a position read after a sign-out is not stored in the next member's record", async () => {
+    let answer: ((position: Position) => void) | undefined;
+    setPositionSource({
+      requestPermission: async () => 'granted',
+      currentPosition: () => new Promise((resolve) => (answer = resolve)),
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('London\t51.507\t-0.128\tGB\n')),
+    );
+    const located = t.controller.updateLocation();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    const bilal = await nextMember();
+    answer?.({ latitude: 51.51, longitude: -0.13 });
+    expect(await located).toBe(false);
+    expect((await t.readUser(bilal))?.address).toBe('');
+    expect(t.controller.current.value.address).toBe('');
+    expect(t.controller.country.value).toBe('');
+  });
+
+  it("a photo uploaded after a sign-out is not put into the next member's record", async () => {
+    let uploaded: ((url: string) => void) | undefined;
+    vi.spyOn(AppBackend, 'uploadFile').mockImplementation(
+      () => new Promise((resolve) => (uploaded = resolve)),
+    );
+    const adding = t.controller.addPicture('data:image/png;base64,iVBORw0KGgo=', 0);
+    await vi.waitFor(() => expect(uploaded).toBeDefined());
+    const bilal = await nextMember();
+    uploaded?.('https://files.example/amira.png');
+    await adding;
+    expect(await t.readUser(bilal)).toMatchObject({ photos: [], percent: 20 });
+    expect(t.controller.current.value.photos ?? []).toEqual([]);
+  });
+
+  it("a selfie uploaded after a sign-out is not put into the next member's record", async () => {
+    let uploaded: ((url: string) => void) | undefined;
+    vi.spyOn(AppBackend, 'uploadDataFile').mockImplementation(
+      () => new Promise((resolve) => (uploaded = resolve)),
+    );
+    const adding = t.controller.addSelfie(new Uint8Array([1, 2, 3]));
+    await vi.waitFor(() => expect(uploaded).toBeDefined());
+    const bilal = await nextMember();
+    uploaded?.('https://files.example/selfie');
+    await adding;
+    expect(await t.readUser(bilal)).toMatchObject({ selfie: '', percent: 20 });
+    expect(t.controller.current.value.selfie).toBe('');
     expect(loadingView.value).toBeNull();
   });
 });
