@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadingView, navigator } from '../framework';
+import { loading, loadingView, navigator } from '../framework';
+import { AppBackend } from '../global/backend';
 import { usersRef } from '../global/refs';
 import { UserModel } from '../model/user_model';
 import { getAuth } from '../platform/auth';
@@ -14,6 +15,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  loading.dismiss();
   vi.restoreAllMocks();
   t.close();
 });
@@ -174,6 +176,23 @@ describe('Google and Facebook', () => {
     expect(await t.readUser(uid)).toMatchObject({ fullname: 'Changed', percent: 40 });
     expect(t.controller.login.value).toBe(true);
     expect(t.gates.filter((gate) => gate.index === 0 && !gate.accountDisabled)).toHaveLength(3);
+  });
+
+  it('a sign-in that fails after the member was loaded leaves nobody loaded on the device', async () => {
+    t.provider.identity = google;
+    await t.controller.signInViaGoogle();
+    const uid = t.controller.userid;
+    await updateDoc(doc(usersRef, uid), { added: true });
+    await t.controller.logout();
+    vi.spyOn(AppBackend, 'setupCache').mockRejectedValueOnce(new Error('storage refused'));
+    await t.controller.signInViaGoogle();
+    expect(flash()).toMatchObject({ kind: 'error', status: 'Something went wrong. Please try again later.' });
+    expect(t.controller.login.value).toBe(false);
+    expect(t.controller.userid).toBe('');
+    // Nor is the member's document followed any more.
+    await updateDoc(doc(usersRef, uid), { received: ['bilal'] });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(t.controller.current.value.received).toBeUndefined();
   });
 
   it('a closed provider window shows nothing and changes nothing', async () => {

@@ -68,7 +68,9 @@ const entering = new WeakSet<UserController>();
 
 /**
  * One way into the app at a time: a second tap while a sign-up or sign-in runs is ignored, so two
- * runs can't overtake each other's load of the member and sign the first one out again.
+ * runs can't overtake each other's load of the member and sign the first one out again. A run that
+ * ends without entering the app leaves nobody loaded: a member it loaded before failing is neither
+ * kept in `current` nor followed, nor marked online by later presence updates.
  */
 async function oneAtATime(controller: UserController, work: () => Promise<void>): Promise<void> {
   if (entering.has(controller)) return;
@@ -77,6 +79,7 @@ async function oneAtATime(controller: UserController, work: () => Promise<void>)
     await work();
   } finally {
     entering.delete(controller);
+    if (!controller.login.value && controller.userid !== '') controller.clearData();
   }
 }
 
