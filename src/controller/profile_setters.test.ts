@@ -45,6 +45,16 @@ describe('questionnaire setters', () => {
     ['sect', (c) => c.updateSect(0), (c) => c.updateSect(2), { sect: 2 }, 1],
     ['marital status', (c) => c.updateMartialStatus(1), (c) => c.updateMartialStatus(0), { martial: 0 }, 1],
     ['move', (c) => c.updatePMove(1), (c) => c.updatePMove(2), { move: 2 }, 1],
+    ['children', (c) => c.updateChildren(1), (c) => c.updateChildren(2), { children: 2 }, 1],
+    ['diet', (c) => c.updateDiet(1), (c) => c.updateDiet(2), { diet: 2 }, 1],
+    ['drinking', (c) => c.updateDrinking(1), (c) => c.updateDrinking(0), { drinking: 0 }, 1],
+    ['ethnicity', (c) => c.updateEthnicity(1), (c) => c.updateEthnicity(2), { ethnicity: 2 }, 1],
+    ['fast', (c) => c.updateFast(1), (c) => c.updateFast(0), { fast: 0 }, 1],
+    ['lineage', (c) => c.updateLineage(1), (c) => c.updateLineage(0), { lineage: 0 }, 1],
+    ['living', (c) => c.updateLiving(1), (c) => c.updateLiving(2), { living: 2 }, 1],
+    ['timeline', (c) => c.updateMarriageTimeline(1), (c) => c.updateMarriageTimeline(2), { timeline: 2 }, 1],
+    ['modesty', (c) => c.updateModesty(1), (c) => c.updateModesty(2), { modesty: 2 }, 1],
+    ['prayer', (c) => c.updatePrayerLevel(1), (c) => c.updatePrayerLevel(2), { prayer: 2 }, 1],
     [
       'marja with its text',
       (c) => c.updateMarja(3, 'x'),
@@ -219,6 +229,19 @@ describe('position and topics', () => {
     expect(t.controller.country.value).toBe('united kingdom');
     expect(find(AppController).addPromotions).toHaveBeenCalledWith('united kingdom');
     await vi.waitFor(() => expect(t.topics).toContain('united-kingdom'));
+  });
+
+  it('a position with no place near it: the point is stored with the address "", the country kept', async () => {
+    located('granted');
+    setPositionSource({
+      requestPermission: async () => 'granted',
+      currentPosition: async () => ({ latitude: 0.5, longitude: -30 }),
+    });
+    t.controller.country.value = 'iraq';
+    expect(await t.controller.updateLocation()).toBe(true);
+    expect(await stored()).toMatchObject({ address: '' });
+    expect((await stored()).point).toMatchObject({ latitude: 0.5, longitude: -30 });
+    expect(t.controller.country.value).toBe('iraq');
   });
 
   it('without permission reads and writes nothing', async () => {
