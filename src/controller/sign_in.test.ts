@@ -4,7 +4,7 @@ import { AppBackend } from '../global/backend';
 import { usersRef } from '../global/refs';
 import { UserModel } from '../model/user_model';
 import { getAuth } from '../platform/auth';
-import { doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
+import { deleteDoc, doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
 import { type AccountCloud, accountCloud, deviceToken } from './account_test_cloud';
 
 let t: AccountCloud;
@@ -122,8 +122,11 @@ describe('e-mail sign-in', () => {
     expect(t.gates).toEqual([]);
   });
 
-  it('a member document marked deleted signs out again and does not enter the app', async () => {
-    await registered({ deleted: true });
+  it.each([
+    ['marked deleted', async (uid: string) => updateDoc(doc(usersRef, uid), { deleted: true })],
+    ['missing', async (uid: string) => deleteDoc(doc(usersRef, uid))],
+  ])('a member document %s signs out again and does not enter the app', async (_label, spoil) => {
+    await spoil(await registered());
     await t.controller.signIn('amira@example.com', 'secret-pw-1');
     expect(flash()).toMatchObject({ kind: 'error', status: 'Something went wrong. Please try again later.' });
     expect(t.controller.login.value).toBe(false);
