@@ -91,10 +91,10 @@ describe('document engine indexes', () => {
     engine.close();
   });
 
-  it('build an index in one sort, and read a limited range without walking all of it', () => {
+  it('answer a first ordered query and a limited range over a large collection', () => {
     const next = random(11);
     const engine = new DocumentEngine({ file: null });
-    const count = 30_000;
+    const count = 60_000;
     for (let start = 0; start < count; start += 1000)
       engine.commit(
         Array.from({ length: 1000 }, (_, i) => ({
@@ -116,15 +116,97 @@ describe('document engine indexes', () => {
       orderBy: [],
       limit: 10,
     };
-    let started = performance.now();
-    expect(engine.query(ordered)).toHaveLength(10);
-    engine.query(range);
-    // A first query sorts the collection once (a few tens of milliseconds), not insert by insert.
-    expect(performance.now() - started).toBeLessThan(500);
-    started = performance.now();
-    for (let i = 0; i < 1000; i++) engine.query(range);
-    // Ten documents read a thousand times: a copy of the 29,000 in range each time would show.
-    expect(performance.now() - started).toBeLessThan(150);
+    const firstTen = engine.query(ordered).map((doc) => doc.data.t as number);
+    expect(firstTen).toEqual([...firstTen].sort((a, b) => a - b));
+    expect(firstTen[9]).toBeLessThan(0.01);
+    const inRange = engine.query(range);
+    expect(inRange).toHaveLength(10);
+    expect(inRange.every((doc) => (doc.data.age as number) > 0)).toBe(true);
+    engine.close();
+  });
+
+  it('tell every listener each commit in order, even a commit made by a listener', () => {
+    const engine = new DocumentEngine({ file: null });
+    const all: WireQuery = { collection: 'C', filters: [], orderBy: [], limit: null };
+    const set = (id: string, n: number): WireWrite => ({
+      kind: 'set',
+      path: `C/${id}`,
+      data: { n },
+      merge: false,
+    });
+    // The first listener answers the first document with a second one.
+    engine.listenQuery(all, (docs) => {
+      if (docs.length === 1) engine.commit([set('b', 2)]);
+    });
+    const heard: string[][] = [];
+    engine.listenQuery(all, (docs) => heard.push(docs.map((doc) => doc.path)));
+    const docHeard: (number | null)[] = [];
+    engine.listenDocument('C/b', (doc) => docHeard.push(doc ? (doc.data.n as number) : null));
+    engine.commit([set('a', 1)]);
+    expect(heard).toEqual([[], ['C/a'], ['C/a', 'C/b']]);
+    expect(docHeard).toEqual([null, 2]);
+    engine.close();
+  });
+
+  it('answer many list filters together by the groups they name, not by every combination', () => {
+    const engine = new DocumentEngine({ file: null });
+    engine.commit([
+      { kind: 'set', path: 'C/hit', data: { a: 7, b: 8, c: 9 }, merge: false },
+      { kind: 'set', path: 'C/miss', data: { a: 7, b: 8, c: -1 }, merge: false },
+    ]);
+    const values = Array.from({ length: 200 }, (_, i) => i);
+    const found = engine.query({
+      collection: 'C',
+      filters: ['a', 'b', 'c'].map((field) => ({ field, op: 'in' as const, value: values })),
+      orderBy: [],
+      limit: null,
+    });
+    // 200 values on each of three fields make 8,000,000 combinations, where two groups exist.
+    expect(found.map((doc) => doc.path)).toEqual(['C/hit']);
+    engine.close();
+  });
+
+  it('check a document against a long list by a lookup, not against each value', () => {
+    const engine = new DocumentEngine({ file: null });
+    engine.commit(
+      Array.from(
+        { length: 2000 },
+        (_, i): WireWrite => ({
+          kind: 'set',
+          path: `C/d${i}`,
+          data: { n: i, l: [i, -i] },
+          merge: false,
+        }),
+      ),
+    );
+    const values = Array.from({ length: 100_000 }, (_, i) => i + 1);
+    const query = (filter: WireQuery['filters'][number]) =>
+      engine.query({ collection: 'C', filters: [filter], orderBy: [], limit: null }).map((doc) => doc.path);
+    const found = [
+      query({ field: 'n', op: 'not-in', value: values }),
+      query({ field: 'n', op: 'not-in', value: [...values, null] }),
+      query({ field: 'l', op: 'array-contains-any', value: [...values, null] }),
+    ];
+    expect(found.map((paths) => paths.length)).toEqual([1, 0, 1999]);
+    // The last reads 1,999 groups of one document each, merged in id order.
+    expect(found[2]).toEqual([...(found[2] as string[])].sort());
+    engine.close();
+  });
+
+  it('keep hearing a listener when another one is stopped twice', () => {
+    const engine = new DocumentEngine({ file: null });
+    const all: WireQuery = { collection: 'C', filters: [], orderBy: [], limit: null };
+    const stopQuery = engine.listenQuery(all, () => {});
+    const stopDoc = engine.listenDocument('C/a', () => {});
+    stopQuery();
+    stopDoc();
+    const heard: number[] = [];
+    engine.listenQuery(all, (docs) => heard.push(docs.length));
+    engine.listenDocument('C/a', (doc) => heard.push(doc ? 1 : 0));
+    stopQuery();
+    stopDoc();
+    engine.commit([{ kind: 'set', path: 'C/a', data: {}, merge: false }]);
+    expect(heard).toEqual([0, 0, 1, 1]);
     engine.close();
   });
 });

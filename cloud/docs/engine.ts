@@ -16,7 +16,7 @@ export interface EngineOptions {
   strict?: boolean;
 }
 
-export const maxDocumentBytes = 1024 * 1024;
+const maxDocumentBytes = 1024 * 1024;
 const maxIndexesPerCollection = 256;
 
 interface Collection {
@@ -34,6 +34,13 @@ interface QueryListener {
 
 type DocListener = (doc: WireDoc | null) => void;
 
+/** A document a commit changed: as it was, and as it is now (null when missing). */
+interface Touched {
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+  collection: string;
+}
+
 /**
  * The document engine: Cloud Firestore's data model and semantics over documents held in
  * memory, with indexes per query shape, and every commit written to SQLite before it shows.
@@ -45,6 +52,8 @@ export class DocumentEngine {
   private readonly collections = new Map<string, Collection>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /** Commits whose listeners are being told, or wait to be (see `notify`). */
+  private readonly toNotify: Touched[][] = [];
   private version = 0;
 
   constructor(options: EngineOptions) {
@@ -128,7 +137,7 @@ export class DocumentEngine {
     );
     this.version = version;
 
-    const touched: { before: StoredDoc | null; after: StoredDoc | null; collection: string }[] = [];
+    const touched: Touched[] = [];
     for (const { doc, collection, id } of changes) {
       const state = this.collectionOf(collection);
       const before = state.docs.get(id) ?? null;
@@ -155,8 +164,7 @@ export class DocumentEngine {
     listeners.add(next);
     next(this.get(path));
     return () => {
-      listeners.delete(next);
-      if (listeners.size === 0) this.docListeners.delete(path);
+      if (listeners.delete(next) && listeners.size === 0) this.docListeners.delete(path);
     };
   }
 
@@ -173,8 +181,7 @@ export class DocumentEngine {
     listeners.add(listener);
     next(docs.map(toWire));
     return () => {
-      listeners.delete(listener);
-      if (listeners.size === 0) this.queryListeners.delete(query.collection);
+      if (listeners.delete(listener) && listeners.size === 0) this.queryListeners.delete(query.collection);
     };
   }
 
@@ -217,7 +224,21 @@ export class DocumentEngine {
     return state;
   }
 
-  private notify(touched: { before: StoredDoc | null; after: StoredDoc | null; collection: string }[]): void {
+  /**
+   * Tells listeners about a commit. A commit made by a listener while it hears one is told once
+   * the one before has reached every listener, so that each hears the commits in order.
+   */
+  private notify(touched: Touched[]): void {
+    this.toNotify.push(touched);
+    if (this.toNotify.length > 1) return;
+    try {
+      for (let i = 0; i < this.toNotify.length; i++) this.notifyCommit(this.toNotify[i] as Touched[]);
+    } finally {
+      this.toNotify.length = 0;
+    }
+  }
+
+  private notifyCommit(touched: Touched[]): void {
     const deliver = (send: () => void) => {
       try {
         send();

@@ -40,9 +40,9 @@ export function planQuery(query: Query): Plan {
   const parts: (EqualityPart & { keys: string[] })[] = [];
   let arrayPart = false;
   for (const filter of query.filters) {
-    const nonNull = (values: Value) => (values as Value[]).filter((v) => v !== null).map(valueKey);
+    const listKeys = () => [...(filter.list?.keys ?? [])];
     if (filter.op === '==') parts.push({ path: filter.path, array: false, keys: [valueKey(filter.value)] });
-    else if (filter.op === 'in') parts.push({ path: filter.path, array: false, keys: nonNull(filter.value) });
+    else if (filter.op === 'in') parts.push({ path: filter.path, array: false, keys: listKeys() });
     else if (!arrayPart && filter.op === 'array-contains') {
       arrayPart = true;
       parts.push({
@@ -52,7 +52,7 @@ export function planQuery(query: Query): Plan {
       });
     } else if (!arrayPart && filter.op === 'array-contains-any') {
       arrayPart = true;
-      parts.push({ path: filter.path, array: true, keys: [...new Set(nonNull(filter.value))] });
+      parts.push({ path: filter.path, array: true, keys: listKeys() });
     }
   }
   parts.sort((a, b) => compareStrings(partName(a), partName(b)));
@@ -119,27 +119,38 @@ export class QueryIndex {
 
   /** The candidates of a query planned onto this index, in result order, each once. */
   *scan(query: Query, plan: Plan): Generator<StoredDoc> {
-    const runs: Run[] = [];
-    for (const combination of combinations(plan.keys)) {
-      const group = this.groups.get(JSON.stringify(combination));
-      if (group) runs.push(this.narrow(group, query));
-    }
+    const runs = this.groupsOf(plan).map((group) => this.narrow(group, query));
     const seen = runs.length > 1 ? new Set<string>() : null;
-    for (;;) {
-      let best: { run: Run; entry: Entry } | null = null;
-      for (const run of runs) {
-        const entry = run.at < run.end ? run.entries[run.at] : undefined;
-        if (entry && (!best || this.compare(entry, best.entry) < 0)) best = { run, entry };
-      }
-      if (!best) return;
-      best.run.at += 1;
-      const { doc } = best.entry;
+    for (const { doc } of mergeRuns(runs, (a, b) => this.compare(a, b))) {
       if (seen) {
         if (seen.has(doc.id)) continue;
         seen.add(doc.id);
       }
       yield doc;
     }
+  }
+
+  /**
+   * The groups a query reads: one per combination of its values, or, when its lists make more
+   * combinations than there are groups, the groups whose values it names, so that long lists on
+   * several fields cost no more than the index holds.
+   */
+  private groupsOf(plan: Plan): Entry[][] {
+    const found: Entry[][] = [];
+    const count = plan.keys.reduce((product, keys) => product * keys.length, 1);
+    if (count <= this.groups.size) {
+      for (const combination of combinations(plan.keys)) {
+        const group = this.groups.get(JSON.stringify(combination));
+        if (group) found.push(group);
+      }
+      return found;
+    }
+    const wanted = plan.keys.map((keys) => new Set(keys));
+    for (const [key, group] of this.groups) {
+      const values = JSON.parse(key) as string[];
+      if (values.every((value, i) => wanted[i]?.has(value))) found.push(group);
+    }
+    return found;
   }
 
   /** The run of a group that the range filters on the first ordered field allow. */
@@ -190,6 +201,43 @@ export class QueryIndex {
 
   private lowerBound(group: Entry[], entry: Entry): number {
     return partitionPoint(group, (other) => this.compare(other, entry) < 0);
+  }
+}
+
+/**
+ * The entries of sorted runs in one order, by a heap of the runs on their next entry: each entry
+ * costs a logarithm of the number of runs, however many a query reads.
+ */
+function* mergeRuns(runs: Run[], compare: (a: Entry, b: Entry) => number): Generator<Entry> {
+  const heap = runs.filter((run) => run.at < run.end);
+  const before = (i: number, j: number) => {
+    const a = heap[i] as Run;
+    const b = heap[j] as Run;
+    return compare(a.entries[a.at] as Entry, b.entries[b.at] as Entry) < 0;
+  };
+  const siftDown = (from: number) => {
+    for (let i = from; ; ) {
+      const left = 2 * i + 1;
+      const right = left + 1;
+      let least = i;
+      if (left < heap.length && before(left, least)) least = left;
+      if (right < heap.length && before(right, least)) least = right;
+      if (least === i) return;
+      [heap[i], heap[least]] = [heap[least] as Run, heap[i] as Run];
+      i = least;
+    }
+  };
+  for (let i = (heap.length >> 1) - 1; i >= 0; i--) siftDown(i);
+  while (heap.length > 0) {
+    const run = heap[0] as Run;
+    yield run.entries[run.at] as Entry;
+    run.at += 1;
+    if (run.at === run.end) {
+      const last = heap.pop() as Run;
+      if (heap.length === 0) return;
+      if (last !== run) heap[0] = last;
+    }
+    siftDown(0);
   }
 }
 

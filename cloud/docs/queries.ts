@@ -1,6 +1,6 @@
 import { type Direction, type FilterOp, filterOps, type WireFields, type WireQuery } from '../protocol';
 import { invalid } from './errors';
-import { compareStrings, compareValues, typeRank, valuesEqual } from './ordering';
+import { compareStrings, compareValues, typeRank, valueKey, valuesEqual } from './ordering';
 import { checkCollectionPath, documentIdField, fieldPathOf } from './paths';
 import { readPath } from './transforms';
 import { decodeValue, type MapValue, type Value } from './values';
@@ -11,6 +11,8 @@ export interface Filter {
   op: FilterOp;
   /** For `in`, `not-in` and `array-contains-any`, the list of operands. */
   value: Value;
+  /** For those lists: the equality keys of their values other than null, to look values up. */
+  list: { keys: ReadonlySet<string>; holdsNull: boolean } | null;
 }
 
 export interface Order {
@@ -45,7 +47,7 @@ const listOps: readonly FilterOp[] = ['in', 'not-in', 'array-contains-any'];
 const inequalityOps: readonly FilterOp[] = ['<', '<=', '>', '>=', '!=', 'not-in'];
 const rangeOps: readonly FilterOp[] = ['<', '<=', '>', '>='];
 
-export function isInequality(op: FilterOp): boolean {
+function isInequality(op: FilterOp): boolean {
   return inequalityOps.includes(op);
 }
 
@@ -95,7 +97,14 @@ function parseFilter(raw: WireQuery['filters'][number]): Filter {
   } else if (Number.isNaN(value) && op !== '==' && op !== '!=') {
     throw invalid(`A filter on "${field}" with NaN supports only '==' and '!='`);
   }
-  return { field, path, op, value };
+  const list =
+    listOps.includes(op) && Array.isArray(value)
+      ? {
+          keys: new Set(value.filter((item: Value) => item !== null).map(valueKey)),
+          holdsNull: value.includes(null),
+        }
+      : null;
+  return { field, path, op, value, list };
 }
 
 function parseOrder(raw: WireQuery['orderBy'][number]): Order {
@@ -140,9 +149,12 @@ export function matchesQuery(query: Query, doc: StoredDoc): boolean {
   return query.filters.every((filter) => matchesFilter(filter, fieldValue(doc, filter.path)));
 }
 
-export function matchesFilter(filter: Filter, value: Value | undefined): boolean {
+const noKeys: ReadonlySet<string> = new Set();
+
+function matchesFilter(filter: Filter, value: Value | undefined): boolean {
   if (value === undefined) return false;
   const operand = filter.value;
+  const keys = filter.list?.keys ?? noKeys;
   switch (filter.op) {
     case '==':
       return valuesEqual(value, operand);
@@ -164,18 +176,12 @@ export function matchesFilter(filter: Filter, value: Value | undefined): boolean
         operand !== null && Array.isArray(value) && value.some((item: Value) => valuesEqual(item, operand))
       );
     case 'array-contains-any':
-      return (
-        Array.isArray(value) &&
-        (operand as Value[]).some(
-          (want) => want !== null && value.some((item: Value) => valuesEqual(item, want)),
-        )
-      );
+      return Array.isArray(value) && value.some((item: Value) => keys.has(valueKey(item)));
     case 'in':
-      return (operand as Value[]).some((want) => want !== null && valuesEqual(value, want));
-    case 'not-in': {
-      const list = operand as Value[];
-      if (value === null || list.some((item) => item === null)) return false;
-      return !list.some((item) => valuesEqual(value, item));
-    }
+      return keys.has(valueKey(value));
+    case 'not-in':
+      // A null among the values matches nothing; neither does a null field.
+      if (value === null || filter.list?.holdsNull) return false;
+      return !keys.has(valueKey(value));
   }
 }

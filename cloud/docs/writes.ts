@@ -23,6 +23,7 @@ export function parseWrite(raw: WireWrite, index: number): Write {
         fieldPathOf(key),
         value,
       ]);
+      checkNoPrefix(fields.map(([path]) => path));
       return { ...target, kind: 'update', fields };
     }
     case 'delete':
@@ -30,6 +31,17 @@ export function parseWrite(raw: WireWrite, index: number): Write {
     default:
       throw invalid(`Write ${index} has the unknown kind ${JSON.stringify((raw as { kind: unknown }).kind)}`);
   }
+}
+
+/** One field of an update cannot hold another ("walli" beside "walli.name"): which would win? */
+function checkNoPrefix(paths: string[][]): void {
+  const names = new Set(paths.map((path) => path.join('.')));
+  for (const path of paths)
+    for (let length = 1; length < path.length; length++) {
+      const outer = path.slice(0, length).join('.');
+      if (names.has(outer))
+        throw invalid(`An update cannot name both "${outer}" and "${path.join('.')}", a field inside it`);
+    }
 }
 
 export function parsePreconditions(raw: unknown): WirePrecondition[] {

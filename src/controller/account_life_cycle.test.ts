@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingView, navigator } from '../framework';
 import { usersRef } from '../global/refs';
 import { UserModel } from '../model/user_model';
-import { getAuth, OAuthProvider, signInWithEmailAndPassword } from '../platform/auth';
+import { getAuth, OAuthProvider, signInWithEmailAndPassword, signOut } from '../platform/auth';
 import { doc, updateDoc } from '../platform/firestore';
 import { type AccountCloud, accountCloud } from './account_test_cloud';
 
@@ -110,6 +110,17 @@ describe('deletion', () => {
     ).rejects.toBeTruthy();
   });
 
+  it('of an e-mail account whose writes fail: the account still signs in, nothing deleted or recorded', async () => {
+    const uid = await emailMember();
+    vi.spyOn(t.controller, 'writeRecord').mockRejectedValueOnce(new Error('offline'));
+    await expect(t.controller.deleteUser('Found someone')).rejects.toThrow('offline');
+    expect((await t.readUser(uid))?.deleted).toBe(false);
+    expect(await t.feedback()).toEqual([]);
+    expect(navigator.routes.some((route) => route.name === 'progress')).toBe(false);
+    await signOut(getAuth());
+    await signInWithEmailAndPassword(getAuth(), 'amira@example.com', 'secret-pw-1');
+  });
+
   it.each([
     ['Google', 'signInViaGoogle', 'deleteGoogle'],
     ['Facebook', 'signInViaFacebook', 'deleteFacebook'],
@@ -138,6 +149,16 @@ describe('deletion', () => {
     expect((await t.readUser(uid))?.deleted).toBe(false);
     expect(loadingView.value).toBeNull();
     expect(t.gates).toEqual([]);
+    expect(t.controller.login.value).toBe(true);
+  });
+
+  it('confirmed with another account: the formatted code, the dialog closed, nothing changed', async () => {
+    const uid = await socialMember();
+    t.provider.identity = { email: 'someone-else@example.com', name: 'Someone Else' };
+    await t.controller.deleteGoogle('x');
+    expect(loadingView.value).toMatchObject({ kind: 'error', status: 'User mismatch' });
+    expect((await t.readUser(uid))?.deleted).toBe(false);
+    expect(navigator.routes.some((route) => route.name === 'progress')).toBe(false);
     expect(t.controller.login.value).toBe(true);
   });
 

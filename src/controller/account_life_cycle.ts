@@ -21,7 +21,7 @@ import { doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
 import { progressDialogRoute } from '../widgets/progress_dialog';
 import { DashboardController } from './dashboard_controller';
 import { mainScreenRoute } from './main_screen_route';
-import { generalFailure } from './sign_in';
+import { generalFailure, reportFailure } from './sign_in';
 import type { UserController } from './user_controller';
 
 /** How long log-out waits for its presence write before signing the device out anyway. */
@@ -111,17 +111,22 @@ export async function reportReason(uid: string, name: string, reason: string): P
   await setDoc(doc(deleteRef, id), { user: uid, name, reason, id, date: Timestamp.now() });
 }
 
-/** Deletion of an e-mail account: its providers are unlinked, the sign-in account itself stays. */
+/**
+ * Deletion of an e-mail account: its providers are unlinked, the sign-in account itself stays. The
+ * providers go only once the document is marked deleted: unlinked first, a failed write would leave
+ * an account that is not deleted and can no longer be signed in to.
+ */
 export async function deleteUser(controller: UserController, reason: string): Promise<boolean> {
   const dialog = openDialog('Deleting account...');
   try {
     const account = controller.auth.currentUser;
     if (account === null) throw new Error('Nobody is signed in');
     const uid = account.uid;
-    for (const { providerId } of account.providerData) await unlink(account, providerId);
-    reportReason(uid, controller.current.value.displayname ?? '', reason).catch(logError);
+    const name = controller.current.value.displayname ?? '';
     await presenceOff(controller);
     await updateDoc(doc(usersRef, uid), { deleted: true, code: '', phone: '', email: '' });
+    reportReason(uid, name, reason).catch(logError);
+    for (const { providerId } of account.providerData) await unlink(account, providerId);
     localCleanUp(controller);
     closeDialog(dialog);
     navigator.replaceAll(mainScreenRoute({ index: 0, accountDeleted: true }));
@@ -179,13 +184,7 @@ async function deleteSocial(
     return true;
   } catch (error) {
     if (dialog !== null) closeDialog(dialog);
-    if (error instanceof AuthError) {
-      console.log(`Auth Error: ${error.code}`);
-      loading.showError(AppBackend.formatError(error));
-    } else {
-      console.log(`Error: ${error}`);
-      loading.showError(generalFailure);
-    }
+    reportFailure(error);
     return false;
   }
 }

@@ -11,6 +11,7 @@ import { doc, GeoPoint, getDoc, setDoc, Timestamp } from '../platform/firestore'
 import { subscribeToTopic } from '../platform/messaging';
 import { PackageService } from '../services/app_version_service';
 import { AppController } from './app_controller';
+import { stillLoaded } from './profile_setters';
 import type { UserController } from './user_controller';
 
 function logError(error: unknown): void {
@@ -22,10 +23,12 @@ function logError(error: unknown): void {
  * to the country's topic. False when the location permission is refused: nothing is read or written.
  */
 export async function updateLocation(controller: UserController): Promise<boolean> {
+  const id = controller.userid;
   const source = getPositionSource();
   if ((await source.requestPermission()) === 'denied') return false;
   const { latitude, longitude } = await source.currentPosition();
   const [place] = await placemarkFromCoordinates(latitude, longitude);
+  if (!stillLoaded(controller, id)) return false;
   let address = '';
   if (place !== undefined) {
     address = `${place.locality}, ${place.country}`;

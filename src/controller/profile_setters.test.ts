@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, loadingView } from '../framework';
+import { AppBackend } from '../global/backend';
 import { installedVersions, usersRef } from '../global/refs';
 import { IdentityDoc } from '../model/identity_doc';
 import { UserModel } from '../model/user_model';
 import { currentIdToken } from '../platform/auth';
-import { setPositionSource } from '../platform/device/position';
+import { type Position, setPositionSource } from '../platform/device/position';
 import { doc, getDoc, updateDoc } from '../platform/firestore';
 import { setStorageBackend } from '../platform/storage';
 import { createInProcessStorage } from '../platform/storage/in_process_storage';
@@ -44,6 +45,16 @@ describe('questionnaire setters', () => {
     ['sect', (c) => c.updateSect(0), (c) => c.updateSect(2), { sect: 2 }, 1],
     ['marital status', (c) => c.updateMartialStatus(1), (c) => c.updateMartialStatus(0), { martial: 0 }, 1],
     ['move', (c) => c.updatePMove(1), (c) => c.updatePMove(2), { move: 2 }, 1],
+    ['children', (c) => c.updateChildren(1), (c) => c.updateChildren(2), { children: 2 }, 1],
+    ['diet', (c) => c.updateDiet(1), (c) => c.updateDiet(2), { diet: 2 }, 1],
+    ['drinking', (c) => c.updateDrinking(1), (c) => c.updateDrinking(0), { drinking: 0 }, 1],
+    ['ethnicity', (c) => c.updateEthnicity(1), (c) => c.updateEthnicity(2), { ethnicity: 2 }, 1],
+    ['fast', (c) => c.updateFast(1), (c) => c.updateFast(0), { fast: 0 }, 1],
+    ['lineage', (c) => c.updateLineage(1), (c) => c.updateLineage(0), { lineage: 0 }, 1],
+    ['living', (c) => c.updateLiving(1), (c) => c.updateLiving(2), { living: 2 }, 1],
+    ['timeline', (c) => c.updateMarriageTimeline(1), (c) => c.updateMarriageTimeline(2), { timeline: 2 }, 1],
+    ['modesty', (c) => c.updateModesty(1), (c) => c.updateModesty(2), { modesty: 2 }, 1],
+    ['prayer', (c) => c.updatePrayerLevel(1), (c) => c.updatePrayerLevel(2), { prayer: 2 }, 1],
     [
       'marja with its text',
       (c) => c.updateMarja(3, 'x'),
@@ -129,6 +140,73 @@ describe('other setters', () => {
     expect((await stored()).selfie).toMatch(/^http/);
     expect((await stored()).percent).toBe(55);
   });
+
+  it('a selfie whose read or write is refused hides its overlay and fails to the caller', async () => {
+    t.store.setUser(null);
+    await expect(t.controller.addSelfie(new Uint8Array([1, 2, 3]))).rejects.toBeTruthy();
+    expect(loadingView.value).toBeNull();
+  });
+});
+
+describe('work that outlasts the session', () => {
+  /** Signs the member out and another one in on this device; the other's id. */
+  async function nextMember(): Promise<string> {
+    await t.controller.logout();
+    await t.controller.signUp(
+      new UserModel({ fullname: 'Bilal', email: 'bilal@example.com', gender: 0 }),
+      'pw-secret-2',
+    );
+    return t.controller.userid;
+  }
+
+  it("a position read after a sign-out is not stored in the next member's record", async () => {
+    let answer: ((position: Position) => void) | undefined;
+    setPositionSource({
+      requestPermission: async () => 'granted',
+      currentPosition: () => new Promise((resolve) => (answer = resolve)),
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('London\t51.507\t-0.128\tGB\n')),
+    );
+    const located = t.controller.updateLocation();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    const bilal = await nextMember();
+    answer?.({ latitude: 51.51, longitude: -0.13 });
+    expect(await located).toBe(false);
+    expect((await t.readUser(bilal))?.address).toBe('');
+    expect(t.controller.current.value.address).toBe('');
+    expect(t.controller.country.value).toBe('');
+  });
+
+  it("a photo uploaded after a sign-out is not put into the next member's record", async () => {
+    let uploaded: ((url: string) => void) | undefined;
+    vi.spyOn(AppBackend, 'uploadFile').mockImplementation(
+      () => new Promise((resolve) => (uploaded = resolve)),
+    );
+    const adding = t.controller.addPicture('data:image/png;base64,iVBORw0KGgo=', 0);
+    await vi.waitFor(() => expect(uploaded).toBeDefined());
+    const bilal = await nextMember();
+    uploaded?.('https://files.example/amira.png');
+    await adding;
+    expect(await t.readUser(bilal)).toMatchObject({ photos: [], percent: 20 });
+    expect(t.controller.current.value.photos ?? []).toEqual([]);
+  });
+
+  it("a selfie uploaded after a sign-out is not put into the next member's record", async () => {
+    let uploaded: ((url: string) => void) | undefined;
+    vi.spyOn(AppBackend, 'uploadDataFile').mockImplementation(
+      () => new Promise((resolve) => (uploaded = resolve)),
+    );
+    const adding = t.controller.addSelfie(new Uint8Array([1, 2, 3]));
+    await vi.waitFor(() => expect(uploaded).toBeDefined());
+    const bilal = await nextMember();
+    uploaded?.('https://files.example/selfie');
+    await adding;
+    expect(await t.readUser(bilal)).toMatchObject({ selfie: '', percent: 20 });
+    expect(t.controller.current.value.selfie).toBe('');
+    expect(loadingView.value).toBeNull();
+  });
 });
 
 describe('position and topics', () => {
@@ -151,6 +229,19 @@ describe('position and topics', () => {
     expect(t.controller.country.value).toBe('united kingdom');
     expect(find(AppController).addPromotions).toHaveBeenCalledWith('united kingdom');
     await vi.waitFor(() => expect(t.topics).toContain('united-kingdom'));
+  });
+
+  it('a position with no place near it: the point is stored with the address "", the country kept', async () => {
+    located('granted');
+    setPositionSource({
+      requestPermission: async () => 'granted',
+      currentPosition: async () => ({ latitude: 0.5, longitude: -30 }),
+    });
+    t.controller.country.value = 'iraq';
+    expect(await t.controller.updateLocation()).toBe(true);
+    expect(await stored()).toMatchObject({ address: '' });
+    expect((await stored()).point).toMatchObject({ latitude: 0.5, longitude: -30 });
+    expect(t.controller.country.value).toBe('iraq');
   });
 
   it('without permission reads and writes nothing', async () => {

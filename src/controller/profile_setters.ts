@@ -33,6 +33,15 @@ function unanswered(value: number | undefined): boolean {
   return value === undefined || value === -1;
 }
 
+/**
+ * Whether the member a slow step (an upload, a position) started for is still the one loaded on the
+ * device. When the member signed out meanwhile, what the step brought belongs to nobody here, and
+ * must not be put into the record of whoever signed in since.
+ */
+export function stillLoaded(controller: UserController, id: string): boolean {
+  return id !== '' && controller.userid === id;
+}
+
 function raise(user: UserModel, points: number): void {
   user.percent = (user.percent ?? 0) + points;
 }
@@ -124,7 +133,9 @@ async function uploadTwice(path: string, folder: string): Promise<string> {
  */
 export async function addPicture(controller: UserController, path: string, index: number): Promise<void> {
   try {
-    const url = await uploadTwice(path, `Users/${controller.userid}`);
+    const id = controller.userid;
+    const url = await uploadTwice(path, `Users/${id}`);
+    if (!stillLoaded(controller, id)) return;
     if (url === '') {
       loading.showError(generalFailure);
       return;
@@ -144,13 +155,28 @@ export async function addPicture(controller: UserController, path: string, index
 
 export async function addSelfie(controller: UserController, bytes: Uint8Array): Promise<void> {
   loading.show('Uploading Selfie');
-  const ref = doc(usersRef, controller.userid);
+  try {
+    await storeSelfie(controller, bytes);
+  } catch (error) {
+    // The caller hears of the failure; the overlay must not stay up over its screen.
+    loading.dismiss();
+    throw error;
+  }
+}
+
+async function storeSelfie(controller: UserController, bytes: Uint8Array): Promise<void> {
+  const id = controller.userid;
+  const ref = doc(usersRef, id);
   if (!(await getDoc(ref)).exists()) {
     loading.dismiss();
     console.log('Error: User not found.');
     return;
   }
-  const url = await AppBackend.uploadDataFile(bytes, `Users/${controller.userid}/Selfie`);
+  const url = await AppBackend.uploadDataFile(bytes, `Users/${id}/Selfie`);
+  if (!stillLoaded(controller, id)) {
+    loading.dismiss();
+    return;
+  }
   if (url === '') {
     loading.dismiss();
     loading.showError(generalFailure);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadingView, navigator } from '../framework';
+import { loading, loadingView, navigator } from '../framework';
+import { AppBackend } from '../global/backend';
 import { usersRef } from '../global/refs';
 import { UserModel } from '../model/user_model';
 import { getAuth } from '../platform/auth';
-import { doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
+import { deleteDoc, doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
 import { type AccountCloud, accountCloud, deviceToken } from './account_test_cloud';
 
 let t: AccountCloud;
@@ -14,6 +15,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  loading.dismiss();
   vi.restoreAllMocks();
   t.close();
 });
@@ -90,6 +92,19 @@ describe('e-mail sign-in', () => {
     expect(t.gates).toEqual([{ index: 0 }]);
   });
 
+  it('a second tap while the first sign-in runs signs in once and keeps the session', async () => {
+    const uid = await registered();
+    await Promise.all([
+      t.controller.signIn('amira@example.com', 'secret-pw-1'),
+      t.controller.signIn('amira@example.com', 'secret-pw-1'),
+    ]);
+    expect(flash()?.kind).not.toBe('error');
+    expect(t.controller.login.value).toBe(true);
+    expect(t.controller.userid).toBe(uid);
+    expect(getAuth().currentUser?.uid).toBe(uid);
+    expect(t.gates).toEqual([{ index: 0 }]);
+  });
+
   it('clears "snooze" of a deactivated account', async () => {
     const uid = await registered({ snooze: true });
     await t.controller.signIn('amira@example.com', 'secret-pw-1');
@@ -107,8 +122,11 @@ describe('e-mail sign-in', () => {
     expect(t.gates).toEqual([]);
   });
 
-  it('a member document marked deleted signs out again and does not enter the app', async () => {
-    await registered({ deleted: true });
+  it.each([
+    ['marked deleted', async (uid: string) => updateDoc(doc(usersRef, uid), { deleted: true })],
+    ['missing', async (uid: string) => deleteDoc(doc(usersRef, uid))],
+  ])('a member document %s signs out again and does not enter the app', async (_label, spoil) => {
+    await spoil(await registered());
     await t.controller.signIn('amira@example.com', 'secret-pw-1');
     expect(flash()).toMatchObject({ kind: 'error', status: 'Something went wrong. Please try again later.' });
     expect(t.controller.login.value).toBe(false);
@@ -161,6 +179,23 @@ describe('Google and Facebook', () => {
     expect(await t.readUser(uid)).toMatchObject({ fullname: 'Changed', percent: 40 });
     expect(t.controller.login.value).toBe(true);
     expect(t.gates.filter((gate) => gate.index === 0 && !gate.accountDisabled)).toHaveLength(3);
+  });
+
+  it('a sign-in that fails after the member was loaded leaves nobody loaded on the device', async () => {
+    t.provider.identity = google;
+    await t.controller.signInViaGoogle();
+    const uid = t.controller.userid;
+    await updateDoc(doc(usersRef, uid), { added: true });
+    await t.controller.logout();
+    vi.spyOn(AppBackend, 'setupCache').mockRejectedValueOnce(new Error('storage refused'));
+    await t.controller.signInViaGoogle();
+    expect(flash()).toMatchObject({ kind: 'error', status: 'Something went wrong. Please try again later.' });
+    expect(t.controller.login.value).toBe(false);
+    expect(t.controller.userid).toBe('');
+    // Nor is the member's document followed any more.
+    await updateDoc(doc(usersRef, uid), { received: ['bilal'] });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(t.controller.current.value.received).toBeUndefined();
   });
 
   it('a closed provider window shows nothing and changes nothing', async () => {

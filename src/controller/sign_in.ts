@@ -64,13 +64,36 @@ async function loadSignedIn(controller: UserController, uid: string): Promise<vo
   }
 }
 
+const entering = new WeakSet<UserController>();
+
+/**
+ * One way into the app at a time: a second tap while a sign-up or sign-in runs is ignored, so two
+ * runs can't overtake each other's load of the member and sign the first one out again. A run that
+ * ends without entering the app leaves nobody loaded: a member it loaded before failing is neither
+ * kept in `current` nor followed, nor marked online by later presence updates.
+ */
+async function oneAtATime(controller: UserController, work: () => Promise<void>): Promise<void> {
+  if (entering.has(controller)) return;
+  entering.add(controller);
+  try {
+    await work();
+  } finally {
+    entering.delete(controller);
+    if (!controller.login.value && controller.userid !== '') controller.clearData();
+  }
+}
+
 function enterApp(controller: UserController): void {
   controller.login.value = true;
   loading.dismiss();
   navigator.replaceAll(mainScreenRoute({ index: 0 }));
 }
 
-export async function signUp(controller: UserController, user: UserModel, password: string): Promise<void> {
+export function signUp(controller: UserController, user: UserModel, password: string): Promise<void> {
+  return oneAtATime(controller, () => createAccount(controller, user, password));
+}
+
+async function createAccount(controller: UserController, user: UserModel, password: string): Promise<void> {
   try {
     loading.show('Creating Account...', { mask: true });
     const credential = await createUserWithEmailAndPassword(controller.auth, user.email ?? '', password);
@@ -95,7 +118,15 @@ export async function signUp(controller: UserController, user: UserModel, passwo
   }
 }
 
-export async function signIn(controller: UserController, email: string, password: string): Promise<void> {
+export function signIn(controller: UserController, email: string, password: string): Promise<void> {
+  return oneAtATime(controller, () => signInWithPassword(controller, email, password));
+}
+
+async function signInWithPassword(
+  controller: UserController,
+  email: string,
+  password: string,
+): Promise<void> {
   try {
     loading.show('Logging into Account...', { mask: true });
     const credential = await signInWithEmailAndPassword(controller.auth, email, password);
@@ -186,14 +217,18 @@ async function socialSignIn(
 }
 
 export function signInViaGoogle(controller: UserController): Promise<void> {
-  return socialSignIn(controller, new GoogleAuthProvider(), () => ({ google: true }));
+  return oneAtATime(controller, () =>
+    socialSignIn(controller, new GoogleAuthProvider(), () => ({ google: true })),
+  );
 }
 
 export function signInViaFacebook(controller: UserController): Promise<void> {
   const provider = new FacebookAuthProvider();
   for (const scope of ['email', 'public_profile', 'user_link']) provider.addScope(scope);
-  return socialSignIn(controller, provider, (credential) => ({
-    facebook: true,
-    fbdata: getAdditionalUserInfo(credential)?.profile ?? null,
-  }));
+  return oneAtATime(controller, () =>
+    socialSignIn(controller, provider, (credential) => ({
+      facebook: true,
+      fbdata: getAdditionalUserInfo(credential)?.profile ?? null,
+    })),
+  );
 }

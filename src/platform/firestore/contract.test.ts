@@ -482,6 +482,8 @@ describe.each(targets)('document port contract: $name', (target) => {
       ['list inside arrayUnion', () => setDoc(doc(c, 'x'), { a: arrayUnion([1]) })],
       ['list inside arrayRemove', () => setDoc(doc(c, 'x'), { a: arrayRemove('b', [1]) })],
       ['deleteField in a whole set', () => setDoc(doc(c, 'x'), { a: deleteField() })],
+      ['update of a field and a field inside it', () => updateDoc(doc(c, 'x'), { m: 1, 'm.x': 2 })],
+      ['update naming a field twice', () => updateDoc(doc(c, 'x'), 'a', 1, 'a', 2)],
       [
         'two array-contains-any',
         () => getDocs(query(c, where('a', 'array-contains-any', [1]), where('b', 'array-contains-any', [2]))),

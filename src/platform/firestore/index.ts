@@ -31,6 +31,7 @@ import {
   QuerySnapshot,
   queryDocs,
   sameValue,
+  setField,
 } from './snapshots';
 
 export type {
@@ -173,12 +174,9 @@ function updateWrite(
     const field = pairs[i];
     if (typeof field !== 'string')
       throw new FirestoreError('invalid-argument', 'updateDoc() field paths must be texts');
-    Object.defineProperty(data, field, {
-      value: pairs[i + 1],
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    if (Object.hasOwn(data, field))
+      throw new FirestoreError('invalid-argument', `updateDoc() names the field "${field}" twice`);
+    setField(data, field, pairs[i + 1]);
   }
   return { kind: 'update', path: reference.path, data };
 }
@@ -265,11 +263,9 @@ export function onSnapshot(
   };
 }
 
-export class WriteBatch {
-  private readonly writes: WriteSpec[] = [];
-  private committed = false;
-
-  set(reference: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+/** The writes a batch and a transaction take alike. */
+abstract class Writes {
+  set(reference: DocumentReference, data: DocumentData, options?: SetOptions): this {
     this.add(setWrite(reference, data, options));
     return this;
   }
@@ -278,15 +274,22 @@ export class WriteBatch {
     reference: DocumentReference,
     dataOrField: DocumentData | string,
     ...moreFieldsAndValues: unknown[]
-  ): WriteBatch {
+  ): this {
     this.add(updateWrite(reference, dataOrField, moreFieldsAndValues));
     return this;
   }
 
-  delete(reference: DocumentReference): WriteBatch {
+  delete(reference: DocumentReference): this {
     this.add({ kind: 'delete', path: reference.path });
     return this;
   }
+
+  protected abstract add(write: WriteSpec): void;
+}
+
+export class WriteBatch extends Writes {
+  private readonly writes: WriteSpec[] = [];
+  private committed = false;
 
   /** Applies every write of the batch, or none of them. */
   async commit(): Promise<void> {
@@ -296,7 +299,7 @@ export class WriteBatch {
     return backend().commit(this.writes);
   }
 
-  private add(write: WriteSpec): void {
+  protected add(write: WriteSpec): void {
     if (this.committed)
       throw new FirestoreError('failed-precondition', 'The write batch was already committed');
     this.writes.push(write);
@@ -307,30 +310,17 @@ export function writeBatch(_firestore: Firestore): WriteBatch {
   return new WriteBatch();
 }
 
-export class Transaction {
-  constructor(private readonly inner: BackendTransaction) {}
+export class Transaction extends Writes {
+  constructor(private readonly inner: BackendTransaction) {
+    super();
+  }
 
   async get(reference: DocumentReference): Promise<DocumentSnapshot> {
     return documentSnapshot(firestore, reference.path, await this.inner.get(reference.path));
   }
 
-  set(reference: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
-    this.inner.write(setWrite(reference, data, options));
-    return this;
-  }
-
-  update(
-    reference: DocumentReference,
-    dataOrField: DocumentData | string,
-    ...moreFieldsAndValues: unknown[]
-  ): Transaction {
-    this.inner.write(updateWrite(reference, dataOrField, moreFieldsAndValues));
-    return this;
-  }
-
-  delete(reference: DocumentReference): Transaction {
-    this.inner.write({ kind: 'delete', path: reference.path });
-    return this;
+  protected add(write: WriteSpec): void {
+    this.inner.write(write);
   }
 }
 

@@ -140,17 +140,16 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return prototype === Object.prototype || prototype === null;
 }
 
+/** Sets an own field, so that any key (even "__proto__") is data and never the prototype. */
+export function setField(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function cloneValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(cloneValue);
   if (isPlainObject(value)) {
     const copy: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value))
-      Object.defineProperty(copy, key, {
-        value: cloneValue(item),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+    for (const [key, item] of Object.entries(value)) setField(copy, key, cloneValue(item));
     return copy;
   }
   return value;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../../../cloud/docs/testing';
-import { doc, getDoc, getFirestore, runTransaction, setDoc } from '..';
+import { doc, FirestoreError, getDoc, getFirestore, runTransaction, setDoc, writeBatch } from '..';
 
 let binding: TestFirestore;
 beforeEach(() => {
@@ -24,5 +24,20 @@ describe('local adapter transactions', () => {
     });
     expect([attempts, sums]).toEqual([2, [10]]);
     expect((await getDoc(ref)).get('n')).toBe(10);
+  });
+});
+
+describe('local adapter requests', () => {
+  it('refuse a request over 10 MiB with invalid-argument, and keep serving', async () => {
+    const batch = writeBatch(getFirestore());
+    for (let i = 0; i < 11; i++)
+      batch.set(doc(getFirestore(), 'Big', `d${i}`), { text: 'x'.repeat(1_000_000) });
+    const failure = await batch.commit().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(FirestoreError);
+    expect((failure as FirestoreError).code).toBe('invalid-argument');
+    expect((await getDoc(doc(getFirestore(), 'Big', 'd0'))).exists()).toBe(false);
   });
 });

@@ -220,6 +220,10 @@ export class LocalBackend implements FirestoreBackend {
         console.error('Could not read the ID token:', error);
       }
       const entry = { id, text: JSON.stringify({ ...message, id, token }), wanted };
+      if (isTooLarge(entry.text)) {
+        this.refuse(id, `A request may be at most ${maxRequestBytes / 1024 / 1024} MiB`);
+        return;
+      }
       if (this.connected) this.transmit(entry);
       else this.outbox.push(entry);
     });
@@ -232,6 +236,15 @@ export class LocalBackend implements FirestoreBackend {
       return;
     }
     if (this.pending.has(entry.id)) this.inFlight.add(entry.id);
+  }
+
+  /** Fails a request or a listener that is not sent. */
+  private refuse(id: number, message: string): void {
+    const error = { code: 'invalid-argument', message };
+    const listener = this.byServerId.get(id);
+    if (listener) this.failListener(listener, error);
+    this.pending.get(id)?.reject(toError(error));
+    this.pending.delete(id);
   }
 
   private receive(text: string): void {
@@ -289,6 +302,17 @@ export class LocalBackend implements FirestoreBackend {
     for (const listener of this.listeners) listener.serverId = null;
     this.byServerId.clear();
   }
+}
+
+/**
+ * Cloud Firestore takes requests of up to 10 MiB; the local cloud closes a socket that carries
+ * more, so a larger request is refused here, with a reason, before it is sent.
+ */
+const maxRequestBytes = 10 * 1024 * 1024;
+
+function isTooLarge(text: string): boolean {
+  // A UTF-16 unit takes at most 3 bytes in UTF-8: shorter texts need no counting.
+  return text.length * 3 > maxRequestBytes && new TextEncoder().encode(text).byteLength > maxRequestBytes;
 }
 
 function toError(error: { code: string; message: string }): FirestoreError {

@@ -2,7 +2,7 @@ import type { WireFields, WireValue } from '../../../../cloud/protocol';
 import type { DocumentData } from '../backend';
 import { FirestoreError } from '../errors';
 import { FieldValue } from '../field_value';
-import { isPlainObject } from '../snapshots';
+import { isPlainObject, setField } from '../snapshots';
 import { GeoPoint, Timestamp } from '../values';
 
 /** Port values to the wire format and back. A `Date` is written as a timestamp. */
@@ -15,12 +15,7 @@ function encodeFields(map: Record<string, unknown>, where: string, prefix: strin
   const fields: WireFields = {};
   for (const [key, value] of Object.entries(map)) {
     const field = prefix === '' ? key : `${prefix}.${key}`;
-    Object.defineProperty(fields, key, {
-      value: encodeValue(value, where, field, true),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    setField(fields, key, encodeValue(value, where, field, true));
   }
   return fields;
 }
@@ -71,13 +66,7 @@ function invalidData(where: string, what: string): FirestoreError {
 
 export function decodeData(fields: WireFields): DocumentData {
   const data: DocumentData = {};
-  for (const [key, value] of Object.entries(fields))
-    Object.defineProperty(data, key, {
-      value: decodeValue(value),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+  for (const [key, value] of Object.entries(fields)) setField(data, key, decodeValue(value));
   return data;
 }
 
