@@ -35,8 +35,10 @@ export function openBrowserImageCache(): NetworkImageCache | null {
     index,
     store: new CacheStorageImageStore(caches, cacheName, location.origin),
   });
+  // An index in memory knows nothing of the bytes another tab's index keeps: only the index in the
+  // private file system may drop bytes it doesn't know.
   index.storage
-    .then(() => cache.tidy())
+    .then((storage) => (storage === 'opfs' ? cache.tidy() : undefined))
     .catch((error) => console.error('Image cache could not be opened:', error));
   return cache;
 }

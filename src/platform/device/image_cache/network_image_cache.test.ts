@@ -105,6 +105,14 @@ describe('network image cache', () => {
     expect(await index.keys()).toEqual([]);
   });
 
+  it('uses whole bytes that another index kept, without downloading them again', async () => {
+    await cache().load('https://img.test/a.jpg');
+    index = new SqliteImageIndex(new sqlite3.oo1.DB(':memory:'));
+    const image = await cache().load('https://img.test/a.jpg');
+    expect([await image.text(), fetchImage.mock.calls.length]).toEqual(['a'.repeat(400), 1]);
+    expect((await index.get('https://img.test/a.jpg'))?.size).toBe(400);
+  });
+
   it('tidies away stored bytes the index does not know', async () => {
     const images = cache();
     await images.load('https://img.test/a.jpg');

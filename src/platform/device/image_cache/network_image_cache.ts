@@ -63,6 +63,7 @@ export class NetworkImageCache implements ImageCache {
 
   private async loadOnce(url: string): Promise<Blob> {
     const now = this.now();
+    const key = sha256ofString(url);
     const entry = await this.index.get(url);
     if (entry && entry.storedAt > now - this.limits.maxAgeMillis) {
       const kept = await this.store.read(entry.key);
@@ -71,10 +72,18 @@ export class NetworkImageCache implements ImageCache {
         return kept;
       }
     }
+    if (!entry) {
+      // Bytes the index doesn't know: kept by a tab whose index this one couldn't open (its own
+      // is then in memory), or by a write the index never heard of. They are whole, so use them.
+      const kept = await this.store.read(key);
+      if (kept) {
+        await this.index.put({ url, key, size: kept.size, storedAt: now, lastAccess: now });
+        return kept;
+      }
+    }
     const response = await this.fetch(url, { credentials: 'omit' });
     if (!response.ok) throw new ImageDownloadError(url, response.status);
     const image = await response.blob();
-    const key = sha256ofString(url);
     await this.store.write(key, image);
     await this.index.put({ url, key, size: image.size, storedAt: now, lastAccess: now });
     this.evict().catch((error) => console.error('Image cache eviction failed:', error));
