@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import * as firebase from 'firebase/auth';
+import { bareCode, errorMessage } from '../firebase_error';
 import {
   type AdditionalUserInfo,
   type Auth,
@@ -17,8 +18,8 @@ async function mapped<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string') throw new AuthError(code.replace(/^auth\//, ''), (error as Error).message);
+    const code = bareCode(error, 'auth');
+    if (code !== null) throw new AuthError(code, errorMessage(error));
     throw error;
   }
 }

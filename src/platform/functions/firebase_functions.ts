@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable } from 'firebase/functions';
+import { bareCode, errorMessage } from '../firebase_error';
 import { type FunctionsBackend, FunctionsError, type PushMessage } from './index';
 
 /** The backend's callable function "sendPushMessage", which answers with the sender's reply text. */
@@ -11,11 +12,7 @@ export function firebaseFunctions(app: FirebaseApp, region?: string): FunctionsB
         const result = await send(message);
         return typeof result.data === 'string' ? result.data : JSON.stringify(result.data);
       } catch (error) {
-        const code = (error as { code?: unknown } | null)?.code;
-        throw new FunctionsError(
-          typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown',
-          error instanceof Error ? error.message : String(error),
-        );
+        throw new FunctionsError(bareCode(error, 'functions') ?? 'unknown', errorMessage(error));
       }
     },
   };

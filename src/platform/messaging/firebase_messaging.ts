@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 import * as sdk from 'firebase/messaging';
+import { bareCode, errorMessage } from '../firebase_error';
 import { type MessageListener, type MessagingBackend, MessagingError } from './index';
 
 export interface FirebaseMessagingOptions {
@@ -63,7 +64,5 @@ export function firebaseMessaging(options: FirebaseMessagingOptions): MessagingB
 }
 
 function asPortError(error: unknown): MessagingError {
-  const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
-  return new MessagingError(typeof code === 'string' ? code.replace(/^messaging\//, '') : 'unknown', message);
+  return new MessagingError(bareCode(error, 'messaging') ?? 'unknown', errorMessage(error));
 }

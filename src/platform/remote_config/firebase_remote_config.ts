@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/remote-config';
+import { bareCode, errorMessage } from '../firebase_error';
 import {
   configValue,
   type RemoteConfig,
@@ -51,10 +52,5 @@ export function firebaseRemoteConfig(app: FirebaseApp): RemoteConfigBackend {
 }
 
 function asPortError(error: unknown): RemoteConfigError {
-  const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
-  return new RemoteConfigError(
-    typeof code === 'string' ? code.replace(/^remoteconfig\//, '') : 'unknown',
-    message,
-  );
+  return new RemoteConfigError(bareCode(error, 'remoteconfig') ?? 'unknown', errorMessage(error));
 }

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import * as firebase from 'firebase/storage';
+import { bareCode, errorMessage } from '../firebase_error';
 import {
   type FirebaseStorage,
   MAX_UPLOAD_BYTES,
@@ -16,9 +17,8 @@ async function mapped<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string')
-      throw new StorageError(code.replace(/^storage\//, ''), (error as Error).message);
+    const code = bareCode(error, 'storage');
+    if (code !== null) throw new StorageError(code, errorMessage(error));
     throw error;
   }
 }

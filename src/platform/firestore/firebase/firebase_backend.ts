@@ -1,4 +1,5 @@
 import * as sdk from 'firebase/firestore';
+import { bareCode, errorMessage } from '../../firebase_error';
 import type {
   BackendTransaction,
   DocRecord,
@@ -132,10 +133,11 @@ const codes: readonly string[] = [
 
 function toError(error: unknown): FirestoreError {
   if (error instanceof FirestoreError) return error;
-  const code = (error as { code?: unknown })?.code;
-  const message = error instanceof Error ? error.message : String(error);
-  const bare = typeof code === 'string' ? code.replace(/^firestore\//, '') : 'unknown';
-  return new FirestoreError((codes.includes(bare) ? bare : 'unknown') as FirestoreErrorCode, message);
+  const bare = bareCode(error, 'firestore') ?? 'unknown';
+  return new FirestoreError(
+    (codes.includes(bare) ? bare : 'unknown') as FirestoreErrorCode,
+    errorMessage(error),
+  );
 }
 
 async function mapped<T>(work: () => Promise<T>): Promise<T> {
