@@ -2,22 +2,20 @@ import { AppController } from '../../controller/app_controller';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { showSnackbar } from '../../framework/snackbar';
-import { State } from '../../framework/state';
 import { isEnglish } from '../../global/text_checks';
 import { UserModel } from '../../model/user_model';
 import { FocusNode, FormField, unfocus, validateAll } from '../../widgets/form_field';
+import { CredentialsFormState } from './credentials_form_state';
 import { nameError, requiredError, signUpEmailError } from './email_rules';
 import { loginRoute } from './routes';
 
 /** The e-mail sign-up form. */
-export class CreateAccScreenState extends State {
+export class CreateAccScreenState extends CredentialsFormState {
   readonly name = new FormField(nameError);
   readonly email = new FormField((text) => signUpEmailError(text, find(AppController).dummyDomains.value));
   readonly password = new FormField(requiredError);
   readonly emailFocus = new FocusNode();
-  readonly passwordFocus = new FocusNode();
   gender = -1;
-  passwordShown = false;
   genderOpen = false;
   consent = false;
 
@@ -32,10 +30,6 @@ export class CreateAccScreenState extends State {
     );
   }
 
-  edit(field: FormField, text: string): void {
-    this.setState(() => field.edit(text));
-  }
-
   toggleGenderList(): void {
     this.setState(() => {
       this.genderOpen = !this.genderOpen;
@@ -48,18 +42,6 @@ export class CreateAccScreenState extends State {
       this.gender = value;
     });
     this.emailFocus.requestFocus();
-  }
-
-  togglePasswordShown(): void {
-    this.setState(() => {
-      this.passwordShown = !this.passwordShown;
-    });
-  }
-
-  setConsent(value: boolean): void {
-    this.setState(() => {
-      this.consent = value;
-    });
   }
 
   async register(): Promise<void> {
