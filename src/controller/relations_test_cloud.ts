@@ -67,8 +67,9 @@ export function relationsCloud(): RelationsCloud {
   const stopMail = startMailDelivery(documentMailFeed(store.engine), outbox);
   const goldenDialog = vi.fn();
   setGoldenMatchFoundDialog(goldenDialog);
-  navigator.replaceAll(pageRoute(() => null, { name: 'page' }));
-  const context = new BuildContext(navigator.top, navigator);
+  const page = pageRoute(() => null, { name: 'page' });
+  navigator.replaceAll(page);
+  const context = new BuildContext(page, navigator);
   const controllers: UserController[] = [];
   const readUser = async (id: string) => (await getDoc(doc(usersRef, id))).data() ?? {};
   const settle = async () => {
