@@ -133,8 +133,16 @@ const cases: Array<[string, GateSession, object]> = [
     session({ phone: undefined, code: undefined }),
     { kind: 'dashboard' },
   ],
-  ['a dial code with no number is not the phone step', session({ phone: '', code: '+44' }), { kind: 'dashboard' }],
-  ['a number with no dial code is not the phone step', session({ phone: '5550100', code: '' }), { kind: 'dashboard' }],
+  [
+    'a dial code with no number is not the phone step',
+    session({ phone: '', code: '+44' }),
+    { kind: 'dashboard' },
+  ],
+  [
+    'a number with no dial code is not the phone step',
+    session({ phone: '5550100', code: '' }),
+    { kind: 'dashboard' },
+  ],
   [
     'born in the year of a sign-up made in an earlier year',
     session({ created: new Date(2025, 2, 1), dob: new Date(2025, 7, 9) }),
