@@ -16,7 +16,7 @@ import { UserModel } from '../model/user_model';
 import type { UserCredential } from '../platform/auth';
 import { getAuth } from '../platform/auth';
 import { getPreferences } from '../platform/device/preferences';
-import { type DocumentSnapshot, doc, getDoc, onSnapshot } from '../platform/firestore';
+import { type DocumentData, type DocumentSnapshot, doc, getDoc, onSnapshot } from '../platform/firestore';
 import { getMessaging } from '../platform/messaging';
 import * as lifeCycle from './account_life_cycle';
 import * as goldenMatch from './golden_match';
@@ -64,8 +64,21 @@ const followedGroups: readonly (readonly [StoredField, string][])[] = [
   ],
 ];
 
+/** The counters of the record (field and stored key), kept by the record sync. */
+const countedFields: readonly (readonly [StoredField, string])[] = [['percent', 'percent']];
+
 function copyField<K extends StoredField>(target: UserModel, source: UserModel, field: K): void {
   target[field] = source[field];
+}
+
+/** Sets the fields of `group` on the record from their stored values in `values`. */
+function copyFields(
+  target: UserModel,
+  values: DocumentData,
+  group: readonly (readonly [StoredField, string])[],
+): void {
+  const source = UserModel.fromMap({ ...target.toMap(), ...values });
+  for (const [field] of group) copyField(target, source, field);
 }
 
 /** The live listener of one load, and the loaded member's record sync it feeds. */
@@ -220,6 +233,10 @@ export class UserController extends Controller {
     const session = this.session;
     if (!session) throw new Error('No member record is loaded');
     await session.write(this.current.value);
+    if (this.session !== session) return;
+    const counters = session.recountAll(this.current.value.toMap());
+    copyFields(this.current.value, counters, countedFields);
+    this.update();
   }
 
   // Sign-up and sign-in (sign_in.ts).
@@ -602,11 +619,12 @@ export class UserController extends Controller {
     for (const group of followedGroups) {
       if (this.session !== watch.session) break;
       const user = this.current.value;
-      for (const [field] of group) copyField(user, record, field);
-      watch.session.follow(
+      const values = watch.session.follow(
+        user.toMap(),
         record,
         group.map(([, key]) => key),
       );
+      copyFields(user, values, group);
       this.update();
     }
     if (this.watch === watch && record.deleted === true) this.endSessionOnDevice();
