@@ -20,7 +20,7 @@ function noFilter(): Mutable<SearchFilter> {
     verified: false,
     languages: [] as number[],
     smoke: [] as number[],
-  } as Mutable<SearchFilter>;
+  } as unknown as Mutable<SearchFilter>;
   for (const code of filterCodes) filter[code] = -1;
   return filter;
 }

@@ -1,14 +1,14 @@
 /** The pages a swipe card opens. */
 import { pageRoute, type Route } from '../../framework';
 import type { UserModel } from '../../model/user_model';
-import { PlaceholderPage } from '../placeholder_page';
+import { matchSucessRoute } from '../matches/match_sucess';
 import { ViewProfile } from './view_profile';
 
 function nothing(): void {}
 
 /** The match screen for a candidate just matched (not from a notice). */
 export function matchRoute(user: UserModel): Route {
-  return pageRoute(() => <PlaceholderPage name="MatchSucess" subject={user.id} />, { name: 'MatchSucess' });
+  return matchSucessRoute({ user, fromNotification: false });
 }
 
 /** The candidate's profile page with its actions; `onNext` moves the deck on after one of them. */

@@ -10,6 +10,7 @@ import { lineageList, maritalList, optionTitle } from '../../global/list';
 import { AppTheme } from '../../themes/app_theme';
 import { colors, fontFamily } from '../../themes/colors';
 import { gradientCss } from '../../themes/gradient';
+import { useDarkMode } from '../../themes/theme_mode';
 import { assetUrl } from '../../widgets/asset_url';
 import { CustomImageWidget } from '../../widgets/custom_image';
 import { PageView } from '../../widgets/page_view';
@@ -57,6 +58,7 @@ const roundButton = {
 export function UserTile(props: UserTileProps) {
   const state = useScreenState(UserTileState, props);
   const me = useController(UserController).current.value;
+  const dark = useDarkMode();
   const user = props.user;
   const id = user.id ?? '';
   console.debug(id);
@@ -77,7 +79,14 @@ export function UserTile(props: UserTileProps) {
     <div style={{ position: 'relative', height: '100%', display: 'flex', justifyContent: 'center' }}>
       <div
         data-card={id}
-        style={{ position: 'relative', width: '90%', height: '100%', marginRight: 7, borderRadius: 35 }}
+        style={{
+          position: 'relative',
+          width: '90%',
+          height: '100%',
+          marginRight: 7,
+          borderRadius: 35,
+          background: dark ? '#2A2A2A' : '#F1ECEE',
+        }}
       >
         <PageView
           controller={state.photoController}
