@@ -13,7 +13,9 @@ async function signIn(context: BrowserContext, member: TestMember): Promise<void
   }, member.storage);
 }
 
-const placeholder = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
+/** A page still standing in as a placeholder, or the built page of that name. */
+const placeholder = (page: Page, name: string) =>
+  page.locator(`[data-placeholder="${name}"], [data-page="${name}"]`);
 
 /** The splash shows for 5 seconds before the gate. */
 const pastSplash = { timeout: 15_000 };
@@ -62,7 +64,7 @@ test('a finished member lands on the dashboard, and each tab of the bar shows it
   for (const [index, [title, name]] of tabs.entries()) {
     await page.getByRole('button', { name: title }).click();
     await expect(placeholder(page, name)).toBeVisible();
-    await expect(page.locator('[data-placeholder]')).toHaveCount(1);
+    await expect(page.locator('[data-placeholder], [data-page]')).toHaveCount(1);
     await expect(page.getByRole('button', { name: title })).toHaveAttribute('aria-current', 'page');
     await page.screenshot({ path: info.outputPath(`${index + 2}-${title.toLowerCase()}.png`) });
   }

@@ -19,6 +19,11 @@ import { setShellSession } from '../shell_session';
 import { Dashboard } from './dashboard';
 import { callService, DashboardState } from './dashboard_state';
 
+// The tab pages that read the store stand in as named pages here: this test is about the switch.
+vi.mock('../chats/chat_screen', () => ({
+  ChatScreen: () => <div data-placeholder="ChatScreen">ChatScreen</div>,
+}));
+
 class FakeSession extends Controller {
   readonly login = new Rx(true);
   readonly current = new Rx(new UserModel({ id: 'u1', added: true }));
