@@ -41,7 +41,12 @@ async function openChatsTab(page: Page) {
 test.use({
   launchOptions: {
     executablePath: findChromium(),
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--disable-gpu', '--no-first-run'],
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--disable-gpu',
+      '--no-first-run',
+    ],
   },
 });
 
@@ -56,11 +61,30 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
     const sent = new Date(Date.now() - 26 * 3600_000);
     await setDoc(
       doc(db, 'Chats', chatId),
-      new ChatModel({ id: chatId, members: [amira.uid, ali.uid], sender: amira.uid, message: 'Salam Ali', golden: -1, newMsg: 1, total: 0, recent: sent, created: sent, deleted: [] }).toMap(),
+      new ChatModel({
+        id: chatId,
+        members: [amira.uid, ali.uid],
+        sender: amira.uid,
+        message: 'Salam Ali',
+        golden: -1,
+        newMsg: 1,
+        total: 0,
+        recent: sent,
+        created: sent,
+        deleted: [],
+      }).toMap(),
     );
     await setDoc(
       doc(db, 'Chats', chatId, 'Messages', 'first'),
-      new MessageModel({ id: 'first', sender: amira.uid, message: 'Salam Ali', read: [amira.uid], type: 0, sent, deleted: [] }).toMap(),
+      new MessageModel({
+        id: 'first',
+        sender: amira.uid,
+        message: 'Salam Ali',
+        read: [amira.uid],
+        type: 0,
+        sent,
+        deleted: [],
+      }).toMap(),
     );
   });
 
@@ -77,7 +101,9 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
   await hisRow.getByRole('button').first().click();
   await expect(him.page.getByText('Salam Ali')).toBeVisible();
   await expect(him.page.getByText('Yesterday')).toBeVisible();
-  await expect(him.page.getByText('Amira has a Wali attached to her account.', { exact: false })).toBeVisible();
+  await expect(
+    him.page.getByText('Amira has a Wali attached to her account.', { exact: false }),
+  ).toBeVisible();
   await expect
     .poll(() =>
       asMember(cloudUrl(), ali, async (db) => (await getDoc(doc(db, 'Chats', chatId))).data()?.total),

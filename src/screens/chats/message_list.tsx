@@ -72,7 +72,7 @@ export function MessageList(props: MessageListProps) {
       ref={scroller}
       data-message-list
       onScroll={onScroll}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', padding: "12px 12px 0" }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', padding: '12px 12px 0' }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {

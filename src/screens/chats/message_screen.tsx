@@ -135,7 +135,7 @@ function BottomArea({
         text={bar.text}
         link={bar.link}
         linkColor={chatColors.accent}
-        onTap={() => state.onBottomLink(bar.kind)}
+        onTap={() => state.onBottomLink(bar.kind).catch(logError)}
       />
     );
   else notice = <BodyText title={bar.text} align="center" fontsize={bar.kind === 'unmatched' ? 13 : 16} />;

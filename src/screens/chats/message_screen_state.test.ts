@@ -209,3 +209,33 @@ describe('the composer', () => {
     state.unmount();
   });
 });
+
+describe('the menu', () => {
+  it('breaks the golden match with the partner elsewhere and leaves the receiver alone', async () => {
+    const session = put(UserController, new SessionAtHand());
+    session.current.value = new UserModel({ id: 'ali', golden: 'noor' });
+    const withPartner = vi.spyOn(session, 'brokeGoldenMatchFromDialog').mockResolvedValue(true);
+    const withReceiver = vi.spyOn(session, 'brokeGoldenMatch').mockResolvedValue();
+    const { state } = open({ isGolden: true });
+    expect(state.menu.map((entry) => entry.value)).toContain('ungolden');
+    await state.onSelect('ungolden');
+    expect(withPartner).toHaveBeenCalledTimes(1);
+    expect(withReceiver).not.toHaveBeenCalled();
+    expect(state.isGolden).toBe(false);
+    session.current.value = new UserModel({ id: 'ali', golden: 'zahra' });
+    await state.onSelect('ungolden');
+    expect(withReceiver).toHaveBeenCalledWith(expect.objectContaining({ id: 'zahra' }));
+    state.unmount();
+  });
+
+  it('accepting a golden request turns the page golden', async () => {
+    const session = put(UserController, new SessionAtHand());
+    session.current.value = new UserModel({ id: 'ali', goldenRequests: ['zahra'] });
+    const accept = vi.spyOn(session, 'acceptRequest').mockResolvedValue();
+    const { state } = open();
+    await state.onSelect('accept');
+    expect(accept).toHaveBeenCalledWith(expect.objectContaining({ id: 'zahra' }));
+    expect(state.isGolden).toBe(true);
+    state.unmount();
+  });
+});

@@ -165,14 +165,44 @@ export class MessageScreenState extends State<MessageScreenProps> {
     this.stops.push(stop);
   }
 
-  /** The link of the bottom bar's notice. */
-  onBottomLink(kind: 'golden-elsewhere' | 'blocked-by-me'): void {
-    console.debug(`link: ${kind}`);
+  /** The link of the bottom bar's notice: unblocking the receiver. */
+  async onBottomLink(kind: 'golden-elsewhere' | 'blocked-by-me'): Promise<void> {
+    if (kind === 'blocked-by-me') await find(UserController).unblockUser(this.receiver.id ?? '');
   }
 
-  /** Runs a menu choice. */
+  /** Runs a menu choice and waits for the operation it starts. */
   async onSelect(value: MenuValue): Promise<void> {
-    console.debug(`menu: ${value}`);
+    const session = find(UserController);
+    const receiver = this.receiver;
+    switch (value) {
+      case 'golden':
+        return session.sendRequest(receiver);
+      case 'accept':
+        await session.acceptRequest(receiver);
+        this.setState(() => {
+          this.isGolden = true;
+        });
+        return;
+      case 'cancel':
+        return session.cancelGoldenMatch(receiver);
+      case 'ungolden':
+        // With a partner other than the receiver, that match is broken and the receiver is left alone.
+        if ((this.sender.golden ?? '') === receiver.id) await session.brokeGoldenMatch(receiver);
+        else await session.brokeGoldenMatchFromDialog();
+        this.setState(() => {
+          this.isGolden = false;
+        });
+        return;
+      case 'istekhara':
+        return session.sendIstekharaRequest(this.context, receiver);
+      case 'accept_istekhara':
+        return session.acceptIstekharaRequest(receiver);
+      case 'cancel_istekhara':
+        return session.cancelIstekharaRequest(receiver);
+      case 'block':
+      case 'report':
+        return;
+    }
   }
 
   /** The older messages when the member reached the top of the list. */
