@@ -16,6 +16,8 @@ async function signIn(context: BrowserContext, member: TestMember): Promise<void
 /** A page still standing in as a placeholder, or the built page of that name. */
 const placeholder = (page: Page, name: string) =>
   page.locator(`[data-placeholder="${name}"], [data-page="${name}"]`);
+/** The home deck, here always empty: these members are shown nobody. */
+const homeDeck = (page: Page) => page.getByText('No Users to match with!');
 
 /** The splash shows for 5 seconds before the gate. */
 const pastSplash = { timeout: 15_000 };
@@ -50,7 +52,7 @@ test('a finished member lands on the dashboard, and each tab of the bar shows it
   await signIn(context, member);
   await page.goto(cloudUrl());
   await expect(page.getByText('Safe, Secure, Shia!')).toBeVisible();
-  await expect(placeholder(page, 'HomeScreen')).toBeVisible(pastSplash);
+  await expect(homeDeck(page)).toBeVisible(pastSplash);
   await page.screenshot({ path: info.outputPath('1-dashboard.png') });
 
   const tabs: Array<[string, string]> = [
@@ -59,12 +61,13 @@ test('a finished member lands on the dashboard, and each tab of the bar shows it
     ['Notify', 'NotificationScreen'],
     ['Events', 'EventScreen'],
     ['Profile', 'AccountScreen'],
-    ['Home', 'HomeScreen'],
+    ['Home', ''],
   ];
   for (const [index, [title, name]] of tabs.entries()) {
     await page.getByRole('button', { name: title }).click();
-    await expect(placeholder(page, name)).toBeVisible();
-    await expect(page.locator('[data-placeholder], [data-page]')).toHaveCount(1);
+    if (name === '') await expect(homeDeck(page)).toBeVisible();
+    else await expect(placeholder(page, name)).toBeVisible();
+    await expect(page.locator('[data-placeholder], [data-page]')).toHaveCount(name === '' ? 0 : 1);
     await expect(page.getByRole('button', { name: title })).toHaveAttribute('aria-current', 'page');
     await page.screenshot({ path: info.outputPath(`${index + 2}-${title.toLowerCase()}.png`) });
   }
@@ -108,7 +111,7 @@ test('a profile share link opens the profile when signed in, and when signed out
   await signIn(signedIn, sharer);
   const first = await signedIn.newPage();
   await first.goto(cloudUrl());
-  await expect(placeholder(first, 'HomeScreen')).toBeVisible(pastSplash);
+  await expect(homeDeck(first)).toBeVisible(pastSplash);
   const second = await signedIn.newPage();
   await second.goto(made.result);
   await expect(placeholder(second, 'ViewProfile')).toBeVisible(pastSplash);

@@ -15,14 +15,14 @@ import {
 import { BuildContextScope } from '../../framework/build_context';
 import { UserModel } from '../../model/user_model';
 import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
+import { PlaceholderPage } from '../placeholder_page';
 import { setShellSession } from '../shell_session';
 import { Dashboard } from './dashboard';
 import { callService, DashboardState } from './dashboard_state';
 
-// The tab pages that read the store stand in as named pages here: this test is about the switch.
-vi.mock('../chats/chat_screen', () => ({
-  ChatScreen: () => <div data-placeholder="ChatScreen">ChatScreen</div>,
-}));
+// The home deck and the chats need a cloud; here they stand for themselves by name.
+vi.mock('../home/home_screen', () => ({ HomeScreen: () => <PlaceholderPage name="HomeScreen" /> }));
+vi.mock('../chats/chat_screen', () => ({ ChatScreen: () => <PlaceholderPage name="ChatScreen" /> }));
 
 class FakeSession extends Controller {
   readonly login = new Rx(true);

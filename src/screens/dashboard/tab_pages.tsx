@@ -1,9 +1,9 @@
-/** The dashboard's tab pages, as placeholders until their screens are built. */
+/** The dashboard's tab pages; placeholders stand for the screens not built yet. */
 import { PlaceholderPage } from '../placeholder_page';
 
 export { ChatScreen } from '../chats/chat_screen';
+export { HomeScreen } from '../home/home_screen';
 
-export const HomeScreen = () => <PlaceholderPage name="HomeScreen" />;
 export const MatchesScreen = () => <PlaceholderPage name="MatchesScreen" />;
 export const NotificationScreen = () => <PlaceholderPage name="NotificationScreen" />;
 export const EventScreen = () => <PlaceholderPage name="EventScreen" />;
