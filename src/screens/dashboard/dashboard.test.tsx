@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { DashboardController } from '../../controller/dashboard_controller';
 import {
   BuildContext,
@@ -38,7 +39,11 @@ class FakeSession extends Controller {
 let session: FakeSession;
 let dashboard: DashboardController;
 
+// The dashboard's incoming-call layer follows the member's call document.
+let store: TestFirestore;
+
 beforeEach(() => {
+  store = bindTestFirestore();
   clearRegistry();
   setPreferences(memoryPreferences());
   dashboard = put(DashboardController, new DashboardController());
@@ -47,6 +52,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  store.close();
   cleanup();
   callService.userLogin = null;
 });
