@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingView } from '../../framework/loading';
 import { clearRegistry } from '../../framework/registry';
-import { eventRef } from '../../global/refs';
+import { eventRef, usersRef } from '../../global/refs';
 import { EventModel } from '../../model/event_model';
 import { UserModel } from '../../model/user_model';
 import { type ShareOutcome, setShareSheet } from '../../platform/device/share_sheet';
 import { doc, getDoc, setDoc, updateDoc } from '../../platform/firestore';
 import { type LinksBackend, type ShortUrlResponse, setLinksBackend } from '../../platform/links';
+import { isSaved, toggleSaved } from './event_saving';
 import { shareEvent, shareText } from './event_share';
 import { type EventsWorld, eventsWorld, mountState, publish } from './event_test_fixtures';
 import { SavedEventsState } from './saved_events_state';
@@ -141,4 +142,22 @@ describe('sharing an event', () => {
     await shareEvent(event);
     expect(loadingView.value).toEqual(shown === null ? null : expect.objectContaining(shown));
   });
+});
+
+it('the bookmark saves the event for the member, and a second tap takes it out', async () => {
+  world = eventsWorld(new UserModel({ id: 'me1', saved: [] }));
+  await setDoc(doc(usersRef, 'me1'), new UserModel({ id: 'me1', saved: [] }).toMap());
+  await world.session.getUserData('me1');
+  const event = await publish('e1', {}, true);
+  const savedOn = async () => [
+    (await getDoc(doc(eventRef, 'e1'))).get('saved'),
+    (await getDoc(doc(usersRef, 'me1'))).get('saved'),
+  ];
+  toggleSaved(event);
+  await vi.waitFor(async () => expect(await savedOn()).toEqual([['me1'], ['e1']]));
+  expect(isSaved(world.session, event)).toBe(true);
+  toggleSaved(event);
+  await vi.waitFor(async () => expect(await savedOn()).toEqual([[], []]));
+  expect(isSaved(world.session, event)).toBe(false);
+  world.session.clearData();
 });

@@ -15,7 +15,7 @@ afterEach(() => {
   clearRegistry();
 });
 
-const ids = (events: { id?: string }[] | null) => events?.map((event) => event.id);
+const ids = (events: { id?: string }[] | null) => (events ?? []).map((event) => event.id);
 
 describe('the events tab rows', () => {
   beforeEach(async () => {
@@ -74,7 +74,7 @@ describe('the full lists', () => {
     await publish('past', { date: daysFromNow(-1) }, true);
     await publish('otherTag', { category: 2 }, true);
     const { state } = mountState(UpcomingAllState, { category: 0 });
-    await vi.waitFor(() => expect(ids(state.events)?.sort()).toEqual(['forAll', 'local']));
+    await vi.waitFor(() => expect(ids(state.events).sort()).toEqual(['forAll', 'local']));
     state.unmount();
   });
 
