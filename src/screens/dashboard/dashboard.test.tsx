@@ -15,9 +15,13 @@ import {
 import { BuildContextScope } from '../../framework/build_context';
 import { UserModel } from '../../model/user_model';
 import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
+import { PlaceholderPage } from '../placeholder_page';
 import { setShellSession } from '../shell_session';
 import { Dashboard } from './dashboard';
 import { callService, DashboardState } from './dashboard_state';
+
+// The home deck needs a cloud; here it stands for itself by name.
+vi.mock('../home/home_screen', () => ({ HomeScreen: () => <PlaceholderPage name="HomeScreen" /> }));
 
 class FakeSession extends Controller {
   readonly login = new Rx(true);
