@@ -59,7 +59,6 @@ test('a finished member lands on the dashboard, and each tab of the bar shows it
     ['Match', 'MatchesScreen'],
     ['Chat', 'ChatScreen'],
     ['Notify', 'NotificationScreen'],
-    ['Events', 'EventScreen'],
     ['Profile', 'AccountScreen'],
     ['Home', ''],
   ];

@@ -2,9 +2,9 @@
 import { PlaceholderPage } from '../placeholder_page';
 
 export { ChatScreen } from '../chats/chat_screen';
+export { EventScreen } from '../events/event_screen';
 export { HomeScreen } from '../home/home_screen';
 
 export const MatchesScreen = () => <PlaceholderPage name="MatchesScreen" />;
 export const NotificationScreen = () => <PlaceholderPage name="NotificationScreen" />;
-export const EventScreen = () => <PlaceholderPage name="EventScreen" />;
 export const AccountScreen = (_: { index: number }) => <PlaceholderPage name="AccountScreen" />;
