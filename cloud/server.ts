@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
+import { publishedEvent } from './admin/event_publish';
 import { mountAuth } from './auth/auth_routes';
 import { mountCallService } from './calls/call_routes';
 import { CallService } from './calls/call_service';
@@ -90,6 +91,11 @@ export async function startCloud(
   mountAdmin(router, ensureAdminSecret(settings.dataDir), {
     messaging,
     seed: (r) => seedDemo(seedTarget, { ...r, random: seededRandom(randomInt(2 ** 31)) }),
+    publishEvent: async (description) => {
+      const { id, data } = publishedEvent(description);
+      await seedTarget.set(`Events/${id}`, data);
+      return { id };
+    },
   });
   router.get('/*', staticFiles(settings.appDir));
 

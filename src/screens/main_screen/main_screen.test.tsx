@@ -46,6 +46,7 @@ beforeEach(() => {
     listSession: (next, error) => stream.listen(next, error),
     registerView: async () => {},
     getShortUrl: async () => ({ success: false, result: '', errorCode: '', errorMessage: '' }),
+    isOwnLink: () => false,
   });
   vi.spyOn(FirebaseRemoteConfigService.prototype, 'getString').mockReturnValue('');
   vi.spyOn(PackageService, 'version', 'get').mockReturnValue('1.0.0');
