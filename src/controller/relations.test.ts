@@ -68,6 +68,8 @@ interface Step {
   notices?: Partial<Record<string, number[]>>;
   chat?: number;
   event?: string[];
+  /** The Istekhara records, administrators' notices and e-mails so far. */
+  admin?: number;
 }
 
 const rec = (id: string) => t.record(id);
@@ -228,6 +230,7 @@ const scenarios: [string, Step[]][] = [
         run: async () => m[B].acceptIstekharaRequest(await rec(A)),
         state: { [A]: { istekhara: [expect.any(String)] }, [B]: { istekhara: [A] } },
         notices: { [A]: [11], [B]: [10] },
+        admin: 1,
       },
       {
         does: 'C asks B and B declines',
@@ -284,6 +287,7 @@ const scenarios: [string, Step[]][] = [
 
 describe('relations between members, on the stored documents', () => {
   it.each(scenarios)('%s', async (_name, steps) => {
+    let adminSoFar = 0;
     for (const step of steps) {
       const result = await step.run();
       await t.settle();
@@ -302,6 +306,9 @@ describe('relations between members, on the stored documents', () => {
       }
       if (step.chat !== undefined) expect((await t.readChat(CHAT))?.golden, step.does).toBe(step.chat);
       if (step.event !== undefined) expect((await t.readEvent(EVENT))?.saved, step.does).toEqual(step.event);
+      const admin = [(await t.istekharas()).length, (await t.adminNotices()).length, t.mails().length];
+      adminSoFar = step.admin ?? adminSoFar;
+      expect(admin, `${step.does}: istekharas, admin notices, e-mails`).toEqual([0, 0, 0].fill(adminSoFar));
     }
   });
 });
