@@ -367,6 +367,24 @@ describe('races and stale requests', () => {
     expect((await t.readUser(B)).golden).toBe('');
   });
 
+  it("a withdrawal judged on a stale copy never ends the member's later golden match with someone else", async () => {
+    await m[C].sendRequest(await rec(A));
+    await t.settle();
+    await m[A].acceptRequest(await rec(C));
+    await t.settle();
+    const stale = await rec(A);
+    await m[A].brokeGoldenMatch(await rec(C));
+    await m[A].sendRequest(await rec(B));
+    await t.settle();
+    await m[B].acceptRequest(await rec(A));
+    await t.settle();
+    expect(stale.golden).toBe(C);
+    await m[C].cancelGoldenMatch(stale);
+    await t.settle();
+    expect((await t.readUser(A)).golden).toBe(B);
+    expect((await t.readUser(B)).golden).toBe(A);
+  });
+
   it('an accepted istekhara writes one record, one admin notice and one e-mail, however often it is tapped', async () => {
     await m[A].sendIstekharaRequest(t.context, await rec(B));
     await t.settle();
