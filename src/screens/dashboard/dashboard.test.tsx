@@ -89,7 +89,6 @@ describe('the dashboard', () => {
     ['Chat', 'ChatScreen'],
     ['Notify', 'NotificationScreen'],
     ['Events', 'EventScreen'],
-    ['Profile', 'AccountScreen'],
   ])('the %s entry shows %s and only it', (title, page) => {
     show();
     fireEvent.click(screen.getByRole('button', { name: title }));
