@@ -3,7 +3,8 @@
  * day labels that head grouped lists. Everything is in English and in the device's local time.
  */
 const dayMillis = 24 * 60 * 60 * 1000;
-const months = [
+/** The months' English names, January first. */
+export const months = [
   'January',
   'February',
   'March',

@@ -1,5 +1,5 @@
 /**
- * The sign-up step pages the gate opens, as placeholders until the onboarding screens are built;
+ * The questionnaire's step pages the gate opens, as placeholders until those screens are built;
  * each takes its page's real properties.
  */
 import { PlaceholderPage } from './placeholder_page';
@@ -8,13 +8,6 @@ export interface StepProps {
   edit: boolean;
 }
 
-export const SocialInfoScreen = () => <PlaceholderPage name="SocialInfoScreen" />;
-export const PhoneScreen = () => <PlaceholderPage name="PhoneScreen" />;
-export const WaliSelectionScreen = () => <PlaceholderPage name="WaliSelectionScreen" />;
-export const NameScreen = () => <PlaceholderPage name="NameScreen" />;
-export const DobScreen = (_: StepProps) => <PlaceholderPage name="DobScreen" />;
-export const SelfieIntroScreen = () => <PlaceholderPage name="SelfieIntroScreen" />;
-export const IdVerifyScreen = () => <PlaceholderPage name="IdVerifyScreen" />;
 export const PrefIntroScreen = () => <PlaceholderPage name="PrefIntroScreen" />;
 export const SectScreen = (_: StepProps) => <PlaceholderPage name="SectScreen" />;
 export const LineageScreen = (_: StepProps) => <PlaceholderPage name="LineageScreen" />;
@@ -24,8 +17,3 @@ export const MarjaScreen = (_: StepProps) => <PlaceholderPage name="MarjaScreen"
 export const InterestScreen = (_: StepProps) => <PlaceholderPage name="InterestScreen" />;
 export const EducationScreen = (_: StepProps) => <PlaceholderPage name="EducationScreen" />;
 export const MarriagePrefScreen = () => <PlaceholderPage name="MarriagePrefScreen" />;
-export const BioScreen = () => <PlaceholderPage name="BioScreen" />;
-export const MaritalScreen = (_: StepProps) => <PlaceholderPage name="MaritalScreen" />;
-export const PhotosScreen = () => <PlaceholderPage name="PhotosScreen" />;
-export const SocialScreen = () => <PlaceholderPage name="SocialScreen" />;
-export const LocationPermssionScreen = () => <PlaceholderPage name="LocationPermssionScreen" />;
