@@ -6,6 +6,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results/e2e',
   globalSetup: './e2e/global_setup.ts',
+  // A focused test would quietly skip the others, so a run with one fails instead.
+  forbidOnly: true,
   fullyParallel: false,
   workers: 2,
   retries: 0,

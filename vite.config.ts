@@ -23,5 +23,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'cloud/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // A focused test would quietly skip the others, so a run with one fails instead.
+    allowOnly: false,
   },
 });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { readOwnRecord } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const placeholder = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
@@ -57,6 +58,9 @@ test('a new member signs up by e-mail and lands on the first sign-up step, then 
   await signUp(page, email, 'secret-pw-1', (name) => info.outputPath(name));
   await expect(placeholder(page, 'PhoneScreen')).toBeVisible();
   await page.screenshot({ path: info.outputPath('3-first-step.png') });
+  const { uid, data } = await readOwnRecord(cloudUrl(), email, 'secret-pw-1');
+  expect(data).toMatchObject({ id: uid, email, fullname: 'Maryam Test', gender: 1, show: 0, percent: 10 });
+  expect(Object.keys(data ?? {}).filter((key) => /password/i.test(key))).toEqual([]);
 
   const other = await browser.newContext();
   const second = await other.newPage();

@@ -1,9 +1,16 @@
 import WebSocket from 'ws';
 import { UserModel } from '../src/model/user_model';
-import { createUserWithEmailAndPassword } from '../src/platform/auth';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword, type User } from '../src/platform/auth';
 import { httpAuthApi } from '../src/platform/auth/http_auth_api';
 import { LocalAuth } from '../src/platform/auth/local_auth';
-import { doc, getFirestore, setDoc, setFirestoreBackend } from '../src/platform/firestore';
+import {
+  type DocumentData,
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  setFirestoreBackend,
+} from '../src/platform/firestore';
 import { LocalBackend } from '../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../src/platform/firestore/local/socket_transport';
 
@@ -18,14 +25,8 @@ export interface TestMember {
 
 let counter = 0;
 
-/**
- * Creates an account and the member's document `Users/{uid}` on the local cloud, as the app's own
- * adapters would, and returns the browser storage of a device where that member is signed in.
- */
-export async function createMember(
-  cloudUrl: string,
-  fields: ConstructorParameters<typeof UserModel>[0],
-): Promise<TestMember> {
+/** A sign-in device of the tests, and the storage where it keeps its session. */
+function testAuth(cloudUrl: string): { auth: LocalAuth; kept: Map<string, string> } {
   const kept = new Map<string, string>();
   const auth = new LocalAuth({
     api: httpAuthApi(cloudUrl),
@@ -36,10 +37,11 @@ export async function createMember(
       removeItem: (key) => void kept.delete(key),
     },
   });
-  counter += 1;
-  const email = `member${Date.now()}${counter}@example.com`;
-  const password = 'secret-pass-1';
-  const { user } = await createUserWithEmailAndPassword(auth, email, password);
+  return { auth, kept };
+}
+
+/** Runs `work` with the app-wide document store connected to the cloud as `user`. */
+async function asMember<T>(cloudUrl: string, user: User, work: () => Promise<T>): Promise<T> {
   const backend = new LocalBackend({
     transport: socketTransport(`${cloudUrl.replace(/^http/, 'ws')}/api/docs`, {
       createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
@@ -48,12 +50,41 @@ export async function createMember(
   });
   setFirestoreBackend(backend);
   try {
-    const record = new UserModel({ ...fields, id: user.uid, email });
-    await setDoc(doc(getFirestore(), 'Users', user.uid), record.toMap());
+    return await work();
   } finally {
     backend.close();
     setFirestoreBackend(null);
   }
+}
+
+/** The stored member document of the member who signs in with these credentials. */
+export async function readOwnRecord(
+  cloudUrl: string,
+  email: string,
+  password: string,
+): Promise<{ uid: string; data: DocumentData | undefined }> {
+  const { user } = await signInWithEmailAndPassword(testAuth(cloudUrl).auth, email, password);
+  const data = await asMember(cloudUrl, user, async () =>
+    (await getDoc(doc(getFirestore(), 'Users', user.uid))).data(),
+  );
+  return { uid: user.uid, data };
+}
+
+/**
+ * Creates an account and the member's document `Users/{uid}` on the local cloud, as the app's own
+ * adapters would, and returns the browser storage of a device where that member is signed in.
+ */
+export async function createMember(
+  cloudUrl: string,
+  fields: ConstructorParameters<typeof UserModel>[0],
+): Promise<TestMember> {
+  const { auth, kept } = testAuth(cloudUrl);
+  counter += 1;
+  const email = `member${Date.now()}${counter}@example.com`;
+  const password = 'secret-pass-1';
+  const { user } = await createUserWithEmailAndPassword(auth, email, password);
+  const record = new UserModel({ ...fields, id: user.uid, email });
+  await asMember(cloudUrl, user, () => setDoc(doc(getFirestore(), 'Users', user.uid), record.toMap()));
   return {
     uid: user.uid,
     email,

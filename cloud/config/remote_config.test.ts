@@ -84,8 +84,13 @@ describe('remote configuration from the data folder', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 100));
 
+    // The cloud says when it read the half-written file and kept the values in force.
+    const refused = vi.spyOn(console, 'error').mockImplementation(() => {});
     writeFileSync(configFile(), '{ "android_version": ');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await vi.waitFor(() =>
+      expect(refused).toHaveBeenCalledWith(expect.stringContaining('was not applied'), expect.anything()),
+    );
+    refused.mockRestore();
     expect(updates).toHaveLength(0);
 
     writeFileSync(configFile(), JSON.stringify({ android_version: '1.2.3', welcome: 'Salam' }));

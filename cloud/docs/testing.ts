@@ -1,5 +1,5 @@
 import { setFirestoreBackend } from '../../src/platform/firestore';
-import { LocalBackend } from '../../src/platform/firestore/local/local_backend';
+import { LocalBackend, type Transport } from '../../src/platform/firestore/local/local_backend';
 import { DocumentEngine } from './engine';
 import { inProcessTransport } from './in_process';
 import { DocumentService } from './service';
@@ -32,6 +32,8 @@ export interface TestFirestoreOptions {
   verifyIdToken?: (idToken: string) => string | null;
   /** ... and the auth port's current token. */
   getIdToken?: () => Promise<string | null>;
+  /** Wraps the in-process transport, e.g. to hold what the cloud sends back. */
+  transport?: (inner: Transport) => Transport;
 }
 
 /**
@@ -43,7 +45,7 @@ export function bindTestFirestore(options: TestFirestoreOptions = {}): TestFires
   const engine = new DocumentEngine({ file: null, strict: true });
   const service = new DocumentService({ engine, verifyIdToken: options.verifyIdToken ?? verifyTestIdToken });
   const backend = new LocalBackend({
-    transport: inProcessTransport(service),
+    transport: (options.transport ?? ((inner) => inner))(inProcessTransport(service)),
     getIdToken: options.getIdToken ?? (async () => (uid === null ? null : testIdToken(uid))),
   });
   setFirestoreBackend(backend);

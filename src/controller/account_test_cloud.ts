@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { vi } from 'vitest';
 import { mailOutboxDir } from '../../cloud/auth/outbox_mail';
 import type { ProviderIdentity } from '../../cloud/auth/protocol';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { bindTestFirestore, type TestFirestore, type TestFirestoreOptions } from '../../cloud/docs/testing';
 import { type InProcessCloud, inProcessCloud } from '../../cloud/test_support';
 import { clearRegistry, navigator, pageRoute, put, Rx } from '../framework';
 import { deleteRef, usersRef } from '../global/refs';
@@ -40,7 +40,7 @@ export interface AccountCloud {
   close(): void;
 }
 
-export function accountCloud(): AccountCloud {
+export function accountCloud(options: Pick<TestFirestoreOptions, 'transport'> = {}): AccountCloud {
   const cloud = inProcessCloud();
   const provider: AccountCloud['provider'] = { identity: null, asked: [] };
   setAuthBackend(
@@ -53,7 +53,7 @@ export function accountCloud(): AccountCloud {
       },
     }),
   );
-  const store = bindTestFirestore();
+  const store = bindTestFirestore(options);
   const topics: string[] = [];
   const messaging: MessagingBackend = {
     getToken: async () => deviceToken,

@@ -23,27 +23,27 @@ function stored(): UserModel {
 
 describe('changes against the stored record', () => {
   it.each<[string, (u: UserModel) => void, DocumentData]>([
-    ['nothing changed', () => {}, { values: {}, added: {}, removed: {} }],
-    ['an answer', (u) => (u.sect = 3), { values: { sect: 3 }, added: {}, removed: {} }],
+    ['nothing changed', () => {}, { values: {}, increments: {}, added: {}, removed: {} }],
+    ['an answer', (u) => (u.sect = 3), { values: { sect: 3 }, increments: {}, added: {}, removed: {} }],
     [
       'an id added to and one taken from a relation list',
       (u) => (u.liked = ['x2', 'x3']),
-      { values: {}, added: { liked: ['x3'] }, removed: { liked: ['x1'] } },
+      { values: {}, increments: {}, added: { liked: ['x3'] }, removed: { liked: ['x1'] } },
     ],
     [
       'a relation list reordered or repeated',
       (u) => (u.liked = ['x2', 'x1', 'x2']),
-      { values: {}, added: {}, removed: {} },
+      { values: {}, increments: {}, added: {}, removed: {} },
     ],
     [
       'an ordered list of values, whole',
       (u) => (u.photos = ['p2', 'p1']),
-      { values: { photos: ['p2', 'p1'] }, added: {}, removed: {} },
+      { values: { photos: ['p2', 'p1'] }, increments: {}, added: {}, removed: {} },
     ],
     [
       'a nested map, whole',
       (u) => (u.documents = new IdentityDoc({ type: 1, media: ['a', ''] })),
-      { values: { documents: { type: 1, media: ['a', ''] } }, added: {}, removed: {} },
+      { values: { documents: { type: 1, media: ['a', ''] } }, increments: {}, added: {}, removed: {} },
     ],
   ])('%s', (_name, change, expected) => {
     const record = stored();
@@ -83,7 +83,7 @@ describe('writes', () => {
     const sync = new RecordSync(ref(), record);
     record.liked = ['x2'];
     await sync.write(record);
-    expect(sync.changes(record)).toEqual({ values: {}, added: {}, removed: {} });
+    expect(sync.changes(record)).toEqual({ values: {}, increments: {}, added: {}, removed: {} });
     // Someone adds x1 again later; a write of an unrelated change must not take it out.
     await setDoc(ref(), { liked: ['x2', 'x1'] }, { merge: true });
     record.bio = 'Later';
@@ -91,8 +91,36 @@ describe('writes', () => {
     expect((await getDoc(ref())).data()?.liked).toEqual(['x2', 'x1']);
   });
 
+  it.each([
+    'blocked',
+    'golden_requests',
+    'golden_sent',
+    'istekhara',
+    'istekhara_declines',
+    'istekhara_requests',
+    'istekhara_sent',
+    'liked',
+    'matched',
+    'nope',
+    'received',
+    'saved',
+    'superliked',
+    'ungolden',
+    'unmatched',
+  ])('adds to "%s" without taking out an id another member added meanwhile', async (key) => {
+    const record = stored();
+    await setDoc(ref(), record.toMap());
+    const sync = new RecordSync(ref(), record);
+    store.engine.commit([
+      { kind: 'update', path: 'Users/amira', data: { [key]: { $: 'union', v: ['other'] } } },
+    ]);
+    await sync.write(UserModel.fromMap({ ...record.toMap(), [key]: ['mine'] }));
+    expect((await getDoc(ref())).data()?.[key]).toEqual(['other', 'mine']);
+  });
+
   it('keeps the later of two writes started together', async () => {
     const record = stored();
+    record.active = false;
     await setDoc(ref(), record.toMap());
     const sync = new RecordSync(ref(), record);
     record.active = true;

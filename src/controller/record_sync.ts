@@ -1,12 +1,18 @@
 /**
- * Writes of the signed-in member's own record that keep what others changed meanwhile.
+ * Writes of the signed-in member's own record that keep what others changed meanwhile, and
+ * snapshots of it that keep what this device changed meanwhile.
  *
  * Other members change this member's document by array unions and removals (likes, matches,
  * golden and istekhara requests) at any time. Writing the whole map of the record held on the
  * device would put back whatever that copy last saw and so undo changes it has not seen yet.
  * Instead each write sends only what this device changed: the keys whose value differs from the
- * record as it was last known to be stored, the lists of member and event ids as unions and
- * removals of the ids that changed, every other changed key as its whole value.
+ * record as it is expected to be stored once the writes already on their way land, the lists of
+ * member and event ids as unions and removals of the ids that changed, counters as increments,
+ * every other changed key as its whole value.
+ *
+ * The other way round, a snapshot of the document brings into the record only what changed in
+ * the store since the previous snapshot, and never over an edit this device has made and not yet
+ * stored: a snapshot that arrives while a write is on its way must not wipe a later edit.
  */
 import type { UserModel } from '../model/user_model';
 import {
@@ -15,6 +21,7 @@ import {
   type DocumentData,
   type DocumentReference,
   GeoPoint,
+  increment,
   Timestamp,
   updateDoc,
   writeBatch,
@@ -39,16 +46,25 @@ export const relationKeys: ReadonlySet<string> = new Set([
   'unmatched',
 ]);
 
-/** What one write sends: whole values, and the ids to add to or take out of relation lists. */
+/** Numbers that several writers raise: sent as increments, so no rise is lost. */
+export const counterKeys: ReadonlySet<string> = new Set(['percent']);
+
+/** What one write sends: whole values, increments, and the ids to add to or take out of lists. */
 export interface RecordChanges {
   values: DocumentData;
+  increments: Record<string, number>;
   added: Record<string, string[]>;
   removed: Record<string, string[]>;
+}
+
+function noChanges(): RecordChanges {
+  return { values: {}, increments: {}, added: {}, removed: {} };
 }
 
 export function isEmpty(changes: RecordChanges): boolean {
   return (
     Object.keys(changes.values).length === 0 &&
+    Object.keys(changes.increments).length === 0 &&
     Object.keys(changes.added).length === 0 &&
     Object.keys(changes.removed).length === 0
   );
@@ -82,13 +98,46 @@ function unique(values: string[]): string[] {
   return [...new Set(values)];
 }
 
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function sum(values: Iterable<number>): number {
+  let total = 0;
+  for (const value of values) total += value;
+  return total;
+}
+
+/** A list with `added` appended where absent and every occurrence of `removed` taken out. */
+function applyIds(list: unknown, added: readonly string[], removed: ReadonlySet<string>): string[] {
+  const kept = ids(list).filter((id) => !removed.has(id));
+  return [...kept, ...unique(added.filter((id) => !kept.includes(id)))];
+}
+
+function applyChanges(target: DocumentData, changes: RecordChanges): void {
+  Object.assign(target, changes.values);
+  for (const key of relationKeys) {
+    const added = changes.added[key] ?? [];
+    const removed = new Set(changes.removed[key] ?? []);
+    if (added.length > 0 || removed.size > 0) target[key] = applyIds(target[key], added, removed);
+  }
+}
+
 /**
- * The stored state of one member's record as this device knows it: the record as loaded, then
- * for the keys the live listener copies into the record, the last snapshot's values, and after
- * each write of this device, what that write stored.
+ * The stored state of one member's record as this device knows it, and the writes of this
+ * device that are on their way. `known` is the record as loaded, then what acknowledged writes
+ * stored and what snapshots showed others changed. Counters are known only from snapshots, since
+ * a snapshot may or may not already hold a write whose answer has not arrived: the device shows
+ * the last snapshot's value plus the rises still unanswered, and sends only the member's own rises.
  */
 export class RecordSync {
-  private known: DocumentData;
+  private readonly known: DocumentData;
+  /** The followed keys as the latest snapshot held them. */
+  private readonly seen: DocumentData;
+  /** Writes taken and not yet answered, oldest first. */
+  private readonly queued: RecordChanges[] = [];
+  /** Each counter as the device expects it stored once the queued writes land. */
+  private readonly counters = new Map<string, number>();
   private pending: Promise<void> = Promise.resolve();
 
   constructor(
@@ -96,21 +145,31 @@ export class RecordSync {
     loaded: UserModel,
   ) {
     this.known = loaded.toMap();
+    this.seen = loaded.toMap();
+    for (const key of counterKeys) this.counters.set(key, count(this.known[key]));
   }
 
-  /** The listener copied these keys of a snapshot into the record. */
-  follow(snapshot: UserModel, keys: readonly string[]): void {
-    const map = snapshot.toMap();
-    for (const key of keys) this.known[key] = map[key];
+  /** The record as it will be stored once every queued write has landed. */
+  private expected(): DocumentData {
+    const expected: DocumentData = { ...this.known };
+    for (const changes of this.queued) applyChanges(expected, changes);
+    for (const [key, value] of this.counters) expected[key] = value;
+    return expected;
   }
 
-  /** What the record changed against the stored state, taken from the record as it is now. */
+  /** What the record changed against the stored state it expects. */
   changes(record: UserModel): RecordChanges {
     const next = record.toMap();
-    const changes: RecordChanges = { values: {}, added: {}, removed: {} };
+    const expected = this.expected();
+    const changes = noChanges();
     for (const [key, value] of Object.entries(next)) {
-      const before = this.known[key];
+      const before = expected[key];
       if (sameValue(value, before)) continue;
+      if (counterKeys.has(key)) {
+        const delta = count(value) - count(before);
+        if (delta !== 0) changes.increments[key] = delta;
+        continue;
+      }
       if (!relationKeys.has(key)) {
         changes.values[key] = value;
         continue;
@@ -126,44 +185,113 @@ export class RecordSync {
   }
 
   /**
-   * Sends the changes of the record (nothing when there are none) and then counts them as stored.
-   * Writes run one after the other, and each takes the record's changes when its turn comes: it is
-   * compared with what the writes before it stored, so two writes started together can't both
-   * compare with the same old state and leave the earlier value in the document; and the record
-   * then already holds what the listener copied meanwhile, so no list is compared stale.
-   * A failed write fails only its own caller.
+   * Brings into `record` (the device's copy, as a map) what a snapshot shows the store changed
+   * since the previous one, for `keys`, and returns the new values of those keys. A key or id the
+   * member changed on the device and has not stored yet keeps the member's value.
+   */
+  follow(record: DocumentData, snapshot: UserModel, keys: readonly string[]): DocumentData {
+    const map = snapshot.toMap();
+    const expected = this.expected();
+    const touched = new Set(this.queued.flatMap((changes) => Object.keys(changes.values)));
+    const out: DocumentData = {};
+    for (const key of keys) {
+      const now = map[key];
+      const before = this.seen[key];
+      this.seen[key] = now;
+      if (counterKeys.has(key)) {
+        out[key] = this.recount(key, record[key]);
+      } else if (relationKeys.has(key)) {
+        const nowIds = new Set(ids(now));
+        const beforeIds = new Set(ids(before));
+        const added = ids(now).filter((id) => !beforeIds.has(id));
+        const removed = new Set(ids(before).filter((id) => !nowIds.has(id)));
+        this.known[key] = applyIds(this.known[key], added, removed);
+        // An id whose presence the member changed and has not stored keeps the member's choice.
+        const mine = new Set(ids(record[key]));
+        const wanted = new Set(ids(expected[key]));
+        const agrees = (id: string) => mine.has(id) === wanted.has(id);
+        out[key] = applyIds(record[key], added.filter(agrees), new Set([...removed].filter(agrees)));
+      } else if (sameValue(now, before)) {
+        out[key] = record[key];
+      } else {
+        this.known[key] = now;
+        const edited = touched.has(key) || !sameValue(record[key], expected[key]);
+        out[key] = edited ? record[key] : now;
+      }
+    }
+    return out;
+  }
+
+  /** The latest snapshot's value of a counter with the rises still unanswered on top. */
+  private projected(key: string): number {
+    return count(this.seen[key]) + sum(this.queued.map((changes) => changes.increments[key] ?? 0));
+  }
+
+  /**
+   * Counts a counter anew from the latest snapshot and the rises still unanswered, and returns
+   * the value to show for it when the device showed `shown`: the member's unsent rise stays on
+   * top, so it is sent exactly once.
+   */
+  recount(key: string, shown: unknown): number {
+    const unsent = count(shown) - (this.counters.get(key) ?? 0);
+    const expected = this.projected(key);
+    this.counters.set(key, expected);
+    return expected + unsent;
+  }
+
+  /** `recount` of every counter, for the device's copy `record` after a write was answered. */
+  recountAll(record: DocumentData): DocumentData {
+    const out: DocumentData = {};
+    for (const key of counterKeys) out[key] = this.recount(key, record[key]);
+    return out;
+  }
+
+  /**
+   * Takes the record's changes now and sends them (nothing when there are none) after the writes
+   * before it. Changes are taken against what the earlier writes will have stored, so two writes
+   * started together can't both compare with the same old state, and a snapshot that arrives
+   * before a queued write is sent can't empty it. A failed write fails only its own caller; what it
+   * carried counts as unsent again, so the next write sends it.
    */
   write(record: UserModel): Promise<void> {
-    const run = this.pending.then(() => this.send(this.changes(record)));
+    const changes = this.changes(record);
+    if (isEmpty(changes)) return this.pending;
+    this.queued.push(changes);
+    for (const [key, delta] of Object.entries(changes.increments)) {
+      this.counters.set(key, (this.counters.get(key) ?? 0) + delta);
+    }
+    const run = this.pending.then(() => this.send(changes));
     this.pending = run.catch(() => undefined);
     return run;
   }
 
   /**
-   * Additions and whole values go in one update and removals in a second one of the same batch,
-   * since one update cannot both add to and take from a list.
+   * Additions, increments and whole values go in one update and removals in a second one of the
+   * same batch, since one update cannot both add to and take from a list.
    */
   private async send(changes: RecordChanges): Promise<void> {
-    if (isEmpty(changes)) return;
-    const first: DocumentData = { ...changes.values };
-    for (const [key, added] of Object.entries(changes.added)) first[key] = arrayUnion(...added);
-    const removals: DocumentData = {};
-    for (const [key, removed] of Object.entries(changes.removed)) removals[key] = arrayRemove(...removed);
-    if (Object.keys(removals).length === 0) await updateDoc(this.ref, first);
-    else if (Object.keys(first).length === 0) await updateDoc(this.ref, removals);
-    else await writeBatch(this.ref.firestore).update(this.ref, first).update(this.ref, removals).commit();
-    this.stored(changes);
+    try {
+      const first: DocumentData = { ...changes.values };
+      for (const [key, delta] of Object.entries(changes.increments)) first[key] = increment(delta);
+      for (const [key, added] of Object.entries(changes.added)) first[key] = arrayUnion(...added);
+      const removals: DocumentData = {};
+      for (const [key, removed] of Object.entries(changes.removed)) removals[key] = arrayRemove(...removed);
+      if (Object.keys(removals).length === 0) await updateDoc(this.ref, first);
+      else if (Object.keys(first).length === 0) await updateDoc(this.ref, removals);
+      else await writeBatch(this.ref.firestore).update(this.ref, first).update(this.ref, removals).commit();
+      applyChanges(this.known, changes);
+      this.dequeue(changes);
+    } catch (error) {
+      this.dequeue(changes);
+      for (const [key, delta] of Object.entries(changes.increments)) {
+        this.counters.set(key, (this.counters.get(key) ?? 0) - delta);
+      }
+      throw error;
+    }
   }
 
-  private stored(changes: RecordChanges): void {
-    Object.assign(this.known, changes.values);
-    for (const key of relationKeys) {
-      const added = changes.added[key] ?? [];
-      const removed = new Set(changes.removed[key] ?? []);
-      if (added.length === 0 && removed.size === 0) continue;
-      const before = ids(this.known[key]);
-      const kept = before.filter((id) => !removed.has(id));
-      this.known[key] = [...kept, ...added.filter((id) => !kept.includes(id))];
-    }
+  private dequeue(changes: RecordChanges): void {
+    const at = this.queued.indexOf(changes);
+    if (at >= 0) this.queued.splice(at, 1);
   }
 }

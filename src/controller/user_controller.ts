@@ -3,22 +3,30 @@
  * the signed-in flag, the restore of the session at start-up, the load of the member with the
  * rules that run at every load, the live listener on the member's document, and presence.
  */
+
+import type { BuildContext } from '../framework';
 import { Controller, loading, navigator, Rx } from '../framework';
 import { AppBackend } from '../global/backend';
 import { checkId } from '../global/ids';
 import { usersRef } from '../global/refs';
+import type { ChatModel } from '../model/chat_model';
+import type { EventModel } from '../model/event_model';
 import type { IdentityDoc } from '../model/identity_doc';
 import { UserModel } from '../model/user_model';
 import type { UserCredential } from '../platform/auth';
 import { getAuth } from '../platform/auth';
 import { getPreferences } from '../platform/device/preferences';
-import { type DocumentSnapshot, doc, getDoc, onSnapshot } from '../platform/firestore';
+import { type DocumentData, type DocumentSnapshot, doc, getDoc, onSnapshot } from '../platform/firestore';
 import { getMessaging } from '../platform/messaging';
 import * as lifeCycle from './account_life_cycle';
+import * as goldenMatch from './golden_match';
+import * as istekhara from './istekhara';
 import * as location from './location_topics';
 import { mainScreenRoute } from './main_screen_route';
 import * as setters from './profile_setters';
 import { RecordSync } from './record_sync';
+import { list } from './relation_lists';
+import * as relations from './relations';
 import type { SocialDetails } from './sign_in';
 import * as signIn from './sign_in';
 
@@ -56,8 +64,21 @@ const followedGroups: readonly (readonly [StoredField, string][])[] = [
   ],
 ];
 
+/** The counters of the record (field and stored key), kept by the record sync. */
+const countedFields: readonly (readonly [StoredField, string])[] = [['percent', 'percent']];
+
 function copyField<K extends StoredField>(target: UserModel, source: UserModel, field: K): void {
   target[field] = source[field];
+}
+
+/** Sets the fields of `group` on the record from their stored values in `values`. */
+function copyFields(
+  target: UserModel,
+  values: DocumentData,
+  group: readonly (readonly [StoredField, string])[],
+): void {
+  const source = UserModel.fromMap({ ...target.toMap(), ...values });
+  for (const [field] of group) copyField(target, source, field);
 }
 
 /** The live listener of one load, and the loaded member's record sync it feeds. */
@@ -212,6 +233,10 @@ export class UserController extends Controller {
     const session = this.session;
     if (!session) throw new Error('No member record is loaded');
     await session.write(this.current.value);
+    if (this.session !== session) return;
+    const counters = session.recountAll(this.current.value.toMap());
+    copyFields(this.current.value, counters, countedFields);
+    this.update();
   }
 
   // Sign-up and sign-in (sign_in.ts).
@@ -386,6 +411,166 @@ export class UserController extends Controller {
     return location.addInstalledVersion(this);
   }
 
+  // Relations between members (relations.ts, golden_match.ts, istekhara.ts).
+
+  get liked(): string[] {
+    return list(this.current.value, 'liked');
+  }
+
+  get superliked(): string[] {
+    return list(this.current.value, 'superliked');
+  }
+
+  get received(): string[] {
+    return list(this.current.value, 'received');
+  }
+
+  get matched(): string[] {
+    return list(this.current.value, 'matched');
+  }
+
+  get unmatched(): string[] {
+    return list(this.current.value, 'unmatched');
+  }
+
+  get nope(): string[] {
+    return list(this.current.value, 'nope');
+  }
+
+  get blocked(): string[] {
+    return list(this.current.value, 'blocked');
+  }
+
+  get ungolden(): string[] {
+    return list(this.current.value, 'ungolden');
+  }
+
+  get goldenSent(): string[] {
+    return list(this.current.value, 'goldenSent');
+  }
+
+  get goldenRequests(): string[] {
+    return list(this.current.value, 'goldenRequests');
+  }
+
+  get istekharaSend(): string[] {
+    return list(this.current.value, 'istekharaSent');
+  }
+
+  get istekharaRequests(): string[] {
+    return list(this.current.value, 'istekharaRequests');
+  }
+
+  get saved(): string[] {
+    return list(this.current.value, 'saved');
+  }
+
+  /** The golden partner's id, "" when none. */
+  get golden(): string {
+    return relations.golden(this);
+  }
+
+  matchingAlgo(other: UserModel, context: BuildContext): Promise<number> {
+    return relations.matchingAlgo(this, other, context);
+  }
+
+  addLike(other: UserModel): Promise<void> {
+    return relations.addLike(this, other);
+  }
+
+  addMatched(other: UserModel): Promise<void> {
+    return relations.addMatched(this, other);
+  }
+
+  addNope(other: UserModel, context: BuildContext): Promise<void> {
+    return relations.addNope(this, other, context);
+  }
+
+  removeLiked(other: UserModel): Promise<void> {
+    return relations.removeLiked(this, other);
+  }
+
+  isShown(id: string): boolean {
+    return relations.isShown(this, id);
+  }
+
+  sendRequest(other: UserModel): Promise<void> {
+    return goldenMatch.sendRequest(this, other);
+  }
+
+  acceptRequest(other: UserModel): Promise<void> {
+    return goldenMatch.acceptRequest(this, other);
+  }
+
+  rejectRequest(other: UserModel): Promise<void> {
+    return goldenMatch.rejectRequest(this, other);
+  }
+
+  cancelGoldenMatch(other: UserModel): Promise<void> {
+    return goldenMatch.cancelGoldenMatch(this, other);
+  }
+
+  brokeGoldenMatch(partner: UserModel): Promise<void> {
+    return goldenMatch.brokeGoldenMatch(this, partner);
+  }
+
+  /** Resolves false when there was no golden partner any more, so nothing was broken. */
+  brokeGoldenMatchFromDialog(): Promise<boolean> {
+    return goldenMatch.brokeGoldenMatchFromDialog(this);
+  }
+
+  removeGoldenData(partnerId: string): Promise<void> {
+    return goldenMatch.removeGoldenData(this, partnerId);
+  }
+
+  secondScenerio(otherId: string, golden: number): Promise<void> {
+    return goldenMatch.secondScenerio(this, otherId, golden);
+  }
+
+  updateChat(chat: ChatModel, golden: number): Promise<void> {
+    return goldenMatch.updateChat(chat, golden);
+  }
+
+  goldenMatchNotification(other: UserModel, type: number, text: string): Promise<void> {
+    return goldenMatch.goldenMatchNotification(this, other, type, text);
+  }
+
+  sendIstekharaRequest(_context: BuildContext, other: UserModel): Promise<void> {
+    return istekhara.sendIstekharaRequest(this, other);
+  }
+
+  acceptIstekharaRequest(requester: UserModel): Promise<void> {
+    return istekhara.acceptIstekharaRequest(this, requester);
+  }
+
+  rejectIstekharaRequest(requester: UserModel): Promise<void> {
+    return istekhara.rejectIstekharaRequest(this, requester);
+  }
+
+  cancelIstekharaRequest(other: UserModel): Promise<void> {
+    return istekhara.cancelIstekharaRequest(this, other);
+  }
+
+  istekharaNotification(other: UserModel, type: number, text: string): Promise<void> {
+    return istekhara.istekharaNotification(this, other, type, text);
+  }
+
+  adminIstekharaNotification(name: string, requesterId: string, recordId: string): Promise<void> {
+    return istekhara.adminIstekharaNotification(name, requesterId, recordId);
+  }
+
+  addBlocked(id: string): Promise<void> {
+    return relations.addBlocked(this, id);
+  }
+
+  unblockUser(id: string): Promise<void> {
+    return relations.unblockUser(this, id);
+  }
+
+  addSaved(event: EventModel): Promise<void> {
+    return relations.addSaved(this, event);
+  }
+
   /** Presence is kept only for a member signed in with the sign-in service who finished sign-up. */
   private present(): boolean {
     return this.auth.currentUser !== null && this.current.value.added === true;
@@ -435,11 +620,12 @@ export class UserController extends Controller {
     for (const group of followedGroups) {
       if (this.session !== watch.session) break;
       const user = this.current.value;
-      for (const [field] of group) copyField(user, record, field);
-      watch.session.follow(
+      const values = watch.session.follow(
+        user.toMap(),
         record,
         group.map(([, key]) => key),
       );
+      copyFields(user, values, group);
       this.update();
     }
     if (this.watch === watch && record.deleted === true) this.endSessionOnDevice();

@@ -1,6 +1,8 @@
 import { functionsUrl } from '../global/deployment';
 import { currentIdToken, setAuthBackend } from './auth';
 import { createLocalAuth } from './auth/local_auth';
+import { setCallsBackend } from './calls';
+import { connectLocalCalls } from './calls/local_calls';
 import { setFirestoreBackend } from './firestore';
 import { connectLocalFirestore } from './firestore/local/connect';
 import { setFunctionsBackend } from './functions';
@@ -35,4 +37,5 @@ export function connectLocalBackends(): void {
   setOtpBackend(httpOtpBackend({ baseUrl: functionsUrl || `${baseUrl}/api/functions`, getIdToken }));
   setRemoteConfigBackend(new LocalRemoteConfig({ transport: httpConfigTransport({ baseUrl }) }));
   setLinksBackend(createLocalLinks(getIdToken));
+  setCallsBackend(connectLocalCalls(getIdToken));
 }

@@ -219,6 +219,32 @@ describe.each(harnesses)('sign-in port against the %s', (_name, start) => {
     ).resolves.toBeTruthy();
   });
 
+  it('lets a reset link lapse after an hour and sends at most five reset mails an hour', async (context) => {
+    const advance = cloud.advance;
+    if (!advance) return context.skip();
+    const auth = device();
+    await createUserWithEmailAndPassword(auth, 'amira@example.com', 'sesame-42');
+    for (let i = 0; i < 5; i += 1) await sendPasswordResetEmail(auth, 'amira@example.com');
+    expect(await refusal(sendPasswordResetEmail(auth, 'amira@example.com'))).toBe('too-many-requests');
+    const tokens = outboxMails(cloud.dataDir).map(
+      (mail) =>
+        new URL(/(\S+\/api\/auth\/reset-password\?token=\S+)/.exec(mail.text)?.[1] ?? '').searchParams.get(
+          'token',
+        ) ?? '',
+    );
+    expect(tokens).toHaveLength(5);
+    advance(60 * 60 * 1000 + 1);
+    expect(await refusal(cloud.api.resetPassword(tokens[4] ?? '', 'late-sesame-2'))).toBe(
+      'invalid-action-code',
+    );
+    await sendPasswordResetEmail(auth, 'amira@example.com');
+    const fresh = outboxMails(cloud.dataDir).at(-1)?.text ?? '';
+    const token = new URL(
+      /(\S+\/api\/auth\/reset-password\?token=\S+)/.exec(fresh)?.[1] ?? '',
+    ).searchParams.get('token');
+    await cloud.api.resetPassword(token ?? '', 'in-time-sesame-1');
+  });
+
   it('changes the password after re-authentication and signs out the other devices', async () => {
     const phone = device();
     const { user } = await createUserWithEmailAndPassword(phone, 'amira@example.com', 'sesame-42');

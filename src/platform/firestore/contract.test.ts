@@ -338,6 +338,20 @@ describe.each(targets)('document port contract: $name', (target) => {
     expect(ids(await getDocs(query(c, filter))).sort()).toEqual([...expected].sort());
   });
 
+  it('orders ties of an explicit descending order by the inequality field and the id, descending too', async () => {
+    const c = fresh('Ties');
+    await Promise.all([
+      setDoc(doc(c, 'a1'), { group: 1, age: 30 }),
+      setDoc(doc(c, 'a2'), { group: 1, age: 25 }),
+      setDoc(doc(c, 'a3'), { group: 1, age: 35 }),
+      setDoc(doc(c, 'b1'), { group: 2, age: 25 }),
+      setDoc(doc(c, 'b2'), { group: 2, age: 25 }),
+      setDoc(doc(c, 'young'), { group: 3, age: 10 }),
+    ]);
+    const result = await getDocs(query(c, where('age', '>', 18), orderBy('group', 'desc')));
+    expect(ids(result)).toEqual(['b2', 'b1', 'a3', 'a1', 'a2']);
+  });
+
   it('runs the app query shapes: equalities with an order and a limit, a range with no order', async () => {
     const chats = fresh('Chats');
     const chat = (id: string, members: string[], golden: number, recent: number, newMsg: number) =>

@@ -133,6 +133,26 @@ const cases: Array<[string, GateSession, object]> = [
     session({ phone: undefined, code: undefined }),
     { kind: 'dashboard' },
   ],
+  [
+    'a dial code with no number is not the phone step',
+    session({ phone: '', code: '+44' }),
+    { kind: 'dashboard' },
+  ],
+  [
+    'a number with no dial code is not the phone step',
+    session({ phone: '5550100', code: '' }),
+    { kind: 'dashboard' },
+  ],
+  [
+    'born in the year of a sign-up made in an earlier year',
+    session({ created: new Date(2025, 2, 1), dob: new Date(2025, 7, 9) }),
+    step('DobScreen'),
+  ],
+  [
+    'born in the current year but signed up in an earlier one goes on',
+    session({ created: new Date(2025, 2, 1), dob: new Date(2026, 0, 9) }),
+    { kind: 'dashboard' },
+  ],
   ['a man never gets the wali step', session({ gender: 0, hasWalli: -1 }), { kind: 'dashboard' }],
   [
     'a woman with an absent wali answer goes on',

@@ -11,7 +11,7 @@ import { SocialScreen } from '../onboarding/profile/social_screen';
 import { IdVerifyScreen } from '../onboarding/verification/id_verify_screen';
 import { SelfieIntroScreen } from '../onboarding/verification/selfie_intro_screen';
 import { WaliSelectionScreen } from '../onboarding/wali/wali_selection_screen';
-import * as steps from '../sign_up_steps';
+import * as questions from '../questionnaire/question_screens';
 import type { SignUpStep } from './gate_rules';
 
 /** The page of each sign-up step, as the gate opens it. */
@@ -23,15 +23,15 @@ export const stepPages: Record<SignUpStep, () => ReactNode> = {
   DobScreen: () => <DobScreen edit={false} />,
   SelfieIntroScreen: () => <SelfieIntroScreen />,
   IdVerifyScreen: () => <IdVerifyScreen />,
-  PrefIntroScreen: () => <steps.PrefIntroScreen />,
-  SectScreen: () => <steps.SectScreen edit={false} />,
-  LineageScreen: () => <steps.LineageScreen edit={false} />,
-  EthnicityScreen: () => <steps.EthnicityScreen edit={false} />,
-  LangaugeScreen: () => <steps.LangaugeScreen edit={false} />,
-  MarjaScreen: () => <steps.MarjaScreen edit={false} />,
-  InterestScreen: () => <steps.InterestScreen edit={false} />,
-  EducationScreen: () => <steps.EducationScreen edit={false} />,
-  MarriagePrefScreen: () => <steps.MarriagePrefScreen />,
+  PrefIntroScreen: () => <questions.PrefIntroScreen />,
+  SectScreen: () => <questions.SectScreen edit={false} />,
+  LineageScreen: () => <questions.LineageScreen edit={false} />,
+  EthnicityScreen: () => <questions.EthnicityScreen edit={false} />,
+  LangaugeScreen: () => <questions.LangaugeScreen edit={false} />,
+  MarjaScreen: () => <questions.MarjaScreen edit={false} />,
+  InterestScreen: () => <questions.InterestScreen edit={false} />,
+  EducationScreen: () => <questions.EducationScreen edit={false} />,
+  MarriagePrefScreen: () => <questions.MarriagePrefScreen />,
   BioScreen: () => <BioScreen />,
   MaritalScreen: () => <MaritalScreen edit={false} />,
   PhotosScreen: () => <PhotosScreen />,

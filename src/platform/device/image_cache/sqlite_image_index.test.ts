@@ -44,6 +44,7 @@ describe('SQLite image index', () => {
     ['nothing within all bounds', {}, ['expired']],
     ['the least recently used past the byte bound', { maxBytes: 150 }, ['old', 'middle', 'expired']],
     ['the least recently used past the count bound', { maxEntries: 2 }, ['old', 'expired']],
+    ['only what lies past the byte bound, not what fills it exactly', { maxBytes: 200 }, ['old', 'expired']],
     ['everything when even the newest is too large', { maxBytes: 50 }, ['old', 'middle', 'new', 'expired']],
   ])('evicts, least recently used first, expired entries and %s', async (_case, limits, expected) => {
     await index.put(entry('new', 100, now - 1));

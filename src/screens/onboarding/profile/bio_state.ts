@@ -1,6 +1,7 @@
 import { State } from '../../../framework/state';
 import { increment } from '../../../platform/firestore';
 import { FormField, unfocus } from '../../../widgets/form_field';
+import { bioInfoSheet } from '../../../widgets/sheets/info_sheets';
 import { session, stepFailed, stillHere, writeStep } from '../step_write';
 import { maritalRoute } from './marital_screen';
 
@@ -19,7 +20,9 @@ export class BioScreenState extends State {
   }
 
   /** The sheet of advice on writing a bio. */
-  openInfo(): void {}
+  openInfo(): void {
+    bioInfoSheet(this.context);
+  }
 
   async save(): Promise<void> {
     unfocus();

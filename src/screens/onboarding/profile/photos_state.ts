@@ -7,6 +7,7 @@ import { uploadFile } from '../../../global/uploads';
 import { getImagePicker, type ImageSource } from '../../../platform/device/image_picker';
 import { increment } from '../../../platform/firestore';
 import { loadingDialog } from '../../../widgets/dialogs/loading_dialog';
+import { showMediaSheet } from '../../../widgets/sheets/media_sheet';
 import { session, stepFailed, stillHere, writeStep } from '../step_write';
 import { socialRoute } from './social_screen';
 
@@ -26,14 +27,22 @@ export class PhotosScreenState extends State {
 
   /** A tap on an empty slot: the media sheet with the camera and the gallery. */
   openSlot(index: number): void {
-    this.fromGallery(index);
+    showMediaSheet(
+      this.context,
+      (close) => this.fromCamera(index, close),
+      (close) => this.fromGallery(index, close),
+    );
   }
 
-  fromCamera(index: number): void {
+  /** Closes the media sheet, then takes a picture for the slot. */
+  fromCamera(index: number, closeSheet: () => void): void {
+    closeSheet();
     this.pickImage('camera', index).catch((error) => console.log(`Error: ${error}`));
   }
 
-  fromGallery(index: number): void {
+  /** Closes the media sheet, then picks a picture of the library for the slot. */
+  fromGallery(index: number, closeSheet: () => void): void {
+    closeSheet();
     this.pickImage('gallery', index).catch((error) => console.log(`Error: ${error}`));
   }
 

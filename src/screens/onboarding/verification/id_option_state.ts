@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { pageRoute } from '../../../framework/route';
 import { State } from '../../../framework/state';
-import { PrefIntroScreen } from '../../sign_up_steps';
+import { PrefIntroScreen } from '../../questionnaire/question_screens';
 import { session, stepFailed, stillHere, writeStep } from '../step_write';
 import { documentRoute } from './document_screen';
 

@@ -1,4 +1,5 @@
 import { State } from '../../../framework/state';
+import { waliInfoSheet } from '../../../widgets/sheets/info_sheets';
 import { nameRoute } from '../details/name_screen';
 import { session, stepFailed, stillHere, writeStep } from '../step_write';
 import { walliInfoRoute } from './walli_info_screen';
@@ -8,7 +9,9 @@ export class WaliSelectionScreenState extends State {
   choice = -1;
 
   /** The sheet that explains the guardian's role. */
-  openInfo(): void {}
+  openInfo(): void {
+    waliInfoSheet(this.context);
+  }
 
   choose(value: number): void {
     this.setState(() => {

@@ -1,0 +1,32 @@
+/** The in-app and push notices of golden-match and istekhara steps, sent to the other member. */
+import { getRandomString } from '../global/ids';
+import { sendNotification } from '../global/push';
+import { AppNotifications } from '../model/app_notifications';
+import type { UserModel } from '../model/user_model';
+import { memberId } from './relation_lists';
+import type { UserController } from './user_controller';
+
+/** The signed-in member's display name, as the notices name them. */
+export function displayName(controller: UserController): string {
+  return controller.current.value.displayname ?? '';
+}
+
+/** Stores the notice under the other member's notifications and pushes it to their device. */
+export async function notify(
+  controller: UserController,
+  other: UserModel,
+  title: string,
+  type: number,
+  text: string,
+): Promise<void> {
+  const me = controller.userid;
+  const notice = new AppNotifications({
+    id: getRandomString(),
+    title,
+    subtitle: text,
+    component: me,
+    sender: me,
+    type,
+  });
+  await sendNotification(other.token ?? '', memberId(other), notice);
+}

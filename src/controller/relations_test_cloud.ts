@@ -1,0 +1,117 @@
+/**
+ * Several signed-in members, each with their own session controller, on one in-process document
+ * store, with the cloud's mail delivery writing the outbox and the golden-match dialog recorded.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { documentMailFeed } from '../../cloud/mail/document_mail_feed';
+import { startMailDelivery } from '../../cloud/mail/mail_delivery';
+import { Outbox, type OutboxEntry } from '../../cloud/outbox/outbox';
+import { BuildContext, navigator, pageRoute } from '../framework';
+import {
+  adminNotificationRef,
+  chatsRef,
+  eventRef,
+  istekharaRef,
+  notificationRef,
+  usersRef,
+} from '../global/refs';
+import { ChatModel } from '../model/chat_model';
+import { EventModel } from '../model/event_model';
+import { UserModel } from '../model/user_model';
+import { type DocumentData, doc, getDoc, getDocs, setDoc } from '../platform/firestore';
+import { type MessagingBackend, setMessagingBackend } from '../platform/messaging';
+import { setGoldenMatchFoundDialog } from './golden_match_found_hook';
+import { UserController } from './user_controller';
+
+const messaging: MessagingBackend = {
+  getToken: async () => '',
+  deleteToken: async () => true,
+  onMessage: () => () => {},
+  onMessageOpenedApp: () => () => {},
+  subscribeToTopic: async () => {},
+  unsubscribeFromTopic: async () => {},
+};
+
+export interface RelationsCloud {
+  store: TestFirestore;
+  context: BuildContext;
+  /** Each opening of the golden-match dialog. */
+  goldenDialog: ReturnType<typeof vi.fn>;
+  /** Seeds a finished member and loads them into a controller of their own. */
+  member(id: string, fields?: Partial<UserModel>): Promise<UserController>;
+  /** The member's record as stored now, as a screen would hold it. */
+  record(id: string): Promise<UserModel>;
+  readUser(id: string): Promise<DocumentData>;
+  notices(id: string): Promise<DocumentData[]>;
+  adminNotices(): Promise<DocumentData[]>;
+  istekharas(): Promise<DocumentData[]>;
+  chat(members: [string, string]): Promise<string>;
+  readChat(id: string): Promise<DocumentData | undefined>;
+  event(id: string): Promise<EventModel>;
+  readEvent(id: string): Promise<DocumentData | undefined>;
+  mails(): OutboxEntry[];
+  /** Lets listeners and writes started without waiting run. */
+  settle(): Promise<void>;
+  close(): void;
+}
+
+export function relationsCloud(): RelationsCloud {
+  const store = bindTestFirestore();
+  setMessagingBackend(messaging);
+  const dir = mkdtempSync(join(tmpdir(), 'velmira-relations-'));
+  const outbox = new Outbox(dir);
+  const stopMail = startMailDelivery(documentMailFeed(store.engine), outbox);
+  const goldenDialog = vi.fn();
+  setGoldenMatchFoundDialog(goldenDialog);
+  const page = pageRoute(() => null, { name: 'page' });
+  navigator.replaceAll(page);
+  const context = new BuildContext(page, navigator);
+  const controllers: UserController[] = [];
+  const readUser = async (id: string) => (await getDoc(doc(usersRef, id))).data() ?? {};
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return {
+    store,
+    context,
+    goldenDialog,
+    member: async (id, fields = {}) => {
+      const record = new UserModel({ id, displayname: `Name ${id}`, added: true, token: '', ...fields });
+      await setDoc(doc(usersRef, id), record.toMap());
+      const controller = new UserController();
+      controllers.push(controller);
+      await controller.getUserData(id);
+      return controller;
+    },
+    record: async (id) => UserModel.fromMap(await readUser(id)),
+    readUser,
+    notices: async (id) => (await getDocs(notificationRef(id))).docs.map((d) => d.data()),
+    adminNotices: async () => (await getDocs(adminNotificationRef)).docs.map((d) => d.data()),
+    istekharas: async () => (await getDocs(istekharaRef)).docs.map((d) => d.data()),
+    chat: async (members) => {
+      const id = `chat-${members.join('-')}`;
+      await setDoc(doc(chatsRef, id), new ChatModel({ id, members, golden: -1 }).toMap());
+      return id;
+    },
+    readChat: async (id) => (await getDoc(doc(chatsRef, id))).data(),
+    event: async (id) => {
+      const event = new EventModel({ id, name: `Event ${id}`, saved: [] });
+      await setDoc(doc(eventRef, id), event.toMap());
+      return event;
+    },
+    readEvent: async (id) => (await getDoc(doc(eventRef, id))).data(),
+    mails: () => outbox.list().filter((entry) => entry.kind === 'mail'),
+    settle,
+    close: () => {
+      for (const controller of controllers) controller.clearData();
+      setGoldenMatchFoundDialog(null);
+      stopMail();
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
