@@ -1,44 +1,36 @@
 /**
- * Picked pictures are drawn again through a canvas before they leave the device: at most 2048 px on
- * the long edge, as JPEG. That drops what the file carried besides the picture (its position tags)
- * and keeps uploads small.
+ * Draws a picture afresh through a canvas before it leaves the device: at most `maxEdge` pixels on its
+ * long edge, as JPEG. Only the pixels are carried over, so the file's location and camera data stay
+ * behind.
  */
+export const chatImageEdge = 2048;
 
-export const longestEdge = 2048;
-const jpegQuality = 0.9;
-
-/** The size a picture of `width` × `height` is drawn at: scaled down to the long edge, never up. */
+/** The size that fits `width` × `height` within `maxEdge` on the long edge, never enlarged. */
 export function fittedSize(
   width: number,
   height: number,
-  limit = longestEdge,
+  maxEdge: number,
 ): { width: number; height: number } {
-  const scale = Math.min(1, limit / Math.max(width, height));
+  const scale = Math.min(1, maxEdge / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** The picture as a JPEG of at most `longestEdge` px; rejects when the file is not a picture. */
-export async function reencodeImage(file: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  try {
-    const size = fittedSize(bitmap.width, bitmap.height);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas');
-    // JPEG has no transparency: a transparent picture gets a white ground, not a black one.
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(0, 0, size.width, size.height);
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
-        'image/jpeg',
-        jpegQuality,
-      ),
-    );
-  } finally {
-    bitmap.close();
-  }
+/** The re-encoded picture as a local URL of a JPEG file. */
+export async function reencodeImage(path: string, maxEdge = chatImageEdge, quality = 0.9): Promise<string> {
+  const source = await (await fetch(path)).blob();
+  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  const size = fittedSize(bitmap.width, bitmap.height, maxEdge);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No canvas to draw the picture on');
+  // A transparent picture gets white behind it, as JPEG has no transparency.
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, size.width, size.height);
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+  if (jpeg === null) throw new Error('The picture could not be encoded');
+  return URL.createObjectURL(jpeg);
 }

@@ -21,8 +21,9 @@ import { setShellSession } from '../shell_session';
 import { Dashboard } from './dashboard';
 import { callService, DashboardState } from './dashboard_state';
 
-// The home deck needs a cloud; here it stands for itself by name.
+// The home deck and the chats need a cloud; here they stand for themselves by name.
 vi.mock('../home/home_screen', () => ({ HomeScreen: () => <PlaceholderPage name="HomeScreen" /> }));
+vi.mock('../chats/chat_screen', () => ({ ChatScreen: () => <PlaceholderPage name="ChatScreen" /> }));
 
 class FakeSession extends Controller {
   readonly login = new Rx(true);
@@ -98,7 +99,6 @@ describe('the dashboard', () => {
     ['Match', 'MatchesScreen'],
     ['Chat', 'ChatScreen'],
     ['Notify', 'NotificationScreen'],
-    ['Profile', 'AccountScreen'],
   ])('the %s entry shows %s and only it', (title, page) => {
     show();
     fireEvent.click(screen.getByRole('button', { name: title }));

@@ -5,6 +5,7 @@ import { State } from '../../../framework/state';
 import { cropImage } from '../../../global/crop_image';
 import { uploadFile } from '../../../global/uploads';
 import { getImagePicker, type ImageSource } from '../../../platform/device/image_picker';
+import { reencodeImage } from '../../../platform/device/image_reencode';
 import { increment } from '../../../platform/firestore';
 import { loadingDialog } from '../../../widgets/dialogs/loading_dialog';
 import { showMediaSheet } from '../../../widgets/sheets/media_sheet';
@@ -50,7 +51,7 @@ export class PhotosScreenState extends State {
     if (this.slots[index] !== '') return;
     const picked = await getImagePicker().pickImage(source);
     if (picked === null) return;
-    const path = await cropImage(picked);
+    const path = await cropImage(await reencodeImage(picked));
     this.setState(() => {
       this.slots[index] = path;
     });

@@ -4,6 +4,7 @@ import { State } from '../../../framework/state';
 import { uploadFile } from '../../../global/uploads';
 import { IdentityDoc } from '../../../model/identity_doc';
 import { getImagePicker } from '../../../platform/device/image_picker';
+import { reencodeImage } from '../../../platform/device/image_reencode';
 import { session, stepFailed, stillHere, writeStep } from '../step_write';
 import { prefIntroRoute } from './id_option_state';
 
@@ -32,8 +33,9 @@ export class DocumentScreenState extends State<DocumentScreenProps> {
 
   async take(side: 'front' | 'back'): Promise<void> {
     const picked = await getImagePicker().pickImage('camera');
+    const path = picked === null ? '' : await reencodeImage(picked);
     this.setState(() => {
-      this[side] = picked ?? '';
+      this[side] = path;
     });
   }
 

@@ -9,6 +9,9 @@ import { ConfirmSelfieState } from './confirm_selfie_screen';
 import { DocumentScreenState } from './document_state';
 import { IdOptionScreenState } from './id_option_state';
 
+// Node has no canvas: the re-encoding hands the picture on as it is.
+vi.mock('../../../platform/device/image_reencode', () => ({ reencodeImage: async (path: string) => path }));
+
 const picture = 'data:image/png;base64,iVBORw0KGgo=';
 const unreadable = 'blob:gone';
 
