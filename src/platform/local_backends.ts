@@ -1,5 +1,7 @@
 import { currentIdToken, setAuthBackend } from './auth';
 import { createLocalAuth } from './auth/local_auth';
+import { setCallsBackend } from './calls';
+import { connectLocalCalls } from './calls/local_calls';
 import { setFirestoreBackend } from './firestore';
 import { connectLocalFirestore } from './firestore/local/connect';
 import { setFunctionsBackend } from './functions';
@@ -32,4 +34,5 @@ export function connectLocalBackends(): void {
   setFunctionsBackend(localFunctions({ baseUrl, getIdToken }));
   setRemoteConfigBackend(new LocalRemoteConfig({ transport: httpConfigTransport({ baseUrl }) }));
   setLinksBackend(createLocalLinks(getIdToken));
+  setCallsBackend(connectLocalCalls(getIdToken));
 }
