@@ -10,7 +10,12 @@ export interface CloudSettings {
   outboxOpen?: boolean;
   /** The share-link service's key; when set, link requests must carry it. */
   linksKey?: string;
+  /** The one password of every demo member a seed run adds (they are shown with their addresses). */
+  demoPassword?: string;
 }
+
+/** The demo members' password unless VELMIRA_DEMO_PASSWORD names another. */
+export const DEFAULT_DEMO_PASSWORD = 'velmira-demo';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   const port = Number(env.PORT ?? 8080);
@@ -23,5 +28,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     appDir: resolve(env.VELMIRA_APP ?? './dist/app'),
     outboxOpen: env.VELMIRA_OUTBOX_OPEN === '1',
     linksKey: env.VELMIRA_LINKS_KEY || undefined,
+    demoPassword: env.VELMIRA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
 }
