@@ -3,4 +3,3 @@ import { PlaceholderPage } from '../placeholder_page';
 
 export const MyWalliScreen = () => <PlaceholderPage name="MyWalliScreen" />;
 export const VerifyProfile = () => <PlaceholderPage name="VerifyProfile" />;
-export const SavedEvents = () => <PlaceholderPage name="SavedEvents" />;

@@ -112,6 +112,7 @@ function PhotoGrid({ state }: { state: EditProfileScreenState }) {
         <button
           type="button"
           aria-label="Add photo"
+          onClick={() => state.openMediaSheet()}
           style={{
             width: '100%',
             border: 'none',
