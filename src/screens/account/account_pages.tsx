@@ -1,5 +1,4 @@
-/** Pages the account tab opens that other screens provide, as placeholders until they are built. */
-import { PlaceholderPage } from '../placeholder_page';
-
-export const MyWalliScreen = () => <PlaceholderPage name="MyWalliScreen" />;
-export const VerifyProfile = () => <PlaceholderPage name="VerifyProfile" />;
+/** Pages the account tab opens that other screens provide. */
+export { SavedEvents } from '../events/saved_events';
+export { VerifyProfile } from '../onboarding/verification/verify_profile';
+export { MyWalliScreen } from '../onboarding/wali/my_walli_screen';

@@ -7,8 +7,9 @@ import type { UserModel } from '../../model/user_model';
 import { getImagePicker, type ImageSource } from '../../platform/device/image_picker';
 import { FormField, logError, unfocus, validateAll } from '../../widgets/form_field';
 import { showMediaSheet } from '../../widgets/sheets/media_sheet';
+import { displayNameError } from '../onboarding/details/name_state';
 import { canDeletePhoto, type SocialKey } from './editor_rows';
-import { aboutMeError, displayNameError } from './profile_rules';
+import { aboutMeError } from './profile_rules';
 
 export const lastPhotoMessage = 'You must have at least one photo.';
 

@@ -10,7 +10,7 @@ import { doc, getDoc } from '../../platform/firestore';
 import { type MemberSession, memberSession, mountOnPage, storeMembers } from '../testing/member_session';
 import { EditProfileScreenState, lastPhotoMessage } from './edit_profile_state';
 import { canAddPhoto, canDeletePhoto, editorRows } from './editor_rows';
-import { displayNameError, socialLinkError } from './profile_rules';
+import { socialLinkError } from './profile_rules';
 
 const photos = (n: number) => Array.from({ length: n }, (_, i) => `https://example.com/p${i}.jpg`);
 
@@ -38,16 +38,6 @@ describe('the editor conditions', () => {
     expect(titles).toHaveLength(15 + Number(marja) + Number(modesty));
     expect(titles[0]).toBe('Sect');
     expect(titles.at(-1)).toBe('Languages');
-  });
-
-  it.each([
-    ['Amira!', 'Display name cannot contain special characters'],
-    ['Zo\u00EB', 'Only English Language is supported'],
-    ['Mytester', 'Display name cannot contain "Test"'],
-    ['', null],
-    ['Amira', null],
-  ])('nickname %j: %s', (text, message) => {
-    expect(displayNameError(text)).toBe(message);
   });
 
   it.each([
