@@ -1,17 +1,8 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { createMember, finishedMember, readOwnRecord, type TestMember } from './members';
+import { expect, type Page, test } from '@playwright/test';
+import { createMember, finishedMember, readOwnRecord, signInContext } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
-
-async function signIn(context: BrowserContext, member: TestMember, dark: boolean): Promise<void> {
-  const entries = { ...member.storage, 'velmira.theme': JSON.stringify({ t: 'bool', v: dark }) };
-  await context.addInitScript((kept: Record<string, string>) => {
-    if (localStorage.getItem('velmira.e2e.signed-in')) return;
-    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
-    localStorage.setItem('velmira.e2e.signed-in', '1');
-  }, entries);
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -40,7 +31,7 @@ for (const { dark, width } of [
       percent: 60,
     });
     const context = await browser.newContext({ viewport: { width, height: 780 } });
-    await signIn(context, member, dark);
+    await signInContext(context, member, dark);
     const page = await context.newPage();
     await page.goto(cloudUrl());
     await expect(button(page, 'Profile')).toBeVisible(pastSplash);
@@ -143,7 +134,7 @@ for (const { dark, width } of [
       added: false,
     });
     const context = await browser.newContext({ viewport: { width, height: 780 } });
-    await signIn(context, member, dark);
+    await signInContext(context, member, dark);
     const page = await context.newPage();
     await page.goto(cloudUrl());
     const shot = (name: string) => page.screenshot({ path: info.outputPath(`q-${name}-${look}.png`) });
