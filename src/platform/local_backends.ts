@@ -1,3 +1,4 @@
+import { functionsUrl } from '../global/deployment';
 import { currentIdToken, setAuthBackend } from './auth';
 import { createLocalAuth } from './auth/local_auth';
 import { setCallsBackend } from './calls';
@@ -6,6 +7,7 @@ import { setFirestoreBackend } from './firestore';
 import { connectLocalFirestore } from './firestore/local/connect';
 import { setFunctionsBackend } from './functions';
 import { localFunctions } from './functions/local_functions';
+import { httpOtpBackend, setOtpBackend } from './functions/otp';
 import { setLinksBackend } from './links';
 import { createLocalLinks } from './links/local_links';
 import { setMessagingBackend } from './messaging';
@@ -32,6 +34,7 @@ export function connectLocalBackends(): void {
     }),
   );
   setFunctionsBackend(localFunctions({ baseUrl, getIdToken }));
+  setOtpBackend(httpOtpBackend({ baseUrl: functionsUrl || `${baseUrl}/api/functions`, getIdToken }));
   setRemoteConfigBackend(new LocalRemoteConfig({ transport: httpConfigTransport({ baseUrl }) }));
   setLinksBackend(createLocalLinks(getIdToken));
   setCallsBackend(connectLocalCalls(getIdToken));

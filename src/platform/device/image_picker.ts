@@ -4,19 +4,25 @@
  */
 export type ImageSource = 'camera' | 'gallery';
 
+export interface PickOptions {
+  /** The camera for `camera`: the rear one unless the front one is asked for (a selfie). */
+  camera?: 'rear' | 'front';
+}
+
 export interface ImagePicker {
-  pickImage(source: ImageSource): Promise<string | null>;
+  pickImage(source: ImageSource, options?: PickOptions): Promise<string | null>;
 }
 
 /** A hidden file input; `capture` asks a phone to open its camera instead of the gallery. */
 export function browserImagePicker(): ImagePicker {
   return {
-    pickImage(source) {
+    pickImage(source, options = {}) {
       return new Promise((resolve) => {
         const input = document.createElement('input');
         input.type = 'file';
         input.accept = 'image/*';
-        if (source === 'camera') input.setAttribute('capture', 'environment');
+        if (source === 'camera')
+          input.setAttribute('capture', options.camera === 'front' ? 'user' : 'environment');
         input.style.display = 'none';
         let settled = false;
         const finish = (url: string | null) => {

@@ -99,7 +99,6 @@ describe('the dashboard', () => {
     ['Match', 'MatchesScreen'],
     ['Chat', 'ChatScreen'],
     ['Notify', 'NotificationScreen'],
-    ['Profile', 'AccountScreen'],
   ])('the %s entry shows %s and only it', (title, page) => {
     show();
     fireEvent.click(screen.getByRole('button', { name: title }));

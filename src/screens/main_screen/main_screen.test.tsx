@@ -77,7 +77,7 @@ it('shows the page of each session state as the session notifies, hiding a showi
 
   loading.show('Signing in...');
   change(true, { id: 'u1', added: false });
-  expect(screen.getByText('DobScreen')).toBeTruthy();
+  expect(screen.getByText('Your date of birth')).toBeTruthy();
   expect(loading.isShow).toBe(false);
 
   change(true, { id: 'u1', added: true });
