@@ -8,6 +8,8 @@ import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
 import { publishedEvent } from './admin/event_publish';
 import { mountAuth } from './auth/auth_routes';
+import { mountCallService } from './calls/call_routes';
+import { CallService } from './calls/call_service';
 import { mountConfig } from './config/config_routes';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
@@ -77,6 +79,13 @@ export async function startCloud(
   });
   const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox);
+  const callService = new CallService({
+    engine,
+    verifyIdToken,
+    push: (token, payload) => messaging.sendToToken(token, payload),
+  });
+  callService.clearStale();
+  const calls = mountCallService(router, callService);
   const seedTarget = engineSeedTarget(engine, storage, () => url);
   await seedSettingsOnFirstStart(engine, seedTarget);
   mountAdmin(router, ensureAdminSecret(settings.dataDir), {
@@ -113,6 +122,7 @@ export async function startCloud(
     close: async () => {
       config.close();
       stopMail();
+      calls.close();
       documents.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Open streams would keep the server from closing.

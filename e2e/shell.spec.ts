@@ -13,7 +13,9 @@ async function signIn(context: BrowserContext, member: TestMember): Promise<void
   }, member.storage);
 }
 
-const placeholder = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
+/** A page still standing in as a placeholder, or the built page of that name. */
+const placeholder = (page: Page, name: string) =>
+  page.locator(`[data-placeholder="${name}"], [data-page="${name}"]`);
 /** The home deck, here always empty: these members are shown nobody. */
 const homeDeck = (page: Page) => page.getByText('No Users to match with!');
 
@@ -64,7 +66,7 @@ test('a finished member lands on the dashboard, and each tab of the bar shows it
     await page.getByRole('button', { name: title }).click();
     if (name === '') await expect(homeDeck(page)).toBeVisible();
     else await expect(placeholder(page, name)).toBeVisible();
-    await expect(page.locator('[data-placeholder]')).toHaveCount(name === '' ? 0 : 1);
+    await expect(page.locator('[data-placeholder], [data-page]')).toHaveCount(name === '' ? 0 : 1);
     await expect(page.getByRole('button', { name: title })).toHaveAttribute('aria-current', 'page');
     await page.screenshot({ path: info.outputPath(`${index + 2}-${title.toLowerCase()}.png`) });
   }

@@ -1,12 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import { AppController } from '../controller/app_controller';
+import { setCallSignOut } from '../controller/call_sign_out';
 import { DashboardController } from '../controller/dashboard_controller';
 import { setGoldenMatchFoundDialog } from '../controller/golden_match_found_hook';
 import { setMainScreenRoute } from '../controller/main_screen_route';
 import { UserController } from '../controller/user_controller';
 import { find, put } from '../framework';
+import { hasCallsBackend } from '../platform/calls';
 import { connectBackends } from '../platform/connect_backends';
 import { registerAppServiceWorker } from '../platform/device/service_worker';
+import { callService } from '../screens/dashboard/dashboard_state';
 import { mainScreenRoute } from '../screens/main_screen/main_screen';
 import { setShellSession } from '../screens/shell_session';
 import { PackageService } from '../services/app_version_service';
@@ -15,14 +18,12 @@ import { NotificationService } from '../services/notification_service';
 import { initLocalNotifications } from '../services/push_notifications';
 import { FirebaseRemoteConfigService } from '../services/remote_config_service';
 import { ThemeService } from '../services/theme_service';
+import { ZegoServices } from '../services/zego_service';
 import { golendMatchFoundDialog } from '../widgets/dialogs/golden_match_dialogs';
 import { MyApp } from './my_app';
 import type { StartupSteps } from './startup';
 
-/**
- * The app's own start-up steps. The call-invitation service is not part of this build yet, so its
- * step is absent and start-up skips it.
- */
+/** The app's own start-up steps. */
 export function appStartupSteps(root: HTMLElement): StartupSteps {
   return {
     connectBackends,
@@ -50,6 +51,12 @@ export function appStartupSteps(root: HTMLElement): StartupSteps {
     createDashboardController: () => new DashboardController(),
     initializePackage: () => PackageService.initialize(),
     initializeRemoteConfig: () => FirebaseRemoteConfigService.instance().initialize(),
+    // The hosted deployment has no call service: its dashboard signs in to none.
+    connectCallService: () => {
+      if (!hasCallsBackend()) return;
+      callService.userLogin = async () => ZegoServices.userLogin();
+      setCallSignOut(ZegoServices);
+    },
     runApp: () => createRoot(root).render(<MyApp />),
   };
 }
