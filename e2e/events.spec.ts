@@ -107,9 +107,20 @@ for (const { dark, width } of [
     await second.close();
 
     await details.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Saved Events' }).click();
+    const saved = page.locator('[data-page="SavedEvents"]');
+    await expect(saved.getByRole('button', { name })).toBeVisible();
+    await expect(saved.locator('[data-event]')).toHaveCount(1);
+    await page.screenshot({ path: info.outputPath('6-saved-events.png') });
+    await saved.getByRole('button', { name: 'Events', exact: true }).click();
+    await expect(saved).toHaveCount(0);
+    // A new visit of the tab starts at the first tag again.
+    await expect(page.getByRole('tab', { name: 'Lectures' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'Community' }).click();
     await page.getByRole('button', { name: 'See all' }).click();
     await expect(page.locator('[data-page="Upcoming Events"]').getByRole('button', { name })).toBeVisible();
-    await page.screenshot({ path: info.outputPath('6-upcoming-all.png') });
+    await page.screenshot({ path: info.outputPath('7-upcoming-all.png') });
     await context.close();
   });
 }
