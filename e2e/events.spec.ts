@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { runAdmin } from '../cloud/admin/admin_command';
-import { createMember, finishedMember, signInWithTheme } from './members';
+import { createMember, finishedMember, signInContext } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
@@ -57,7 +57,7 @@ for (const { dark, width } of [
     const member = await createMember(cloudUrl(), finishedMember(`Amira${stamp}`));
     const context = await browser.newContext({ viewport: { width, height: 780 } });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: cloudUrl() });
-    await signInWithTheme(context, member, dark);
+    await signInContext(context, member, dark);
     const page = await context.newPage();
     await page.goto(cloudUrl());
     await expect(page.getByRole('button', { name: 'Events' })).toBeVisible(pastSplash);

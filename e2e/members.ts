@@ -129,8 +129,11 @@ export function finishedMember(displayname: string): ConstructorParameters<typeo
   };
 }
 
-/** Signs the browser context in as the member, in the given theme, before any page of it loads. */
-export async function signInWithTheme(
+/**
+ * Signs a browser context in as the member before any page of it loads, in the given theme; a
+ * reload keeps what the app changed since.
+ */
+export async function signInContext(
   context: BrowserContext,
   member: TestMember,
   dark: boolean,

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { composePushMessage } from '../src/global/push';
 import { AppNotifications } from '../src/model/app_notifications';
 import { localFunctions } from '../src/platform/functions/local_functions';
-import { createMember, finishedMember, readOwnRecord, signInWithTheme, type TestMember } from './members';
+import { createMember, finishedMember, readOwnRecord, signInContext, type TestMember } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
@@ -52,7 +52,7 @@ for (const { dark, width } of [
     const sender = await createMember(cloudUrl(), { ...finishedMember('Yusuf'), gender: 0 });
     const context = await browser.newContext({ viewport: { width, height: 780 } });
     await context.grantPermissions(['notifications'], { origin: cloudUrl() });
-    await signInWithTheme(context, receiver, dark);
+    await signInContext(context, receiver, dark);
     const page = await context.newPage();
     await page.goto(cloudUrl());
     await expect(page.getByRole('button', { name: 'Events' })).toBeVisible(pastSplash);

@@ -1,3 +1,4 @@
+import './profile_editor.css';
 import { createElement, type ReactNode } from 'react';
 import { UserController } from '../../controller/user_controller';
 import { pageRoute, tr, useController, useScreenState } from '../../framework';
@@ -72,6 +73,7 @@ function Message({ field }: { field: FormField }) {
 const fieldBox = { width: '100%', height: 48, boxSizing: 'border-box', fontFamily } as const;
 
 function PhotoGrid({ state }: { state: EditProfileScreenState }) {
+  const dark = useDarkMode();
   const user = state.member;
   const photos = user.photos ?? [];
   const deletable = canDeletePhoto(user);
@@ -83,7 +85,7 @@ function PhotoGrid({ state }: { state: EditProfileScreenState }) {
             key={photo}
             style={{ position: 'relative', aspectRatio: '0.85', borderRadius: 12, overflow: 'hidden' }}
           >
-            <div style={{ position: 'absolute', inset: 0, display: 'grid' }}>
+            <div className="vm-photo-fill" data-photo={photo} style={{ position: 'absolute', inset: 0 }}>
               <CustomImageWidget path={photo} fit="cover" />
             </div>
             {deletable && (
@@ -112,6 +114,7 @@ function PhotoGrid({ state }: { state: EditProfileScreenState }) {
         <button
           type="button"
           aria-label="Add photo"
+          onClick={() => state.openMediaSheet()}
           style={{
             width: '100%',
             border: 'none',
@@ -120,7 +123,7 @@ function PhotoGrid({ state }: { state: EditProfileScreenState }) {
             height: 120,
             marginTop: 10,
             borderRadius: 12,
-            background: '#EEEEEE',
+            background: dark ? '#2A2A2A' : '#EEEEEE',
           }}
         >
           <SvgIcon path="assets/icons/add1.svg" />
