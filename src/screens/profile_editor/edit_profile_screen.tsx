@@ -145,9 +145,9 @@ export function EditProfileScreen() {
   const open = (page: EditorPage) => () => push(page, editorPages[page]);
   const interests = user.interests ?? [];
   return (
-    <KeyboardDismissor
-      child={
-        <PickupLayout>
+    <PickupLayout>
+      <KeyboardDismissor
+        child={
           <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
             <div style={{ flex: 1, minHeight: 0 }}>
               {formPage(
@@ -270,8 +270,8 @@ export function EditProfileScreen() {
             </div>
             <CustomBottomNav onDashboard={false} popTwice />
           </div>
-        </PickupLayout>
-      }
-    />
+        }
+      />
+    </PickupLayout>
   );
 }
