@@ -1,6 +1,7 @@
 import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../protocol';
 import { DocError, invalid } from './errors';
 import { planQuery, QueryIndex } from './indexes';
+import { limits } from './limits';
 import { valuesEqual } from './ordering';
 import { splitDocumentPath } from './paths';
 import { matchesQuery, parseQuery, type Query, type StoredDoc } from './queries';
@@ -91,6 +92,8 @@ export class DocumentEngine {
    */
   commit(rawWrites: WireWrite[], rawPreconditions?: WirePrecondition[]): void {
     if (!Array.isArray(rawWrites)) throw invalid('A commit needs a list of writes');
+    if (rawWrites.length > limits.writesPerCommit)
+      throw invalid(`A commit may hold at most ${limits.writesPerCommit} writes, not ${rawWrites.length}`);
     const writes = rawWrites.map(parseWrite);
     for (const condition of parsePreconditions(rawPreconditions)) {
       const { collection, id } = splitDocumentPath(condition.path);
