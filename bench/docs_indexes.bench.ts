@@ -70,18 +70,15 @@ large.close();
 const lists = new DocumentEngine({ file: null });
 for (let start = 0; start < 2000; start += 500)
   lists.commit(
-    Array.from(
-      { length: 500 },
-      (_, j): WireWrite => {
-        const i = start + j;
-        return {
-          kind: 'set',
-          path: `L/d${i}`,
-          data: { a: i % 200, b: (i * 7) % 200, c: (i * 13) % 200, n: i, l: [i, -i] },
-          merge: false,
-        };
-      },
-    ),
+    Array.from({ length: 500 }, (_, j): WireWrite => {
+      const i = start + j;
+      return {
+        kind: 'set',
+        path: `L/d${i}`,
+        data: { a: i % 200, b: (i * 7) % 200, c: (i * 13) % 200, n: i, l: [i, -i] },
+        merge: false,
+      };
+    }),
   );
 const values = Array.from({ length: 30 }, (_, i) => i);
 const listQuery = (filters: WireQuery['filters']) => () => {

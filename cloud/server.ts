@@ -51,7 +51,7 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   // Accounts, members' files and the outbox's reset links are for this user's eyes only.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const router = new Router();
+  const router = new Router(settings.allowedOrigins ?? []);
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
   let url = '';

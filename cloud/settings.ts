@@ -10,6 +10,8 @@ export interface CloudSettings {
   outboxOpen?: boolean;
   /** The share-link service's key; when set, link requests must carry it. */
   linksKey?: string;
+  /** Origins of other pages allowed to open the cloud's WebSockets (besides the cloud's own). */
+  allowedOrigins?: string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
@@ -23,5 +25,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     appDir: resolve(env.VELMIRA_APP ?? './dist/app'),
     outboxOpen: env.VELMIRA_OUTBOX_OPEN === '1',
     linksKey: env.VELMIRA_LINKS_KEY || undefined,
+    allowedOrigins: (env.VELMIRA_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
   };
 }
