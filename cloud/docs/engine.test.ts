@@ -190,6 +190,20 @@ describe('document engine indexes', () => {
     engine.close();
   });
 
+  it('keep no state for collections that are empty and unobserved', () => {
+    const engine = new DocumentEngine({ file: null });
+    const ask = (collection: string) => engine.query({ collection, filters: [], orderBy: [], limit: null });
+    for (let i = 0; i < 100; i += 1) ask(`Nothing${i}`);
+    expect(engine.collectionCount).toBe(0);
+    engine.commit([{ kind: 'set', path: 'C/a', data: { n: 1 }, merge: false }]);
+    const stop = engine.listenQuery({ collection: 'D', filters: [], orderBy: [], limit: null }, () => {});
+    expect(engine.collectionCount).toBe(2);
+    engine.commit([{ kind: 'delete', path: 'C/a' }]);
+    stop();
+    expect(engine.collectionCount).toBe(0);
+    engine.close();
+  });
+
   it('keep hearing a listener when another one is stopped twice', () => {
     const engine = new DocumentEngine({ file: null });
     const all: WireQuery = { collection: 'C', filters: [], orderBy: [], limit: null };
