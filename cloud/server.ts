@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
+import { defaultAddressLimits } from './auth/address_limits';
 import { mountAuth } from './auth/auth_routes';
 import { mountConfig } from './config/config_routes';
 import { DocumentEngine } from './docs/engine';
@@ -55,7 +56,14 @@ export async function startCloud(
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
   let url = '';
-  const auth = mountAuth(router, { dataDir: settings.dataDir, publicUrl: () => url });
+  const auth = mountAuth(router, {
+    dataDir: settings.dataDir,
+    publicUrl: () => url,
+    addressLimits: {
+      ...defaultAddressLimits,
+      signUpsPerHour: settings.signUpsPerHour ?? defaultAddressLimits.signUpsPerHour,
+    },
+  });
   const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
   const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken });
   const outbox = new Outbox(join(settings.dataDir, 'outbox'));
