@@ -6,8 +6,11 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
+import { publishedEvent } from './admin/event_publish';
 import { defaultAddressLimits } from './auth/address_limits';
 import { mountAuth } from './auth/auth_routes';
+import { mountCallService } from './calls/call_routes';
+import { CallService } from './calls/call_service';
 import { mountConfig } from './config/config_routes';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
@@ -84,11 +87,23 @@ export async function startCloud(
   });
   const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox);
+  const callService = new CallService({
+    engine,
+    verifyIdToken,
+    push: (token, payload) => messaging.sendToToken(token, payload),
+  });
+  callService.clearStale();
+  const calls = mountCallService(router, callService);
   const seedTarget = engineSeedTarget(engine, storage, () => url);
   await seedSettingsOnFirstStart(engine, seedTarget);
   mountAdmin(router, ensureAdminSecret(settings.dataDir), {
     messaging,
     seed: (r) => seedDemo(seedTarget, { ...r, random: seededRandom(randomInt(2 ** 31)) }),
+    publishEvent: async (description) => {
+      const { id, data } = publishedEvent(description);
+      await seedTarget.set(`Events/${id}`, data);
+      return { id };
+    },
   });
   router.get('/*', staticFiles(settings.appDir));
 
@@ -115,6 +130,7 @@ export async function startCloud(
     close: async () => {
       config.close();
       stopMail();
+      calls.close();
       documents.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Open streams would keep the server from closing.

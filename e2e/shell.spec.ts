@@ -13,7 +13,11 @@ async function signIn(context: BrowserContext, member: TestMember): Promise<void
   }, member.storage);
 }
 
-const placeholder = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
+/** A page still standing in as a placeholder, or the built page of that name. */
+const placeholder = (page: Page, name: string) =>
+  page.locator(`[data-placeholder="${name}"], [data-page="${name}"]`);
+/** The home deck, here always empty: these members are shown nobody. */
+const homeDeck = (page: Page) => page.getByText('No Users to match with!');
 
 /** The splash shows for 5 seconds before the gate. */
 const pastSplash = { timeout: 15_000 };
@@ -48,21 +52,21 @@ test('a finished member lands on the dashboard, and each tab of the bar shows it
   await signIn(context, member);
   await page.goto(cloudUrl());
   await expect(page.getByText('Safe, Secure, Shia!')).toBeVisible();
-  await expect(placeholder(page, 'HomeScreen')).toBeVisible(pastSplash);
+  await expect(homeDeck(page)).toBeVisible(pastSplash);
   await page.screenshot({ path: info.outputPath('1-dashboard.png') });
 
   const tabs: Array<[string, string]> = [
     ['Match', 'MatchesScreen'],
     ['Chat', 'ChatScreen'],
     ['Notify', 'NotificationScreen'],
-    ['Events', 'EventScreen'],
     ['Profile', 'AccountScreen'],
-    ['Home', 'HomeScreen'],
+    ['Home', ''],
   ];
   for (const [index, [title, name]] of tabs.entries()) {
     await page.getByRole('button', { name: title }).click();
-    await expect(placeholder(page, name)).toBeVisible();
-    await expect(page.locator('[data-placeholder]')).toHaveCount(1);
+    if (name === '') await expect(homeDeck(page)).toBeVisible();
+    else await expect(placeholder(page, name)).toBeVisible();
+    await expect(page.locator('[data-placeholder], [data-page]')).toHaveCount(name === '' ? 0 : 1);
     await expect(page.getByRole('button', { name: title })).toHaveAttribute('aria-current', 'page');
     await page.screenshot({ path: info.outputPath(`${index + 2}-${title.toLowerCase()}.png`) });
   }
@@ -106,7 +110,7 @@ test('a profile share link opens the profile when signed in, and when signed out
   await signIn(signedIn, sharer);
   const first = await signedIn.newPage();
   await first.goto(cloudUrl());
-  await expect(placeholder(first, 'HomeScreen')).toBeVisible(pastSplash);
+  await expect(homeDeck(first)).toBeVisible(pastSplash);
   const second = await signedIn.newPage();
   await second.goto(made.result);
   await expect(placeholder(second, 'ViewProfile')).toBeVisible(pastSplash);

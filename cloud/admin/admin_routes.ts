@@ -14,6 +14,8 @@ export interface AdminServices {
     members: number;
     events: number | undefined;
   }): Promise<{ members: string[]; events: string[] }>;
+  /** Publishes (or replaces) one event from its description; answers its id. */
+  publishEvent(description: unknown): Promise<{ id: string }>;
 }
 
 /** Administrators' commands, taken only from this machine and only with the admin secret. */
@@ -38,6 +40,10 @@ export function mountAdmin(router: Router, secret: string, services: AdminServic
       if (typeof token === 'string' && token) return services.messaging.sendToToken(token, payload);
       throw new ApiError('invalid-argument', 'A push needs a "topic" or a "token"');
     }),
+  );
+
+  router.post('/api/admin/event', (req, res) =>
+    answerJson(res, async () => services.publishEvent(await command(req))),
   );
 
   router.post('/api/admin/seed', (req, res) =>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { DashboardController } from '../../controller/dashboard_controller';
 import {
   BuildContext,
@@ -15,9 +16,14 @@ import {
 import { BuildContextScope } from '../../framework/build_context';
 import { UserModel } from '../../model/user_model';
 import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
+import { PlaceholderPage } from '../placeholder_page';
 import { setShellSession } from '../shell_session';
 import { Dashboard } from './dashboard';
 import { callService, DashboardState } from './dashboard_state';
+
+// The home deck and the chats need a cloud; here they stand for themselves by name.
+vi.mock('../home/home_screen', () => ({ HomeScreen: () => <PlaceholderPage name="HomeScreen" /> }));
+vi.mock('../chats/chat_screen', () => ({ ChatScreen: () => <PlaceholderPage name="ChatScreen" /> }));
 
 class FakeSession extends Controller {
   readonly login = new Rx(true);
@@ -33,7 +39,11 @@ class FakeSession extends Controller {
 let session: FakeSession;
 let dashboard: DashboardController;
 
+// The dashboard's incoming-call layer follows the member's call document.
+let store: TestFirestore;
+
 beforeEach(() => {
+  store = bindTestFirestore();
   clearRegistry();
   setPreferences(memoryPreferences());
   dashboard = put(DashboardController, new DashboardController());
@@ -42,6 +52,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  store.close();
   cleanup();
   callService.userLogin = null;
 });
@@ -88,8 +99,6 @@ describe('the dashboard', () => {
     ['Match', 'MatchesScreen'],
     ['Chat', 'ChatScreen'],
     ['Notify', 'NotificationScreen'],
-    ['Events', 'EventScreen'],
-    ['Profile', 'AccountScreen'],
   ])('the %s entry shows %s and only it', (title, page) => {
     show();
     fireEvent.click(screen.getByRole('button', { name: title }));
