@@ -14,6 +14,8 @@ export interface CloudSettings {
   allowedOrigins?: string[];
   /** Sign-ups one client address may make in an hour. */
   signUpsPerHour?: number;
+  /** The least time between two transcripts of one conversation to a wali, in minutes (10). */
+  transcriptMinutes?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
@@ -32,6 +34,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
+    transcriptMinutes: transcriptMinutes(env.VELMIRA_TRANSCRIPT_MINUTES),
   };
 }
 
@@ -41,4 +44,12 @@ function positive(value: string | undefined, name: string): number | undefined {
   if (!Number.isInteger(number) || number <= 0)
     throw new Error(`${name} must be a positive whole number, not "${value}"`);
   return number;
+}
+
+function transcriptMinutes(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const minutes = Number(value);
+  if (!Number.isFinite(minutes) || minutes < 0)
+    throw new Error(`VELMIRA_TRANSCRIPT_MINUTES must be a number of minutes, not "${value}"`);
+  return minutes;
 }

@@ -1,10 +1,10 @@
-import { mainScreenRoute } from '../../controller/main_screen_route';
-import { loading, navigator, State, showSnackbar } from '../../framework';
+import { loading, State, showSnackbar } from '../../framework';
 import { callRef } from '../../global/refs';
 import type { CallSession } from '../../platform/calls/call_session';
 import { getCallPermissions, type MediaPermissionState } from '../../platform/device/call_permissions';
 import { onSnapshot, query, where } from '../../platform/firestore';
 import type { CallController } from '../../services/call_controller';
+import { closeCallRoute } from './close_call_route';
 
 export interface VideoCallPageProps {
   callId: string;
@@ -104,10 +104,7 @@ export class VideoCallPageState extends State<VideoCallPageProps> {
   private close(): void {
     if (this.closed) return;
     this.closed = true;
-    const route = this.context.route;
-    if (!navigator.routes.includes(route)) return;
-    if (navigator.routes.length > 1) navigator.removeRoute(route);
-    else navigator.replaceAll(mainScreenRoute({ index: 0 }));
+    closeCallRoute(this.context.navigator, this.context.route);
   }
 
   override dispose(): void {
