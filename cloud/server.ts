@@ -11,6 +11,8 @@ import { reviewMember } from './admin/member_review';
 import { mountAuth } from './auth/auth_routes';
 import { mountCallService } from './calls/call_routes';
 import { CallService } from './calls/call_service';
+import { startChatWriters } from './chats/chat_writers';
+import { defaultTranscriptMinutes } from './chats/wali_transcripts';
 import { mountConfig } from './config/config_routes';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
@@ -86,6 +88,12 @@ export async function startCloud(
   });
   const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox);
+  const stopChatWriters = startChatWriters({
+    engine,
+    dataDir: settings.dataDir,
+    push: (token, payload) => messaging.sendToToken(token, payload),
+    transcriptIntervalMs: (settings.transcriptMinutes ?? defaultTranscriptMinutes) * 60_000,
+  });
   const callService = new CallService({
     engine,
     verifyIdToken,
@@ -130,6 +138,7 @@ export async function startCloud(
     close: async () => {
       config.close();
       stopMail();
+      stopChatWriters();
       calls.close();
       documents.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));

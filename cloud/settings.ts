@@ -10,6 +10,8 @@ export interface CloudSettings {
   outboxOpen?: boolean;
   /** The share-link service's key; when set, link requests must carry it. */
   linksKey?: string;
+  /** The least time between two transcripts of one conversation to a wali, in minutes (10). */
+  transcriptMinutes?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
@@ -23,5 +25,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     appDir: resolve(env.VELMIRA_APP ?? './dist/app'),
     outboxOpen: env.VELMIRA_OUTBOX_OPEN === '1',
     linksKey: env.VELMIRA_LINKS_KEY || undefined,
+    transcriptMinutes: transcriptMinutes(env.VELMIRA_TRANSCRIPT_MINUTES),
   };
+}
+
+function transcriptMinutes(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const minutes = Number(value);
+  if (!Number.isFinite(minutes) || minutes < 0)
+    throw new Error(`VELMIRA_TRANSCRIPT_MINUTES must be a number of minutes, not "${value}"`);
+  return minutes;
 }
