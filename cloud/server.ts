@@ -7,14 +7,19 @@ import type { Duplex } from 'node:stream';
 import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
 import { publishedEvent } from './admin/event_publish';
+import { reviewMember } from './admin/member_review';
+import { defaultAddressLimits } from './auth/address_limits';
 import { mountAuth } from './auth/auth_routes';
 import { mountCallService } from './calls/call_routes';
 import { CallService } from './calls/call_service';
+import { startChatWriters } from './chats/chat_writers';
+import { defaultTranscriptMinutes } from './chats/wali_transcripts';
 import { mountConfig } from './config/config_routes';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
 import { mountFunctions } from './functions/functions_routes';
+import { OtpService } from './functions/otp_service';
 import { PushSender } from './functions/push_sender';
 import { mountLinks } from './links/links_routes';
 import { documentMailFeed } from './mail/document_mail_feed';
@@ -54,17 +59,29 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   // Accounts, members' files and the outbox's reset links are for this user's eyes only.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const router = new Router();
+  const router = new Router(settings.allowedOrigins ?? []);
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
   let url = '';
-  const auth = mountAuth(router, { dataDir: settings.dataDir, publicUrl: () => url });
+  const auth = mountAuth(router, {
+    dataDir: settings.dataDir,
+    publicUrl: () => url,
+    addressLimits: {
+      ...defaultAddressLimits,
+      signUpsPerHour: settings.signUpsPerHour ?? defaultAddressLimits.signUpsPerHour,
+    },
+  });
   const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
-  const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken });
+  const adminSecret = ensureAdminSecret(settings.dataDir);
+  const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken, adminSecret });
   const outbox = new Outbox(join(settings.dataDir, 'outbox'));
   const messaging = messagingService(settings.dataDir, outbox, verifyIdToken);
   mountMessaging(router, messaging);
-  mountFunctions(router, new PushSender({ messaging, projectId: 'velmira-local' }));
+  mountFunctions(
+    router,
+    new PushSender({ messaging, projectId: 'velmira-local' }),
+    new OtpService({ outbox, verifyIdToken }),
+  );
   const config = mountConfig(router, settings.dataDir);
   const links = mountLinks(router, {
     dataDir: settings.dataDir,
@@ -79,6 +96,12 @@ export async function startCloud(
   });
   const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox);
+  const stopChatWriters = startChatWriters({
+    engine,
+    dataDir: settings.dataDir,
+    push: (token, payload) => messaging.sendToToken(token, payload),
+    transcriptIntervalMs: (settings.transcriptMinutes ?? defaultTranscriptMinutes) * 60_000,
+  });
   const callService = new CallService({
     engine,
     verifyIdToken,
@@ -88,13 +111,14 @@ export async function startCloud(
   const calls = mountCallService(router, callService);
   const seedTarget = engineSeedTarget(engine, storage, auth.service, () => url);
   await seedSettingsOnFirstStart(engine, seedTarget);
-  mountAdmin(router, ensureAdminSecret(settings.dataDir), {
+  mountAdmin(router, adminSecret, {
     messaging,
     seed: async (r) => {
       const password = settings.demoPassword ?? DEFAULT_DEMO_PASSWORD;
       const seeded = await seedDemo(seedTarget, { ...r, password, random: seededRandom(randomInt(2 ** 31)) });
       return { ...seeded, password };
     },
+    reviewMember: async (uid, verdict) => reviewMember(engine, uid, verdict),
     publishEvent: async (description) => {
       const { id, data } = publishedEvent(description);
       await seedTarget.set(`Events/${id}`, data);
@@ -126,6 +150,7 @@ export async function startCloud(
     close: async () => {
       config.close();
       stopMail();
+      stopChatWriters();
       calls.close();
       documents.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));

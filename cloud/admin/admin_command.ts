@@ -7,6 +7,8 @@ import { readAdminSecret } from './admin_secret';
 const USAGE = `Usage:
   npm run cloud:admin -- push (--topic NAME | --country NAME | --token TOKEN) --title TEXT --body TEXT [--data KEY=VALUE ...] [--url URL]
   npm run seed -- --members N [--events N] [--url URL]
+  npm run cloud:admin -- verify UID [--url URL]
+  npm run cloud:admin -- reject-document UID [--url URL]
   npm run cloud:admin -- event (--file EVENT.json | --name TEXT --category N --start ISO --end ISO
       [--date ISO] [--description TEXT] [--remote] [--global] [--address TEXT] [--link URL]
       [--contact TEXT] [--country NAME] [--latitude N --longitude N] [--image URL] [--id ID]) [--url URL]
@@ -15,7 +17,8 @@ Talks to the running local cloud on this machine (default http://127.0.0.1:$PORT
 admin secret from the data folder ($VELMIRA_DATA/admin_secret). --country names a country's topic
 as the app subscribes it ("United Kingdom" is the topic "united-kingdom"). An event is listed for
 members of its --country unless --global (remote events are global unless the file says otherwise);
-the file holds the same keys as the options, with "latitude", "longitude" as numbers.`;
+the file holds the same keys as the options, with "latitude", "longitude" as numbers. verify gives a
+member's profile the verified badge; reject-document marks the member's identity document rejected.`;
 
 /** The administrators' command line: pushes to a topic or a token, and demo data. */
 export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
@@ -71,6 +74,10 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
       members: count(values.members, '--members'),
       ...(values.events === undefined ? {} : { events: count(values.events, '--events') }),
     };
+  } else if (positionals[0] === 'verify' || positionals[0] === 'reject-document') {
+    if (positionals[1] === undefined) throw new Error(USAGE);
+    path = `/api/admin/${positionals[0]}`;
+    body = { uid: positionals[1] };
   } else if (positionals[0] === 'event') {
     path = '/api/admin/event';
     body = values.file === undefined ? eventOptions(values) : readEventFile(values.file);

@@ -16,6 +16,8 @@ export interface AdminServices {
   }): Promise<{ members: string[]; emails: string[]; events: string[]; password: string }>;
   /** Publishes (or replaces) one event from its description; answers its id. */
   publishEvent(description: unknown): Promise<{ id: string }>;
+  /** The back office's verdict on a member's identity: "verified", or the document rejected. */
+  reviewMember(uid: string, verdict: 'verify' | 'reject-document'): Promise<{ uid: string }>;
 }
 
 /** Administrators' commands, taken only from this machine and only with the admin secret. */
@@ -45,6 +47,15 @@ export function mountAdmin(router: Router, secret: string, services: AdminServic
   router.post('/api/admin/event', (req, res) =>
     answerJson(res, async () => services.publishEvent(await command(req))),
   );
+
+  for (const verdict of ['verify', 'reject-document'] as const)
+    router.post(`/api/admin/${verdict}`, (req, res) =>
+      answerJson(res, async () => {
+        const { uid } = await command(req);
+        if (typeof uid !== 'string') throw new ApiError('invalid-argument', 'A member\'s "uid" is needed');
+        return services.reviewMember(uid, verdict);
+      }),
+    );
 
   router.post('/api/admin/seed', (req, res) =>
     answerJson(res, async () => {
