@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardController } from '../../controller/dashboard_controller';
+import { UserController } from '../../controller/user_controller';
 import {
   BuildContext,
   Controller,
@@ -39,6 +40,8 @@ beforeEach(() => {
   dashboard = put(DashboardController, new DashboardController());
   session = new FakeSession();
   setShellSession(() => session);
+  // The matches and notifications tabs read the member from the session controller.
+  put(UserController, session as unknown as UserController);
 });
 
 afterEach(() => {
@@ -84,17 +87,17 @@ describe('the dashboard', () => {
   }
 
   it.each([
-    ['Home', 'HomeScreen'],
-    ['Match', 'MatchesScreen'],
-    ['Chat', 'ChatScreen'],
-    ['Notify', 'NotificationScreen'],
-    ['Events', 'EventScreen'],
-    ['Profile', 'AccountScreen'],
-  ])('the %s entry shows %s and only it', (title, page) => {
+    ['Home', 'HomeScreen', 1],
+    ['Match', 'Your Matches', 0],
+    ['Chat', 'ChatScreen', 1],
+    ['Notify', 'No Notification Yet!', 0],
+    ['Events', 'EventScreen', 1],
+    ['Profile', 'AccountScreen', 1],
+  ])('the %s entry shows %s and only it', (title, page, placeholders) => {
     show();
     fireEvent.click(screen.getByRole('button', { name: title }));
     expect(screen.getByText(page)).toBeTruthy();
-    expect(document.querySelectorAll('[data-placeholder]')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-placeholder]')).toHaveLength(placeholders);
     expect(screen.getByRole('button', { name: title }).getAttribute('aria-current')).toBe('page');
   });
 

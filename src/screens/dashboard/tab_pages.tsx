@@ -1,9 +1,10 @@
-/** The dashboard's tab pages, as placeholders until their screens are built. */
+/** The dashboard's tab pages; placeholders stand for the screens not built yet. */
 import { PlaceholderPage } from '../placeholder_page';
 
+export { MatchesScreen } from '../matches/matches_screen';
+export { NotificationScreen } from '../notifications/notification_screen';
+
 export const HomeScreen = () => <PlaceholderPage name="HomeScreen" />;
-export const MatchesScreen = () => <PlaceholderPage name="MatchesScreen" />;
 export const ChatScreen = () => <PlaceholderPage name="ChatScreen" />;
-export const NotificationScreen = () => <PlaceholderPage name="NotificationScreen" />;
 export const EventScreen = () => <PlaceholderPage name="EventScreen" />;
 export const AccountScreen = (_: { index: number }) => <PlaceholderPage name="AccountScreen" />;
