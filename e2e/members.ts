@@ -1,3 +1,4 @@
+import type { BrowserContext } from '@playwright/test';
 import WebSocket from 'ws';
 import { UserModel } from '../src/model/user_model';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, type User } from '../src/platform/auth';
@@ -126,4 +127,21 @@ export function finishedMember(displayname: string): ConstructorParameters<typeo
     skipSocial: true,
     location: false,
   };
+}
+
+/** Signs the browser context in as the member, in the light or dark theme, before any page of it loads. */
+export async function signInContext(
+  context: BrowserContext,
+  member: TestMember,
+  dark = false,
+): Promise<void> {
+  await context.addInitScript(
+    ({ entries, dark }: { entries: Record<string, string>; dark: boolean }) => {
+      if (localStorage.getItem('velmira.e2e.signed-in')) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      localStorage.setItem('velmira.theme', JSON.stringify({ t: 'bool', v: dark }));
+      localStorage.setItem('velmira.e2e.signed-in', '1');
+    },
+    { entries: member.storage, dark },
+  );
 }

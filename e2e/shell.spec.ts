@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { LocalLinks } from '../src/platform/links/local_links';
 import { createMember, finishedMember, type TestMember } from './members';
 
@@ -14,6 +14,9 @@ async function signIn(context: BrowserContext, member: TestMember): Promise<void
 }
 
 const placeholder = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
+const profilePage = (page: Page) => page.locator('[data-profile]');
+/** The home deck, here always empty: these members are shown nobody. */
+const homeDeck = (page: Page) => page.getByText('No Users to match with!');
 
 /** The splash shows for 5 seconds before the gate. */
 const pastSplash = { timeout: 15_000 };
@@ -48,22 +51,25 @@ test('a finished member lands on the dashboard, and each tab of the bar shows it
   await signIn(context, member);
   await page.goto(cloudUrl());
   await expect(page.getByText('Safe, Secure, Shia!')).toBeVisible();
-  await expect(placeholder(page, 'HomeScreen')).toBeVisible(pastSplash);
+  await expect(homeDeck(page)).toBeVisible(pastSplash);
   await page.screenshot({ path: info.outputPath('1-dashboard.png') });
 
-  const tabs: Array<[string, string]> = [
-    ['Match', 'MatchesScreen'],
-    ['Chat', 'ChatScreen'],
-    ['Notify', 'NotificationScreen'],
-    ['Events', 'EventScreen'],
-    ['Profile', 'AccountScreen'],
-    ['Home', 'HomeScreen'],
+  const tabs: Array<[string, (page: Page) => Locator, number]> = [
+    ['Match', (p) => p.getByRole('button', { name: 'Your Matches' }), 0],
+    ['Chat', (p) => placeholder(p, 'ChatScreen'), 1],
+    ['Notify', (p) => p.getByText('No Notification Yet!'), 0],
+    ['Events', (p) => placeholder(p, 'EventScreen'), 1],
+    ['Profile', (p) => placeholder(p, 'AccountScreen'), 1],
+    ['Home', homeDeck, 0],
   ];
-  for (const [index, [title, name]] of tabs.entries()) {
-    await page.getByRole('button', { name: title }).click();
-    await expect(placeholder(page, name)).toBeVisible();
-    await expect(page.locator('[data-placeholder]')).toHaveCount(1);
-    await expect(page.getByRole('button', { name: title })).toHaveAttribute('aria-current', 'page');
+  for (const [index, [title, shown, placeholders]] of tabs.entries()) {
+    await page.getByRole('button', { name: title, exact: true }).click();
+    await expect(shown(page)).toBeVisible();
+    await expect(page.locator('[data-placeholder]')).toHaveCount(placeholders);
+    await expect(page.getByRole('button', { name: title, exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     await page.screenshot({ path: info.outputPath(`${index + 2}-${title.toLowerCase()}.png`) });
   }
 });
@@ -106,11 +112,11 @@ test('a profile share link opens the profile when signed in, and when signed out
   await signIn(signedIn, sharer);
   const first = await signedIn.newPage();
   await first.goto(cloudUrl());
-  await expect(placeholder(first, 'HomeScreen')).toBeVisible(pastSplash);
+  await expect(homeDeck(first)).toBeVisible(pastSplash);
   const second = await signedIn.newPage();
   await second.goto(made.result);
-  await expect(placeholder(second, 'ViewProfile')).toBeVisible(pastSplash);
-  await expect(placeholder(second, 'ViewProfile')).toHaveAttribute('data-subject', shared.uid);
+  await expect(profilePage(second)).toBeVisible(pastSplash);
+  await expect(profilePage(second)).toHaveAttribute('data-profile', shared.uid);
   expect(new URL(second.url()).search).toBe('');
   await second.screenshot({ path: info.outputPath('1-profile-from-link.png') });
   await signedIn.close();
@@ -119,7 +125,7 @@ test('a profile share link opens the profile when signed in, and when signed out
   const visitor = await signedOut.newPage();
   await visitor.goto(made.result);
   await expect(visitor.getByText('Let’s Get Started')).toBeVisible(pastSplash);
-  await expect(placeholder(visitor, 'ViewProfile')).toHaveCount(0);
+  await expect(profilePage(visitor)).toHaveCount(0);
   await visitor.screenshot({ path: info.outputPath('2-link-signed-out.png') });
 
   // The link waited: signing in opens it.
@@ -128,8 +134,8 @@ test('a profile share link opens the profile when signed in, and when signed out
   await visitor.getByLabel('Enter your e-mail').fill(sharer.email);
   await visitor.getByLabel('Enter your password').fill(sharer.password);
   await visitor.getByRole('button', { name: 'Log in' }).click();
-  await expect(placeholder(visitor, 'ViewProfile')).toBeVisible();
-  await expect(placeholder(visitor, 'ViewProfile')).toHaveAttribute('data-subject', shared.uid);
+  await expect(profilePage(visitor)).toBeVisible();
+  await expect(profilePage(visitor)).toHaveAttribute('data-profile', shared.uid);
   await visitor.screenshot({ path: info.outputPath('3-profile-after-sign-in.png') });
   await signedOut.close();
 });

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppController } from '../controller/app_controller';
 import { DashboardController } from '../controller/dashboard_controller';
+import { setGoldenMatchFoundDialog } from '../controller/golden_match_found_hook';
 import { setMainScreenRoute } from '../controller/main_screen_route';
 import { UserController } from '../controller/user_controller';
 import { find, put } from '../framework';
@@ -11,6 +12,7 @@ import { PackageService } from '../services/app_version_service';
 import { BranchIoServices } from '../services/branch_io_services';
 import { FirebaseRemoteConfigService } from '../services/remote_config_service';
 import { ThemeService } from '../services/theme_service';
+import { golendMatchFoundDialog } from '../widgets/dialogs/golden_match_dialogs';
 import { MyApp } from './my_app';
 import type { StartupSteps } from './startup';
 
@@ -34,6 +36,7 @@ export function appStartupSteps(root: HTMLElement): StartupSteps {
         }),
       );
       setShellSession(() => find(UserController));
+      setGoldenMatchFoundDialog(golendMatchFoundDialog);
       put(UserController, new UserController());
     },
     createDashboardController: () => new DashboardController(),

@@ -45,17 +45,19 @@ export interface CustomImageWidgetProps {
   path: string;
   fit?: ImageFit;
   height?: number;
+  /** An asset shown in place of a network picture that cannot be loaded (an error icon otherwise). */
+  errorPath?: string;
 }
 
 /** Any image by its path: the loading picture, an asset, a network image or a device file. */
-export function CustomImageWidget({ path, fit, height }: CustomImageWidgetProps) {
+export function CustomImageWidget({ path, fit, height, errorPath }: CustomImageWidgetProps) {
   switch (imageKind(path)) {
     case 'loading':
       return <img src={assetUrl(loadingPicture)} alt="" style={pictureCss('cover', height)} />;
     case 'asset':
       return <img src={assetUrl(path)} alt="" style={pictureCss(fit, height)} />;
     case 'network':
-      return <NetworkImage url={path} fit={fit} height={height} />;
+      return <NetworkImage url={path} fit={fit} height={height} errorPath={errorPath} />;
     case 'file':
       return fileImage(path, fit, height);
   }
@@ -65,11 +67,16 @@ export function CustomImageWidget({ path, fit, height }: CustomImageWidgetProps)
  * A network picture from the device's image cache, painted as a box's background: the loading picture
  * until it is there, an error icon in its place when it cannot be loaded.
  */
-function NetworkImage({ url, fit, height }: { url: string; fit?: ImageFit; height?: number }) {
+function NetworkImage({
+  url,
+  fit,
+  height,
+  errorPath,
+}: Omit<CustomImageWidgetProps, 'path'> & { url: string }) {
   const source = useCachedImage(imageCache(), url);
   if (source === null)
     return <img src={assetUrl(loadingPicture)} alt="" style={pictureCss('cover', height)} />;
-  return <ImageBox url={url} source={source} fit={fit} height={height} />;
+  return <ImageBox url={url} source={source} fit={fit} height={height} errorPath={errorPath} />;
 }
 
 /**
@@ -108,13 +115,17 @@ function ImageBox({
   source,
   fit,
   height,
+  errorPath,
 }: {
   url: string;
   source: string;
   fit?: ImageFit;
   height?: number;
+  errorPath?: string;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
+  if (failed === source && errorPath !== undefined)
+    return <img src={assetUrl(errorPath)} alt="" style={pictureCss(fit, height)} />;
   if (failed === source) {
     return (
       <div

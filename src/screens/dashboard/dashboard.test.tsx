@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardController } from '../../controller/dashboard_controller';
-import { UserController } from '../../controller/user_controller';
 import {
   BuildContext,
   Controller,
@@ -16,9 +15,19 @@ import {
 import { BuildContextScope } from '../../framework/build_context';
 import { UserModel } from '../../model/user_model';
 import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
+import { PlaceholderPage } from '../placeholder_page';
 import { setShellSession } from '../shell_session';
 import { Dashboard } from './dashboard';
 import { callService, DashboardState } from './dashboard_state';
+
+// The home deck needs a cloud; here it stands for itself by name.
+vi.mock('../home/home_screen', () => ({ HomeScreen: () => <PlaceholderPage name="HomeScreen" /> }));
+vi.mock('../matches/matches_screen', () => ({
+  MatchesScreen: () => <PlaceholderPage name="MatchesScreen" />,
+}));
+vi.mock('../notifications/notification_screen', () => ({
+  NotificationScreen: () => <PlaceholderPage name="NotificationScreen" />,
+}));
 
 class FakeSession extends Controller {
   readonly login = new Rx(true);
@@ -40,8 +49,6 @@ beforeEach(() => {
   dashboard = put(DashboardController, new DashboardController());
   session = new FakeSession();
   setShellSession(() => session);
-  // The matches and notifications tabs read the member from the session controller.
-  put(UserController, session as unknown as UserController);
 });
 
 afterEach(() => {
@@ -87,17 +94,17 @@ describe('the dashboard', () => {
   }
 
   it.each([
-    ['Home', 'HomeScreen', 1],
-    ['Match', 'Your Matches', 0],
-    ['Chat', 'ChatScreen', 1],
-    ['Notify', 'No Notification Yet!', 0],
-    ['Events', 'EventScreen', 1],
-    ['Profile', 'AccountScreen', 1],
-  ])('the %s entry shows %s and only it', (title, page, placeholders) => {
+    ['Home', 'HomeScreen'],
+    ['Match', 'MatchesScreen'],
+    ['Chat', 'ChatScreen'],
+    ['Notify', 'NotificationScreen'],
+    ['Events', 'EventScreen'],
+    ['Profile', 'AccountScreen'],
+  ])('the %s entry shows %s and only it', (title, page) => {
     show();
     fireEvent.click(screen.getByRole('button', { name: title }));
     expect(screen.getByText(page)).toBeTruthy();
-    expect(document.querySelectorAll('[data-placeholder]')).toHaveLength(placeholders);
+    expect(document.querySelectorAll('[data-placeholder]')).toHaveLength(1);
     expect(screen.getByRole('button', { name: title }).getAttribute('aria-current')).toBe('page');
   });
 

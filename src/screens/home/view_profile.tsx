@@ -161,10 +161,10 @@ export function ViewProfile(props: ViewProfileProps) {
     <PopupMenuButton key="menu" items={menuItems(blocked)} onSelected={(value) => state.onSelect(value)} />
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div data-profile={user.id} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BasicAppbar actions={[action]} />
       <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', paddingBottom: 30 }}>
-        <div style={{ position: 'relative', minHeight: '100%' }}>
+        <div style={{ position: 'relative', display: 'flow-root', minHeight: '100%' }}>
           <PhotoPager state={state} />
           {state.showGoldenBar && (
             <FloatingBar name="golden">

@@ -9,8 +9,12 @@ import { setLinksBackend } from '../../platform/links';
 import { SessionStream } from '../../platform/links/session_stream';
 import { PackageService } from '../../services/app_version_service';
 import { FirebaseRemoteConfigService } from '../../services/remote_config_service';
+import { PlaceholderPage } from '../placeholder_page';
 import { setShellSession } from '../shell_session';
 import { mainScreenRoute } from './main_screen';
+
+// The home deck needs a cloud; here it stands for itself by name.
+vi.mock('../home/home_screen', () => ({ HomeScreen: () => <PlaceholderPage name="HomeScreen" /> }));
 
 class FakeSession extends Controller {
   readonly login = new Rx(false);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import * as questions from '../questionnaire/question_screens';
 import * as steps from '../sign_up_steps';
 import type { SignUpStep } from './gate_rules';
 
@@ -11,15 +12,15 @@ export const stepPages: Record<SignUpStep, () => ReactNode> = {
   DobScreen: () => <steps.DobScreen edit={false} />,
   SelfieIntroScreen: () => <steps.SelfieIntroScreen />,
   IdVerifyScreen: () => <steps.IdVerifyScreen />,
-  PrefIntroScreen: () => <steps.PrefIntroScreen />,
-  SectScreen: () => <steps.SectScreen edit={false} />,
-  LineageScreen: () => <steps.LineageScreen edit={false} />,
-  EthnicityScreen: () => <steps.EthnicityScreen edit={false} />,
-  LangaugeScreen: () => <steps.LangaugeScreen edit={false} />,
-  MarjaScreen: () => <steps.MarjaScreen edit={false} />,
-  InterestScreen: () => <steps.InterestScreen edit={false} />,
-  EducationScreen: () => <steps.EducationScreen edit={false} />,
-  MarriagePrefScreen: () => <steps.MarriagePrefScreen />,
+  PrefIntroScreen: () => <questions.PrefIntroScreen />,
+  SectScreen: () => <questions.SectScreen edit={false} />,
+  LineageScreen: () => <questions.LineageScreen edit={false} />,
+  EthnicityScreen: () => <questions.EthnicityScreen edit={false} />,
+  LangaugeScreen: () => <questions.LangaugeScreen edit={false} />,
+  MarjaScreen: () => <questions.MarjaScreen edit={false} />,
+  InterestScreen: () => <questions.InterestScreen edit={false} />,
+  EducationScreen: () => <questions.EducationScreen edit={false} />,
+  MarriagePrefScreen: () => <questions.MarriagePrefScreen />,
   BioScreen: () => <steps.BioScreen />,
   MaritalScreen: () => <steps.MaritalScreen edit={false} />,
   PhotosScreen: () => <steps.PhotosScreen />,

@@ -1,47 +1,23 @@
 import { AppController } from '../../controller/app_controller';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
-import { State } from '../../framework/state';
-import { FormField, unfocus } from '../form_field';
+import { ReasonSheetState } from './reason_sheet_state';
 
 /** The reason that opens the free text. */
 export const otherReason = 'Other';
 
 /** Why the member deletes the account; submitting starts the deletion for the member's kind of sign-in. */
-export class DeleteProfileSheetState extends State {
-  reason = '';
-  readonly text = new FormField((text) => (text === '' ? '*Required' : null));
-
+export class DeleteProfileSheetState extends ReasonSheetState {
   get reasons(): readonly string[] {
     return find(AppController).deleteReasons.value;
   }
 
-  get showsText(): boolean {
-    return this.reason === otherReason;
-  }
-
-  get submitEnabled(): boolean {
-    return this.reason !== '';
-  }
-
-  /** Chooses a reason, or clears the choice when it is already chosen. */
-  choose(reason: string): void {
-    this.setState(() => {
-      this.reason = this.reason === reason ? '' : reason;
-    });
-  }
-
-  editText(text: string): void {
-    this.setState(() => this.text.edit(text));
+  protected get textReason(): string {
+    return otherReason;
   }
 
   async submit(): Promise<void> {
-    if (!this.submitEnabled) return;
-    unfocus();
-    if (this.showsText && !this.text.validate()) {
-      this.setState();
-      return;
-    }
+    if (!this.validated()) return;
     this.context.navigator.removeRoute(this.context.route);
     const reason = this.showsText ? this.text.text : this.reason;
     const controller = find(UserController);

@@ -1,0 +1,122 @@
+import { expect, type Page, test } from '@playwright/test';
+import { GeoPoint } from '../src/platform/firestore';
+import { createMember, finishedMember, signInContext } from './members';
+
+const cloudUrl = () => process.env.VELMIRA_URL ?? '';
+const pastSplash = { timeout: 15_000 };
+
+const signIn = signInContext;
+
+/** A finished man, shown women, near London. */
+function man(name: string, fields: Record<string, unknown> = {}) {
+  return {
+    ...finishedMember(name),
+    gender: 0,
+    showGender: 1,
+    point: new GeoPoint(51.5, -0.12),
+    address: 'London, United Kingdom',
+    lineage: 1,
+    marital: 0,
+    active: false,
+    logout: new Date(Date.now() - 3 * 3600_000),
+    ...fields,
+  };
+}
+
+/** The name line of the card on show. */
+const shownName = (page: Page) => page.locator('[data-card]:not([inert] *) button').first();
+
+async function shot(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path });
+}
+
+test('a member goes through the deck, matches the one who liked first, and filters it', async ({
+  context,
+  page,
+}, info) => {
+  const viewerFields = { ...finishedMember('Amira'), showGender: 0, point: new GeoPoint(51.51, -0.1) };
+  const liker = await createMember(cloudUrl(), man('Hasan', { sect: 1, verified: true }));
+  await createMember(cloudUrl(), man('Yusuf', { sect: 2 }));
+  await createMember(cloudUrl(), man('Idris', { sect: 2, point: new GeoPoint(0, 0) }));
+  const viewer = await createMember(cloudUrl(), { ...viewerFields, received: [liker.uid] });
+  await signIn(context, viewer);
+  await page.goto(cloudUrl());
+  await expect(page.locator('[data-card]').first()).toBeVisible(pastSplash);
+  await shot(page, info.outputPath('1-deck-light-390.png'));
+
+  // Pass or like each card; the one who liked first makes a match.
+  const seen: string[] = [];
+  for (let turn = 0; turn < 30 && !seen.includes('Hasan'); turn++) {
+    const name = ((await shownName(page).textContent()) ?? '').split(',')[0] ?? '';
+    seen.push(name);
+    const card = page.locator('[data-card]:not([inert] *)').first();
+    if (name === 'Hasan') {
+      await card.getByRole('button', { name: 'Like' }).click();
+      await expect(page.getByText('Send a message')).toBeVisible();
+      await shot(page, info.outputPath('3-match.png'));
+      await page.goBack();
+    } else {
+      if (seen.length === 1) await shot(page, info.outputPath('2-card.png'));
+      await card.getByRole('button', { name: seen.length % 2 === 0 ? 'Like' : 'Pass' }).click();
+      await page.waitForTimeout(200);
+    }
+  }
+  expect(seen).toContain('Hasan');
+
+  // A filter on sect 2 keeps Yusuf (Idris has no position, so only worldwide keeps him).
+  await page.getByRole('button', { name: 'Filters' }).click();
+  await expect(page.getByText('30-40yrs')).toBeVisible();
+  await expect(page.getByText('3-5Km')).toBeVisible();
+  await shot(page, info.outputPath('4-filters.png'));
+  await page.getByRole('button', { name: 'Sect' }).click();
+  await page.getByRole('button', { name: 'Bohra Shia - Dawoodi' }).click();
+  await page.getByRole('button', { name: 'Worldwide Search' }).click();
+  await expect(page.getByText('Distance')).toHaveCount(0);
+  await shot(page, info.outputPath('5-filters-chosen.png'));
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(
+    page.locator('[data-card]').first().or(page.getByText('No Users to match with!')),
+  ).toBeVisible();
+  await shot(page, info.outputPath('6-filtered.png'));
+
+  await page.getByRole('button', { name: 'Filters' }).click();
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByText('No Preferences').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(
+    page.locator('[data-card]').first().or(page.getByText('No Users to match with!')),
+  ).toBeVisible();
+  await shot(page, info.outputPath('7-cleared.png'));
+});
+
+for (const [dark, width] of [
+  [true, 390],
+  [false, 320],
+  [true, 320],
+] as const) {
+  test(`the deck and the filter page, ${dark ? 'dark' : 'light'} at ${width}`, async ({
+    context,
+    page,
+  }, info) => {
+    await page.setViewportSize({ width, height: 700 });
+    await createMember(cloudUrl(), man('Musa', { address: 'Karachi, Pakistan', verified: true }));
+    const viewer = await createMember(cloudUrl(), {
+      ...finishedMember('Layla'),
+      showGender: 0,
+      point: new GeoPoint(51.51, -0.1),
+    });
+    await signIn(context, viewer, dark);
+    await page.goto(cloudUrl());
+    await expect(page.locator('[data-card]').first()).toBeVisible(pastSplash);
+    const name = `${dark ? 'dark' : 'light'}-${width}`;
+    await shot(page, info.outputPath(`deck-${name}.png`));
+    await page.getByRole('button', { name: 'Filters' }).click();
+    await page.getByRole('button', { name: 'Languages Spoken/Understand' }).click();
+    await page.getByRole('button', { name: 'Urdu' }).click();
+    await page.getByRole('button', { name: 'English' }).click();
+    await shot(page, info.outputPath(`filters-${name}.png`));
+    await page.getByRole('button', { name: 'Languages Spoken/Understand' }).click();
+    await expect(page.getByText('Urdu, English')).toBeVisible();
+  });
+}

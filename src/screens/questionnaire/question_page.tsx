@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { CustomElevatedButton } from '../../widgets/buttons';
+import { logError } from '../../widgets/form_field';
+import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
+import { formPage } from '../auth/form_page';
+import { PreferencAppbar } from './preferenc_appbar';
+import type { QuestionState } from './question_state';
+
+export interface QuestionPageProps {
+  state: QuestionState;
+  children: ReactNode;
+  /** Pages with text fields: a tap outside a field hides the keyboard. */
+  dismissKeyboard?: boolean;
+}
+
+/** A question screen's page: its bar for the screen's role, then its content in one scrolling column. */
+export function QuestionPage({ state, children, dismissKeyboard }: QuestionPageProps) {
+  const steps = state.steps;
+  const page = formPage(
+    <PreferencAppbar
+      step={steps.step}
+      showSkip={steps.skipKey !== null}
+      edit={state.edit}
+      title={steps.editorTitle}
+      onSkip={() => state.skip().catch(logError)}
+    />,
+    <div style={{ display: 'flex', flexDirection: 'column' }}>{children}</div>,
+  );
+  return dismissKeyboard ? <KeyboardDismissor child={page} /> : page;
+}
+
+/** The Save button of a question, `gap` below the rows. */
+export function SaveButton({
+  text = 'Save',
+  enabled,
+  onPressed,
+  gap = '10vh',
+  width = 95,
+}: {
+  text?: string;
+  enabled: boolean;
+  onPressed: () => Promise<void>;
+  gap?: number | string;
+  width?: number;
+}) {
+  return (
+    <div style={{ marginTop: gap }}>
+      <CustomElevatedButton
+        text={text}
+        width={width}
+        height={50}
+        enabled={enabled}
+        onPressed={() => onPressed().catch(logError)}
+      />
+    </div>
+  );
+}
