@@ -6,12 +6,17 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
+import { publishedEvent } from './admin/event_publish';
+import { reviewMember } from './admin/member_review';
 import { mountAuth } from './auth/auth_routes';
+import { mountCallService } from './calls/call_routes';
+import { CallService } from './calls/call_service';
 import { mountConfig } from './config/config_routes';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
 import { mountFunctions } from './functions/functions_routes';
+import { OtpService } from './functions/otp_service';
 import { PushSender } from './functions/push_sender';
 import { mountLinks } from './links/links_routes';
 import { documentMailFeed } from './mail/document_mail_feed';
@@ -57,11 +62,16 @@ export async function startCloud(
   let url = '';
   const auth = mountAuth(router, { dataDir: settings.dataDir, publicUrl: () => url });
   const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
-  const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken });
+  const adminSecret = ensureAdminSecret(settings.dataDir);
+  const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken, adminSecret });
   const outbox = new Outbox(join(settings.dataDir, 'outbox'));
   const messaging = messagingService(settings.dataDir, outbox, verifyIdToken);
   mountMessaging(router, messaging);
-  mountFunctions(router, new PushSender({ messaging, projectId: 'velmira-local' }));
+  mountFunctions(
+    router,
+    new PushSender({ messaging, projectId: 'velmira-local' }),
+    new OtpService({ outbox, verifyIdToken }),
+  );
   const config = mountConfig(router, settings.dataDir);
   const links = mountLinks(router, {
     dataDir: settings.dataDir,
@@ -76,11 +86,24 @@ export async function startCloud(
   });
   const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox);
+  const callService = new CallService({
+    engine,
+    verifyIdToken,
+    push: (token, payload) => messaging.sendToToken(token, payload),
+  });
+  callService.clearStale();
+  const calls = mountCallService(router, callService);
   const seedTarget = engineSeedTarget(engine, storage, () => url);
   await seedSettingsOnFirstStart(engine, seedTarget);
-  mountAdmin(router, ensureAdminSecret(settings.dataDir), {
+  mountAdmin(router, adminSecret, {
     messaging,
     seed: (r) => seedDemo(seedTarget, { ...r, random: seededRandom(randomInt(2 ** 31)) }),
+    reviewMember: async (uid, verdict) => reviewMember(engine, uid, verdict),
+    publishEvent: async (description) => {
+      const { id, data } = publishedEvent(description);
+      await seedTarget.set(`Events/${id}`, data);
+      return { id };
+    },
   });
   router.get('/*', staticFiles(settings.appDir));
 
@@ -107,6 +130,7 @@ export async function startCloud(
     close: async () => {
       config.close();
       stopMail();
+      calls.close();
       documents.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Open streams would keep the server from closing.

@@ -6,8 +6,6 @@ import { createMember, finishedMember, signInContext } from './members';
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
 
-const signIn = signInContext;
-
 async function shot(page: Page, path: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path });
@@ -58,7 +56,7 @@ test('two members like each other from the deck and the profile page, and both s
 
   // He likes her from the deck: no match yet.
   const his = await browser.newContext();
-  await signIn(his, man);
+  await signInContext(his, man, false);
   const him = await his.newPage();
   await him.goto(cloudUrl());
   await findOnDeck(him, womanName, () => topCard(him).getByRole('button', { name: 'Like' }).click());
@@ -66,11 +64,11 @@ test('two members like each other from the deck and the profile page, and both s
 
   // She opens his profile from the deck and likes him there: a match.
   const hers = await browser.newContext();
-  await signIn(hers, woman);
+  await signInContext(hers, woman, false);
   const her = await hers.newPage();
   await her.goto(cloudUrl());
   await findOnDeck(her, manName, () => cardName(her).click());
-  const profile = her.locator(`[data-profile="${man.uid}"]`);
+  const profile = her.locator(`[data-page="ViewProfile"][data-subject="${man.uid}"]`);
   await expect(profile).toBeVisible();
   await expect(profile.getByText('About me')).toBeVisible();
   await expect(profile.getByText('Religious Aspects')).toBeVisible();
@@ -85,7 +83,7 @@ test('two members like each other from the deck and the profile page, and both s
   await expect(her.getByText('Keep Searching')).toBeVisible();
   await shot(her, info.outputPath('3-match-screen-light-390.png'));
   await her.getByRole('button', { name: 'Send a message' }).click();
-  await expect(her.getByText('MessageScreen (placeholder)')).toBeVisible();
+  await expect(her.locator('[data-page="MessageScreen"]')).toBeVisible();
   await her.goBack();
 
   // His notifications tab shows the match notice, live; his matches tab shows her.
@@ -112,14 +110,14 @@ test('two members like each other from the deck and the profile page, and both s
     isMobile: true,
     hasTouch: true,
   });
-  await signIn(dark, man, true);
+  await signInContext(dark, man, true);
   const night = await dark.newPage();
   await night.goto(cloudUrl());
   await expect(night.getByRole('button', { name: 'Match', exact: true })).toBeVisible(pastSplash);
   await night.getByRole('button', { name: 'Match', exact: true }).click();
   await shot(night, info.outputPath('6-matches-dark-320.png'));
   await night.locator(`[data-member="${woman.uid}"]`).click();
-  await expect(night.locator(`[data-profile="${woman.uid}"]`)).toBeVisible();
+  await expect(night.locator(`[data-page="ViewProfile"][data-subject="${woman.uid}"]`)).toBeVisible();
   await shot(night, info.outputPath('7-profile-dark-320.png'));
   await night.getByRole('button', { name: 'More' }).click();
   await expect(night.getByRole('menuitem', { name: 'Share this Profile' })).toBeVisible();

@@ -129,19 +129,19 @@ export function finishedMember(displayname: string): ConstructorParameters<typeo
   };
 }
 
-/** Signs the browser context in as the member, in the light or dark theme, before any page of it loads. */
+/**
+ * Signs a browser context in as the member before any page of it loads, in the given theme; a
+ * reload keeps what the app changed since.
+ */
 export async function signInContext(
   context: BrowserContext,
   member: TestMember,
-  dark = false,
+  dark: boolean,
 ): Promise<void> {
-  await context.addInitScript(
-    ({ entries, dark }: { entries: Record<string, string>; dark: boolean }) => {
-      if (localStorage.getItem('velmira.e2e.signed-in')) return;
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      localStorage.setItem('velmira.theme', JSON.stringify({ t: 'bool', v: dark }));
-      localStorage.setItem('velmira.e2e.signed-in', '1');
-    },
-    { entries: member.storage, dark },
-  );
+  const entries = { ...member.storage, 'velmira.theme': JSON.stringify({ t: 'bool', v: dark }) };
+  await context.addInitScript((kept: Record<string, string>) => {
+    if (localStorage.getItem('velmira.e2e.signed-in')) return;
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    localStorage.setItem('velmira.e2e.signed-in', '1');
+  }, entries);
 }

@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { LocalLinks } from '../src/platform/links/local_links';
 import { createMember, finishedMember, type TestMember } from './members';
 
@@ -13,8 +13,9 @@ async function signIn(context: BrowserContext, member: TestMember): Promise<void
   }, member.storage);
 }
 
-const placeholder = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
-const profilePage = (page: Page) => page.locator('[data-profile]');
+/** A page still standing in as a placeholder, or the built page of that name. */
+const placeholder = (page: Page, name: string) =>
+  page.locator(`[data-placeholder="${name}"], [data-page="${name}"]`);
 /** The home deck, here always empty: these members are shown nobody. */
 const homeDeck = (page: Page) => page.getByText('No Users to match with!');
 
@@ -54,18 +55,18 @@ test('a finished member lands on the dashboard, and each tab of the bar shows it
   await expect(homeDeck(page)).toBeVisible(pastSplash);
   await page.screenshot({ path: info.outputPath('1-dashboard.png') });
 
-  const tabs: Array<[string, (page: Page) => Locator, number]> = [
-    ['Match', (p) => p.getByRole('button', { name: 'Your Matches' }), 0],
-    ['Chat', (p) => placeholder(p, 'ChatScreen'), 1],
-    ['Notify', (p) => p.getByText('No Notification Yet!'), 0],
-    ['Events', (p) => placeholder(p, 'EventScreen'), 1],
-    ['Profile', (p) => placeholder(p, 'AccountScreen'), 1],
-    ['Home', homeDeck, 0],
+  const tabs: Array<[string, string]> = [
+    ['Match', 'MatchesScreen'],
+    ['Chat', 'ChatScreen'],
+    ['Notify', 'NotificationScreen'],
+    ['Profile', 'AccountScreen'],
+    ['Home', ''],
   ];
-  for (const [index, [title, shown, placeholders]] of tabs.entries()) {
+  for (const [index, [title, name]] of tabs.entries()) {
     await page.getByRole('button', { name: title, exact: true }).click();
-    await expect(shown(page)).toBeVisible();
-    await expect(page.locator('[data-placeholder]')).toHaveCount(placeholders);
+    if (name === '') await expect(homeDeck(page)).toBeVisible();
+    else await expect(placeholder(page, name)).toBeVisible();
+    await expect(page.locator('[data-placeholder], [data-page]')).toHaveCount(name === '' ? 0 : 1);
     await expect(page.getByRole('button', { name: title, exact: true })).toHaveAttribute(
       'aria-current',
       'page',
@@ -115,8 +116,8 @@ test('a profile share link opens the profile when signed in, and when signed out
   await expect(homeDeck(first)).toBeVisible(pastSplash);
   const second = await signedIn.newPage();
   await second.goto(made.result);
-  await expect(profilePage(second)).toBeVisible(pastSplash);
-  await expect(profilePage(second)).toHaveAttribute('data-profile', shared.uid);
+  await expect(placeholder(second, 'ViewProfile')).toBeVisible(pastSplash);
+  await expect(placeholder(second, 'ViewProfile')).toHaveAttribute('data-subject', shared.uid);
   expect(new URL(second.url()).search).toBe('');
   await second.screenshot({ path: info.outputPath('1-profile-from-link.png') });
   await signedIn.close();
@@ -125,7 +126,7 @@ test('a profile share link opens the profile when signed in, and when signed out
   const visitor = await signedOut.newPage();
   await visitor.goto(made.result);
   await expect(visitor.getByText('Let’s Get Started')).toBeVisible(pastSplash);
-  await expect(profilePage(visitor)).toHaveCount(0);
+  await expect(placeholder(visitor, 'ViewProfile')).toHaveCount(0);
   await visitor.screenshot({ path: info.outputPath('2-link-signed-out.png') });
 
   // The link waited: signing in opens it.
@@ -134,8 +135,8 @@ test('a profile share link opens the profile when signed in, and when signed out
   await visitor.getByLabel('Enter your e-mail').fill(sharer.email);
   await visitor.getByLabel('Enter your password').fill(sharer.password);
   await visitor.getByRole('button', { name: 'Log in' }).click();
-  await expect(profilePage(visitor)).toBeVisible();
-  await expect(profilePage(visitor)).toHaveAttribute('data-profile', shared.uid);
+  await expect(placeholder(visitor, 'ViewProfile')).toBeVisible();
+  await expect(placeholder(visitor, 'ViewProfile')).toHaveAttribute('data-subject', shared.uid);
   await visitor.screenshot({ path: info.outputPath('3-profile-after-sign-in.png') });
   await signedOut.close();
 });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { countryTopic } from '../../src/global/topics';
 import { readSettings } from '../settings';
@@ -6,10 +7,18 @@ import { readAdminSecret } from './admin_secret';
 const USAGE = `Usage:
   npm run cloud:admin -- push (--topic NAME | --country NAME | --token TOKEN) --title TEXT --body TEXT [--data KEY=VALUE ...] [--url URL]
   npm run seed -- --members N [--events N] [--url URL]
+  npm run cloud:admin -- verify UID [--url URL]
+  npm run cloud:admin -- reject-document UID [--url URL]
+  npm run cloud:admin -- event (--file EVENT.json | --name TEXT --category N --start ISO --end ISO
+      [--date ISO] [--description TEXT] [--remote] [--global] [--address TEXT] [--link URL]
+      [--contact TEXT] [--country NAME] [--latitude N --longitude N] [--image URL] [--id ID]) [--url URL]
 
 Talks to the running local cloud on this machine (default http://127.0.0.1:$PORT) with the
 admin secret from the data folder ($VELMIRA_DATA/admin_secret). --country names a country's topic
-as the app subscribes it ("United Kingdom" is the topic "united-kingdom").`;
+as the app subscribes it ("United Kingdom" is the topic "united-kingdom"). An event is listed for
+members of its --country unless --global (remote events are global unless the file says otherwise);
+the file holds the same keys as the options, with "latitude", "longitude" as numbers. verify gives a
+member's profile the verified badge; reject-document marks the member's identity document rejected.`;
 
 /** The administrators' command line: pushes to a topic or a token, and demo data. */
 export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
@@ -26,6 +35,22 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
       members: { type: 'string' },
       events: { type: 'string' },
       url: { type: 'string' },
+      file: { type: 'string' },
+      name: { type: 'string' },
+      category: { type: 'string' },
+      start: { type: 'string' },
+      end: { type: 'string' },
+      date: { type: 'string' },
+      description: { type: 'string' },
+      remote: { type: 'boolean' },
+      global: { type: 'boolean' },
+      address: { type: 'string' },
+      link: { type: 'string' },
+      contact: { type: 'string' },
+      latitude: { type: 'string' },
+      longitude: { type: 'string' },
+      image: { type: 'string' },
+      id: { type: 'string' },
     },
   });
   let path: string;
@@ -49,6 +74,13 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
       members: count(values.members, '--members'),
       ...(values.events === undefined ? {} : { events: count(values.events, '--events') }),
     };
+  } else if (positionals[0] === 'verify' || positionals[0] === 'reject-document') {
+    if (positionals[1] === undefined) throw new Error(USAGE);
+    path = `/api/admin/${positionals[0]}`;
+    body = { uid: positionals[1] };
+  } else if (positionals[0] === 'event') {
+    path = '/api/admin/event';
+    body = values.file === undefined ? eventOptions(values) : readEventFile(values.file);
   } else throw new Error(USAGE);
 
   const settings = readSettings(env);
@@ -67,6 +99,49 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
   const answer = await response.text();
   if (!response.ok) throw new Error(`The local cloud refused the command (${response.status}): ${answer}`);
   return answer;
+}
+
+type EventOptionValues = Partial<Record<string, string | boolean | string[]>>;
+
+/** An event described by options: the same keys the cloud takes from a file. */
+function eventOptions(values: EventOptionValues): Record<string, unknown> {
+  if (values.name === undefined || values.category === undefined) throw new Error(USAGE);
+  const description: Record<string, unknown> = {};
+  for (const key of [
+    'id',
+    'name',
+    'start',
+    'end',
+    'date',
+    'description',
+    'address',
+    'link',
+    'contact',
+    'image',
+  ]) {
+    const value = values[key];
+    if (typeof value === 'string') description[key] = value;
+  }
+  if (typeof values.country === 'string') description.country = values.country;
+  description.category = Number(count(String(values.category), '--category'));
+  if (values.remote === true) description.remote = true;
+  if (values.global !== undefined) description.global = values.global === true;
+  for (const key of ['latitude', 'longitude']) {
+    const value = values[key];
+    if (typeof value !== 'string') continue;
+    const number = Number(value);
+    if (value.trim() === '' || !Number.isFinite(number))
+      throw new Error(`--${key} takes a number, not "${value}"`);
+    description[key] = number;
+  }
+  return description;
+}
+
+function readEventFile(file: string): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new Error(`${file} does not hold one event object`);
+  return parsed as Record<string, unknown>;
 }
 
 function dataPairs(pairs: string[]): Record<string, string> {

@@ -14,6 +14,10 @@ export interface AdminServices {
     members: number;
     events: number | undefined;
   }): Promise<{ members: string[]; events: string[] }>;
+  /** Publishes (or replaces) one event from its description; answers its id. */
+  publishEvent(description: unknown): Promise<{ id: string }>;
+  /** The back office's verdict on a member's identity: "verified", or the document rejected. */
+  reviewMember(uid: string, verdict: 'verify' | 'reject-document'): Promise<{ uid: string }>;
 }
 
 /** Administrators' commands, taken only from this machine and only with the admin secret. */
@@ -39,6 +43,19 @@ export function mountAdmin(router: Router, secret: string, services: AdminServic
       throw new ApiError('invalid-argument', 'A push needs a "topic" or a "token"');
     }),
   );
+
+  router.post('/api/admin/event', (req, res) =>
+    answerJson(res, async () => services.publishEvent(await command(req))),
+  );
+
+  for (const verdict of ['verify', 'reject-document'] as const)
+    router.post(`/api/admin/${verdict}`, (req, res) =>
+      answerJson(res, async () => {
+        const { uid } = await command(req);
+        if (typeof uid !== 'string') throw new ApiError('invalid-argument', 'A member\'s "uid" is needed');
+        return services.reviewMember(uid, verdict);
+      }),
+    );
 
   router.post('/api/admin/seed', (req, res) =>
     answerJson(res, async () => {

@@ -71,6 +71,26 @@ describe('share links on the local cloud', () => {
     expect(replaced).toEqual([`${cloud.url}/`]);
   });
 
+  it("tells the cloud's own links from any other address", async () => {
+    const maker = links();
+    await maker.initSession({ key: 'key_local', enableLogging: false });
+    const made = await maker.getShortUrl(content({ event: 'e1' }), properties);
+    expect(maker.isOwnLink(made.result)).toBe(true);
+    const origin = new URL(cloud.url);
+    for (const other of [
+      '',
+      'not a link',
+      'https://elsewhere.example/l/abc',
+      `${cloud.url}/l/abc?next=https://elsewhere.example`,
+      `${cloud.url}/l/abc#x`,
+      `${cloud.url}/l/a-b`,
+      `${cloud.url}/other/abc`,
+      `${origin.protocol}//user@${origin.host}/l/abc`,
+      `javascript:alert(1)//${origin.host}/l/abc`,
+    ])
+      expect(maker.isOwnLink(other), other).toBe(false);
+  });
+
   it('sharing twice makes two links with the same data', async () => {
     const maker = links();
     await maker.initSession({ key: 'key_local', enableLogging: false });
@@ -141,5 +161,13 @@ describe('direct links without a link service', () => {
     const data = await new Promise<LinkData>((resolve) => opener.listSession(resolve));
     expect(data).toEqual({ event: 'Ev_1', [clickedLinkKey]: true });
     expect(replaced).toEqual(['https://velmira.app/']);
+    expect(maker.isOwnLink(made.result)).toBe(true);
+    for (const other of [
+      'https://elsewhere.example/?link_data=e30',
+      'https://velmira.app/other?link_data=e30',
+      'https://velmira.app/?link_data=e30&next=x',
+      'https://velmira.app/',
+    ])
+      expect(maker.isOwnLink(other), other).toBe(false);
   });
 });

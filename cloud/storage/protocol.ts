@@ -6,6 +6,10 @@
  *   GET    /api/storage/meta?name=<path>   the object's metadata with its download token; Bearer ID token
  *   DELETE /api/storage/o?name=<path>      Bearer ID token
  *   GET    /api/storage/o/<encoded path>?alt=media&token=<download token>   the bytes (the download URL)
+ *
+ * Private objects (a member's selfie under `Users/{uid}/Selfie/`, identity documents under
+ * `Users/{uid}/Documents/`) are read with `Authorization: Bearer <the owner's ID token or the admin
+ * secret>` instead: no download token opens them, and their metadata is told to the owner only.
  */
 
 export interface ObjectMetadata {
@@ -38,8 +42,11 @@ export interface StorageApi {
   ): Promise<ObjectMetadata>;
   metadata(idToken: string, path: string): Promise<ObjectMetadata>;
   remove(idToken: string, path: string): Promise<void>;
-  /** Reads an object with the access token of its download URL. */
-  download(path: string, token: string): Promise<StoredObject>;
+  /**
+   * Reads an object with the access token of its download URL; a private object with the owner's
+   * ID token or the admin secret as `bearer`.
+   */
+  download(path: string, token: string, bearer?: string | null): Promise<StoredObject>;
 }
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;

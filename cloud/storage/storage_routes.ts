@@ -57,11 +57,12 @@ export function mountStorage(router: Router, options: StorageServiceOptions): St
     }
   });
 
-  router.get(`${objects}*`, async (_req, res, url) => {
+  router.get(`${objects}*`, async (req, res, url) => {
     try {
       const { contentType, bytes } = await service.download(
         objectPath(url, objects),
         url.searchParams.get('token') ?? '',
+        bearerToken(req),
       );
       res.writeHead(200, {
         ...DOWNLOAD_HEADERS,

@@ -21,6 +21,15 @@ export interface StorageServiceOptions {
   /** Defaults to `<data>/storage/objects.sqlite`; `:memory:` in tests. */
   databaseFile?: string;
   clock?: () => number;
+  /** The administrators' secret, which opens private objects for the back office. */
+  adminSecret?: string;
+}
+
+/** The member whose private object lies at `path` (the selfie or an identity document), else null. */
+export function privateOwner(path: string): string | null {
+  const [top, owner, folder, name] = path.split('/');
+  if (top !== 'Users' || owner === undefined || name === undefined) return null;
+  return folder === 'Selfie' || folder === 'Documents' ? owner : null;
 }
 
 interface ObjectRow {
@@ -66,7 +75,8 @@ function sameToken(a: string, b: string): boolean {
 /**
  * The file storage of the local cloud: objects by path under the data folder, their content type
  * and download token in SQLite. Uploads and deletions need a valid ID token, and objects under
- * `Users/{uid}/` can only be written by that member; downloads need the object's access token.
+ * `Users/{uid}/` can only be written by that member; downloads need the object's access token, or
+ * for a private object (the selfie, identity documents) the owner's ID token or the admin secret.
  */
 export class StorageService implements StorageApi {
   private readonly root: string;
@@ -101,8 +111,11 @@ export class StorageService implements StorageApi {
   }
 
   async metadata(idToken: string, path: string): Promise<ObjectMetadata> {
-    this.caller(idToken);
-    return this.describe(this.row(checkObjectPath(path)));
+    const uid = this.caller(idToken);
+    const owner = privateOwner(checkObjectPath(path));
+    if (owner !== null && owner !== uid)
+      throw new StorageServiceError('unauthorized', 'This file is for its owner only.', 403);
+    return this.describe(this.row(path));
   }
 
   async remove(idToken: string, path: string): Promise<void> {
@@ -112,11 +125,16 @@ export class StorageService implements StorageApi {
     this.db.prepare('DELETE FROM objects WHERE path = ?').run(path);
   }
 
-  async download(path: string, token: string): Promise<StoredObject> {
+  async download(path: string, token: string, bearer: string | null = null): Promise<StoredObject> {
     const row = this.db
       .prepare<[string], ObjectRow>('SELECT * FROM objects WHERE path = ?')
       .get(checkObjectPath(path));
-    if (!row || typeof token !== 'string' || !sameToken(row.token, token))
+    const owner = privateOwner(path);
+    const allowed =
+      owner === null
+        ? typeof token === 'string' && row !== undefined && sameToken(row.token, token)
+        : this.opensPrivate(owner, bearer);
+    if (!row || !allowed)
       throw new StorageServiceError('object-not-found', `No object at "${path}" for this address.`, 404);
     return { contentType: row.content_type, bytes: new Uint8Array(readFileSync(this.fileOf(path))) };
   }
@@ -161,6 +179,14 @@ export class StorageService implements StorageApi {
 
   close(): void {
     this.db.close();
+  }
+
+  /** A private object opens for its owner's ID token and for the admin secret, nothing else. */
+  private opensPrivate(owner: string, bearer: string | null): boolean {
+    if (!bearer) return false;
+    const secret = this.options.adminSecret;
+    if (secret !== undefined && sameToken(secret, bearer)) return true;
+    return this.options.verifyIdToken(bearer) === owner;
   }
 
   private caller(idToken: string): string {

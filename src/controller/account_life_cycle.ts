@@ -19,6 +19,7 @@ import {
 } from '../platform/auth';
 import { doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
 import { progressDialogRoute } from '../widgets/progress_dialog';
+import { callServiceSignOut } from './call_sign_out';
 import { DashboardController } from './dashboard_controller';
 import { mainScreenRoute } from './main_screen_route';
 import { generalFailure, reportFailure } from './sign_in';
@@ -64,8 +65,12 @@ function withTimeLimit(work: Promise<void>, ms: number): Promise<void> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-/** Signs the device out: the sign-in service (not awaited), the member, the session kept on the device, the filter. */
+/**
+ * Signs the device out: the call service, the sign-in service (not awaited), the member, the session
+ * kept on the device, the filter.
+ */
 function localCleanUp(controller: UserController): void {
+  callServiceSignOut();
   signOut(controller.auth).catch(logError);
   controller.clearData();
   AppBackend.clearCache().catch(logError);
@@ -171,6 +176,7 @@ async function deleteSocial(
       logout: Timestamp.now(),
       email: '',
     });
+    callServiceSignOut();
     controller.update();
     // Signing out waits for the removal, which needs the session.
     deleteAuthUser(account)

@@ -153,10 +153,11 @@ export async function addPicture(controller: UserController, path: string, index
   }
 }
 
-export async function addSelfie(controller: UserController, bytes: Uint8Array): Promise<void> {
+/** True once the selfie is stored and recorded; a failed upload flashes the general failure. */
+export async function addSelfie(controller: UserController, bytes: Uint8Array): Promise<boolean> {
   loading.show('Uploading Selfie');
   try {
-    await storeSelfie(controller, bytes);
+    return await storeSelfie(controller, bytes);
   } catch (error) {
     // The caller hears of the failure; the overlay must not stay up over its screen.
     loading.dismiss();
@@ -164,37 +165,57 @@ export async function addSelfie(controller: UserController, bytes: Uint8Array): 
   }
 }
 
-async function storeSelfie(controller: UserController, bytes: Uint8Array): Promise<void> {
+async function storeSelfie(controller: UserController, bytes: Uint8Array): Promise<boolean> {
   const id = controller.userid;
   const ref = doc(usersRef, id);
   if (!(await getDoc(ref)).exists()) {
     loading.dismiss();
     console.log('Error: User not found.');
-    return;
+    return false;
   }
   const url = await AppBackend.uploadDataFile(bytes, `Users/${id}/Selfie`);
   if (!stillLoaded(controller, id)) {
     loading.dismiss();
-    return;
+    return false;
   }
   if (url === '') {
     loading.dismiss();
     loading.showError(generalFailure);
-    return;
+    return false;
   }
-  controller.current.value.selfie = url;
+  const user = controller.current.value;
+  const before = user.selfie;
+  user.selfie = url;
   controller.update();
-  // The points are added in the document only; the listener brings them into `current`.
-  await updateDoc(ref, { selfie: url, percent: increment(5) });
+  try {
+    // The points are added in the document only; the listener brings them into `current`.
+    await updateDoc(ref, { selfie: url, percent: increment(5) });
+  } catch (error) {
+    // Not recorded: the gate must keep offering the selfie step.
+    if (controller.current.value === user) user.selfie = before;
+    controller.update();
+    throw error;
+  }
   controller.update();
   loading.dismiss();
+  return true;
 }
 
 export async function addPhoneNumber(controller: UserController, code: string, phone: string): Promise<void> {
   const user = controller.current.value;
+  const before = { code: user.code, phone: user.phone, percent: user.percent };
   user.code = code;
   user.phone = phone;
   raise(user, 5);
   controller.update();
-  await updateDoc(doc(usersRef, controller.userid), { code, phone, percent: increment(5) });
+  try {
+    await updateDoc(doc(usersRef, controller.userid), { code, phone, percent: increment(5) });
+  } catch (error) {
+    // Not stored: the gate must keep asking for the number.
+    if (controller.current.value === user) {
+      Object.assign(user, before);
+      controller.update();
+    }
+    throw error;
+  }
 }

@@ -68,6 +68,8 @@ interface Step {
   notices?: Partial<Record<string, number[]>>;
   chat?: number;
   event?: string[];
+  /** The Istekhara records, administrators' notices and e-mails so far. */
+  admin?: number;
 }
 
 const rec = (id: string) => t.record(id);
@@ -228,6 +230,7 @@ const scenarios: [string, Step[]][] = [
         run: async () => m[B].acceptIstekharaRequest(await rec(A)),
         state: { [A]: { istekhara: [expect.any(String)] }, [B]: { istekhara: [A] } },
         notices: { [A]: [11], [B]: [10] },
+        admin: 1,
       },
       {
         does: 'C asks B and B declines',
@@ -284,6 +287,7 @@ const scenarios: [string, Step[]][] = [
 
 describe('relations between members, on the stored documents', () => {
   it.each(scenarios)('%s', async (_name, steps) => {
+    let adminSoFar = 0;
     for (const step of steps) {
       const result = await step.run();
       await t.settle();
@@ -302,6 +306,9 @@ describe('relations between members, on the stored documents', () => {
       }
       if (step.chat !== undefined) expect((await t.readChat(CHAT))?.golden, step.does).toBe(step.chat);
       if (step.event !== undefined) expect((await t.readEvent(EVENT))?.saved, step.does).toEqual(step.event);
+      const admin = [(await t.istekharas()).length, (await t.adminNotices()).length, t.mails().length];
+      adminSoFar = step.admin ?? adminSoFar;
+      expect(admin, `${step.does}: istekharas, admin notices, e-mails`).toEqual([0, 0, 0].fill(adminSoFar));
     }
   });
 });
@@ -358,6 +365,24 @@ describe('races and stale requests', () => {
     expect((await t.readUser(A)).golden).toBe(C);
     expect((await t.readUser(C)).golden).toBe(A);
     expect((await t.readUser(B)).golden).toBe('');
+  });
+
+  it("a withdrawal judged on a stale copy never ends the member's later golden match with someone else", async () => {
+    await m[C].sendRequest(await rec(A));
+    await t.settle();
+    await m[A].acceptRequest(await rec(C));
+    await t.settle();
+    const stale = await rec(A);
+    await m[A].brokeGoldenMatch(await rec(C));
+    await m[A].sendRequest(await rec(B));
+    await t.settle();
+    await m[B].acceptRequest(await rec(A));
+    await t.settle();
+    expect(stale.golden).toBe(C);
+    await m[C].cancelGoldenMatch(stale);
+    await t.settle();
+    expect((await t.readUser(A)).golden).toBe(B);
+    expect((await t.readUser(B)).golden).toBe(A);
   });
 
   it('an accepted istekhara writes one record, one admin notice and one e-mail, however often it is tapped', async () => {

@@ -305,7 +305,8 @@ export class UserController extends Controller {
     return setters.removePhoto(this, index);
   }
 
-  addSelfie(bytes: Uint8Array): Promise<void> {
+  /** True once the selfie is stored and recorded. */
+  addSelfie(bytes: Uint8Array): Promise<boolean> {
     return setters.addSelfie(this, bytes);
   }
 

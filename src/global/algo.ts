@@ -3,7 +3,7 @@
  * day labels that head grouped lists. Everything is in English and in the device's local time.
  */
 const dayMillis = 24 * 60 * 60 * 1000;
-const months = [
+export const months = [
   'January',
   'February',
   'March',
@@ -17,14 +17,14 @@ const months = [
   'November',
   'December',
 ];
-const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+export const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-function twoDigits(n: number): string {
+export function twoDigits(n: number): string {
   return n.toString().padStart(2, '0');
 }
 
 /** "dd MMMM, yyyy": tells whether two moments fall on the same local calendar day. */
-function dayKey(date: Date): string {
+export function dayKey(date: Date): string {
   return `${twoDigits(date.getDate())} ${months[date.getMonth()]}, ${date.getFullYear()}`;
 }
 

@@ -1,14 +1,12 @@
 /** Finds or creates the one conversation of two members and opens it. */
-import { createElement } from 'react';
 import { UserController } from '../controller/user_controller';
 import { loading } from '../framework/loading';
 import { navigator } from '../framework/navigator';
 import { find } from '../framework/registry';
-import { pageRoute } from '../framework/route';
 import { ChatModel } from '../model/chat_model';
 import type { UserModel } from '../model/user_model';
 import { doc, getDocs, query, setDoc, where } from '../platform/firestore';
-import { MessageScreen } from '../screens/chats/message_screen';
+import { messageScreenRoute } from '../screens/chats/message_route';
 import { checkId, getRandomString } from './ids';
 import { chatsRef } from './refs';
 
@@ -22,16 +20,7 @@ async function findChat(first: string, second: string): Promise<ChatModel | unde
 function openChat(chat: ChatModel, other: UserModel): void {
   loading.dismiss();
   navigator.push(
-    pageRoute(
-      () =>
-        createElement(MessageScreen, {
-          isGolden: false,
-          receiverHasWali: other.hasWalli === 0,
-          chat,
-          receiver: other,
-        }),
-      { name: 'MessageScreen' },
-    ),
+    messageScreenRoute({ isGolden: false, receiverHasWali: other.hasWalli === 0, chat, receiver: other }),
   );
 }
 

@@ -47,3 +47,6 @@ export const supportEmail: string = env.VITE_SUPPORT_EMAIL || 'support@velmira.a
 
 /** The share-link service's key, handed to the service when the app starts; none by default. */
 export const linksKey: string = env.VITE_LINKS_KEY ?? '';
+
+/** The base address of the backend's HTTPS functions (the one-time codes); "" means the cloud's own `/api/functions`. */
+export const functionsUrl: string = env.VITE_FUNCTIONS_URL ?? '';

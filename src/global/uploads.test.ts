@@ -43,6 +43,9 @@ function memoryStorage(): FirebaseStorage & { objects: Map<string, Stored> } {
     async deleteObject(ref: StorageReference) {
       objects.delete(ref.fullPath);
     },
+    objectAddress(ref: StorageReference) {
+      return `https://files.example/${ref.fullPath}`;
+    },
   };
 }
 
@@ -103,7 +106,8 @@ describe('uploadDataFile', () => {
     await uploadDataFile(new Uint8Array([1, 2]), 'Users/u1/Selfie');
     const url = await uploadDataFile(new Uint8Array([3]), 'Users/u1/Selfie');
     expect([...storage.objects.keys()]).toEqual(['Users/u1/Selfie/selfie']);
-    expect(url).toBe('https://files.example/Users/u1/Selfie/selfie?token=s3cr3t');
+    // Private: the address holds no access token.
+    expect(url).toBe('https://files.example/Users/u1/Selfie/selfie');
     expect(logged()).not.toContain('token=');
   });
 });

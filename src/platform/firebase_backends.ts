@@ -1,12 +1,13 @@
 import { initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
-import { siteUrl } from '../global/deployment';
-import { setAuthBackend } from './auth';
+import { functionsUrl, siteUrl } from '../global/deployment';
+import { currentIdToken, setAuthBackend } from './auth';
 import { FirebaseAuthAdapter } from './auth/firebase_auth';
 import { setFirestoreBackend } from './firestore';
 import { firebaseBackend } from './firestore/firebase/firebase_backend';
 import { setFunctionsBackend } from './functions';
 import { firebaseFunctions } from './functions/firebase_functions';
+import { httpOtpBackend, setOtpBackend } from './functions/otp';
 import { setLinksBackend } from './links';
 import { UrlLinks } from './links/url_links';
 import { setMessagingBackend } from './messaging';
@@ -42,6 +43,12 @@ export function connectFirebaseBackends(): void {
   setStorageBackend(new FirebaseStorageAdapter(app));
   setMessagingBackend(firebaseMessaging({ app, vapidKey: setting('VITE_FIREBASE_VAPID_KEY') }));
   setFunctionsBackend(firebaseFunctions(app));
+  setOtpBackend(
+    httpOtpBackend({
+      baseUrl: functionsUrl || setting('VITE_FUNCTIONS_URL'),
+      getIdToken: () => currentIdToken(),
+    }),
+  );
   setRemoteConfigBackend(firebaseRemoteConfig(app));
   setLinksBackend(
     new UrlLinks({

@@ -1,9 +1,13 @@
+import { functionsUrl } from '../global/deployment';
 import { currentIdToken, setAuthBackend } from './auth';
 import { createLocalAuth } from './auth/local_auth';
+import { setCallsBackend } from './calls';
+import { connectLocalCalls } from './calls/local_calls';
 import { setFirestoreBackend } from './firestore';
 import { connectLocalFirestore } from './firestore/local/connect';
 import { setFunctionsBackend } from './functions';
 import { localFunctions } from './functions/local_functions';
+import { httpOtpBackend, setOtpBackend } from './functions/otp';
 import { setLinksBackend } from './links';
 import { createLocalLinks } from './links/local_links';
 import { setMessagingBackend } from './messaging';
@@ -30,6 +34,8 @@ export function connectLocalBackends(): void {
     }),
   );
   setFunctionsBackend(localFunctions({ baseUrl, getIdToken }));
+  setOtpBackend(httpOtpBackend({ baseUrl: functionsUrl || `${baseUrl}/api/functions`, getIdToken }));
   setRemoteConfigBackend(new LocalRemoteConfig({ transport: httpConfigTransport({ baseUrl }) }));
   setLinksBackend(createLocalLinks(getIdToken));
+  setCallsBackend(connectLocalCalls(getIdToken));
 }

@@ -20,6 +20,7 @@ beforeEach(() => {
       asked.push({ content, properties });
       return answer;
     },
+    isOwnLink: () => false,
   };
   setLinksBackend(backend);
   logged = [];

@@ -1,25 +1,28 @@
 import { createRoot } from 'react-dom/client';
 import { AppController } from '../controller/app_controller';
+import { setCallSignOut } from '../controller/call_sign_out';
 import { DashboardController } from '../controller/dashboard_controller';
 import { setGoldenMatchFoundDialog } from '../controller/golden_match_found_hook';
 import { setMainScreenRoute } from '../controller/main_screen_route';
 import { UserController } from '../controller/user_controller';
 import { find, put } from '../framework';
+import { hasCallsBackend } from '../platform/calls';
 import { connectBackends } from '../platform/connect_backends';
+import { callService } from '../screens/dashboard/dashboard_state';
 import { mainScreenRoute } from '../screens/main_screen/main_screen';
 import { setShellSession } from '../screens/shell_session';
 import { PackageService } from '../services/app_version_service';
 import { BranchIoServices } from '../services/branch_io_services';
 import { FirebaseRemoteConfigService } from '../services/remote_config_service';
 import { ThemeService } from '../services/theme_service';
+import { ZegoServices } from '../services/zego_service';
 import { golendMatchFoundDialog } from '../widgets/dialogs/golden_match_dialogs';
 import { MyApp } from './my_app';
 import type { StartupSteps } from './startup';
 
 /**
  * The app's own start-up steps. Push reception (the local notifications, the background handler and
- * the push listeners) and the call-invitation service are not part of this build yet, so their
- * steps are absent and start-up skips them.
+ * the push listeners) is not part of this build yet, so its steps are absent and start-up skips them.
  */
 export function appStartupSteps(root: HTMLElement): StartupSteps {
   return {
@@ -42,6 +45,12 @@ export function appStartupSteps(root: HTMLElement): StartupSteps {
     createDashboardController: () => new DashboardController(),
     initializePackage: () => PackageService.initialize(),
     initializeRemoteConfig: () => FirebaseRemoteConfigService.instance().initialize(),
+    // The hosted deployment has no call service: its dashboard signs in to none.
+    connectCallService: () => {
+      if (!hasCallsBackend()) return;
+      callService.userLogin = async () => ZegoServices.userLogin();
+      setCallSignOut(ZegoServices);
+    },
     runApp: () => createRoot(root).render(<MyApp />),
   };
 }

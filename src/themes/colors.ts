@@ -14,6 +14,9 @@ export const colors = {
   halfGrey: 'rgba(158, 158, 158, 0.502)',
   muted: '#5C5C5C',
   paleAccent: '#F6D0D5',
+  /** Events: the selected chip and the category chip, and the light fill of chips and detail icons. */
+  eventStrong: '#EB6410',
+  eventLight: '#FFCFB0',
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',

@@ -49,6 +49,8 @@ export interface LinksBackend {
   listSession(next: (data: LinkData) => void, error?: (error: unknown) => void): Unsubscribe;
   registerView(content: LinkContent): Promise<void>;
   getShortUrl(content: LinkContent, properties: LinkProperties): Promise<ShortUrlResponse>;
+  /** Whether an address is a link this service makes (and so safe to hand on as the app's own). */
+  isOwnLink(url: string): boolean;
 }
 
 /** The key of the link data that tells a session opened by a link. */
@@ -80,4 +82,8 @@ export function registerView(content: LinkContent): Promise<void> {
 
 export function getShortUrl(content: LinkContent, properties: LinkProperties): Promise<ShortUrlResponse> {
   return active().getShortUrl(content, properties);
+}
+
+export function isOwnLink(url: string): boolean {
+  return active().isOwnLink(url);
 }

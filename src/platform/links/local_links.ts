@@ -73,6 +73,25 @@ export class LocalLinks implements LinksBackend {
     }
   }
 
+  /** `<cloud>/l/<code>` on this cloud's own address, with nothing else in it. */
+  isOwnLink(url: string): boolean {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    const code = parsed.pathname.startsWith('/l/') ? parsed.pathname.slice(3) : '';
+    return (
+      parsed.origin === new URL(this.options.baseUrl).origin &&
+      linkCodePattern.test(code) &&
+      parsed.search === '' &&
+      parsed.hash === '' &&
+      parsed.username === '' &&
+      parsed.password === ''
+    );
+  }
+
   private async openSession(): Promise<void> {
     const code = takeStartParam(this.options.startUrl, linkCodeParam, this.options.replaceUrl);
     if (code === null) {

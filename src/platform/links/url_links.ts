@@ -68,6 +68,26 @@ export class UrlLinks implements LinksBackend {
 
   async registerView(_content: LinkContent): Promise<void> {}
 
+  /** The app's own address with link data and nothing else. */
+  isOwnLink(url: string): boolean {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    const app = new URL(this.options.appUrl);
+    const keys = [...parsed.searchParams.keys()];
+    return (
+      parsed.origin === app.origin &&
+      parsed.pathname === app.pathname &&
+      keys.length === 1 &&
+      keys[0] === linkDataParam &&
+      parsed.hash === '' &&
+      parsed.username === ''
+    );
+  }
+
   async getShortUrl(content: LinkContent, _properties: LinkProperties): Promise<ShortUrlResponse> {
     const url = new URL(this.options.appUrl);
     url.searchParams.set(linkDataParam, encode(content.metadata));

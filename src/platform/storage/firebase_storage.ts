@@ -66,4 +66,9 @@ export class FirebaseStorageAdapter implements FirebaseStorage {
   deleteObject(reference: StorageReference): Promise<void> {
     return mapped(() => firebase.deleteObject(firebase.ref(this.inner, reference.fullPath)));
   }
+
+  /** The gs:// address: only the security rules' readers and the back office open it. */
+  objectAddress(reference: StorageReference): string {
+    return firebase.ref(this.inner, reference.fullPath).toString();
+  }
 }

@@ -42,12 +42,11 @@ export function httpStorageApi(baseUrl: string, fetchImpl: typeof fetch = fetch)
     async remove(idToken, path): Promise<void> {
       await send(named('o', path), { method: 'DELETE' }, idToken);
     },
-    async download(path, token): Promise<StoredObject> {
+    async download(path, token, bearer = null): Promise<StoredObject> {
       const response = await send(
         `/api/storage/o/${encodeURIComponent(path)}?alt=media&token=${encodeURIComponent(token)}`,
-        {
-          method: 'GET',
-        },
+        { method: 'GET' },
+        bearer ?? undefined,
       );
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { contentType: response.headers.get('content-type') ?? '', bytes };

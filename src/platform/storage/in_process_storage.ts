@@ -19,7 +19,7 @@ export function inProcessStorageApi(service: StorageApi): StorageApi {
       relay(() => service.upload(idToken, path, bytes.slice(), contentType)),
     metadata: (idToken, path) => relay(() => service.metadata(idToken, path)),
     remove: (idToken, path) => relay(() => service.remove(idToken, path)),
-    download: (path, token) => relay(() => service.download(path, token)),
+    download: (path, token, bearer) => relay(() => service.download(path, token, bearer)),
   };
 }
 

@@ -51,6 +51,12 @@ export interface FirebaseStorage {
   uploadBytes(ref: StorageReference, data: UploadData, metadata?: UploadMetadata): Promise<UploadResult>;
   getDownloadURL(ref: StorageReference): Promise<string>;
   deleteObject(ref: StorageReference): Promise<void>;
+  /**
+   * The object's address without an access token: it names the file for its owner and the back
+   * office, and opens for nobody who merely reads it (private files are served only on proof of who
+   * asks).
+   */
+  objectAddress(ref: StorageReference): string;
 }
 
 /** Uploads larger than this are refused. */
@@ -71,6 +77,7 @@ const appStorage: FirebaseStorage = {
   uploadBytes: (reference, data, metadata) => backend().uploadBytes(reference, data, metadata),
   getDownloadURL: (reference) => backend().getDownloadURL(reference),
   deleteObject: (reference) => backend().deleteObject(reference),
+  objectAddress: (reference) => backend().objectAddress(reference),
 };
 
 /** The app-wide instance; safe to take at module load, it forwards to the installed adapter. */
@@ -97,4 +104,8 @@ export function getDownloadURL(reference: StorageReference): Promise<string> {
 
 export function deleteObject(reference: StorageReference): Promise<void> {
   return reference.storage.deleteObject(reference);
+}
+
+export function objectAddress(reference: StorageReference): string {
+  return reference.storage.objectAddress(reference);
 }

@@ -20,9 +20,14 @@ export interface LocalStorageOptions {
   baseUrl: string;
 }
 
+/** The address of an object's bytes without an access token. */
+export function objectUrl(baseUrl: string, path: string): string {
+  return `${baseUrl}/api/storage/o/${encodeURIComponent(path)}?alt=media`;
+}
+
 /** The address of an object's bytes, carrying its access token, as the cloud serves it. */
 export function downloadUrl(baseUrl: string, path: string, token: string): string {
-  return `${baseUrl}/api/storage/o/${encodeURIComponent(path)}?alt=media&token=${encodeURIComponent(token)}`;
+  return `${objectUrl(baseUrl, path)}&token=${encodeURIComponent(token)}`;
 }
 
 async function bytesOf(data: UploadData): Promise<Uint8Array> {
@@ -69,6 +74,10 @@ export class LocalStorage implements FirebaseStorage {
 
   async deleteObject(reference: StorageReference): Promise<void> {
     await this.options.api.remove((await this.options.getIdToken()) ?? '', reference.fullPath);
+  }
+
+  objectAddress(reference: StorageReference): string {
+    return objectUrl(this.options.baseUrl, reference.fullPath);
   }
 }
 

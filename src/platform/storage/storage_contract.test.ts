@@ -105,13 +105,13 @@ describe.each(harnesses)('storage port against the %s', (_name, start) => {
 
   it('uploads bytes and serves them back at a download URL with an access token', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x10]);
-    const selfie = ref(cloud.storage, `Users/${uid}/Selfie/selfie`);
-    const result = await uploadBytes(selfie, bytes, { contentType: 'image/jpeg' });
-    expect(result.ref.fullPath).toBe(`Users/${uid}/Selfie/selfie`);
-    expect(result.metadata).toMatchObject({ name: 'selfie', size: 5, contentType: 'image/jpeg' });
+    const photo = ref(cloud.storage, `Users/${uid}/photo`);
+    const result = await uploadBytes(photo, bytes, { contentType: 'image/jpeg' });
+    expect(result.ref.fullPath).toBe(`Users/${uid}/photo`);
+    expect(result.metadata).toMatchObject({ name: 'photo', size: 5, contentType: 'image/jpeg' });
 
-    const url = await getDownloadURL(selfie);
-    expect(url).toMatch(/^http.*\/api\/storage\/o\/Users%2F.*%2FSelfie%2Fselfie\?alt=media&token=.+/);
+    const url = await getDownloadURL(photo);
+    expect(url).toMatch(/^http.*\/api\/storage\/o\/Users%2F.*%2Fphoto\?alt=media&token=.+/);
     expect(await cloud.fetchUrl(url)).toEqual({ contentType: 'image/jpeg', bytes });
     expect(await refusal(cloud.fetchUrl(url.replace(/token=.*/, 'token=guess')))).toBe('object-not-found');
   });

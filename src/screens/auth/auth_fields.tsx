@@ -15,7 +15,7 @@ export interface AuthTextFieldProps {
   hint: string;
   onChanged: (text: string) => void;
   type?: HTMLInputTypeAttribute;
-  inputMode?: 'email' | 'text';
+  inputMode?: 'email' | 'text' | 'tel' | 'url';
   enterKeyHint?: 'next' | 'done';
   autoCapitalize?: 'words' | 'sentences' | 'none';
   autoFocus?: boolean;

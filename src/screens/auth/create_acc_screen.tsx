@@ -1,12 +1,9 @@
 import { useScreenState } from '../../framework/use_screen_state';
 import { genderList } from '../../global/list';
-import { colors, fontFamily } from '../../themes/colors';
-import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
 import { CustomElevatedButton } from '../../widgets/buttons';
+import { ChoiceBox } from '../../widgets/choice_rows';
 import { logError } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
-import { SvgIcon } from '../../widgets/pictures';
-import { BodyText } from '../../widgets/texts';
 import { AuthTextField, ConsentLine, LabelledField, SwitchLine } from './auth_fields';
 import { AuthAppbar, AuthTextWidget, SocialAuthButtons } from './auth_widgets';
 import { CreateAccScreenState } from './create_acc_state';
@@ -14,65 +11,14 @@ import { formPage } from './form_page';
 import { openPrivacy, openTerms } from './policy_links';
 
 function GenderBox({ state }: { state: CreateAccScreenState }) {
-  const dark = useDarkMode();
   return (
-    <div
-      style={{
-        border: `1px solid ${dark ? colors.muted : colors.line}`,
-        borderRadius: 10,
-        padding: '0 16px',
-      }}
-    >
-      <button
-        type="button"
-        aria-expanded={state.genderOpen}
-        onClick={() => state.toggleGenderList()}
-        style={{
-          display: 'flex',
-          width: '100%',
-          height: 52,
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          color: themeTextColor(dark),
-          fontFamily,
-          fontSize: 16,
-        }}
-      >
-        <BodyText title="Select the one which applies" fontsize={16} color={colors.hint} />
-        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-          <path d={state.genderOpen ? 'M7 10l5 5 5-5z' : 'M7 14l5-5 5 5z'} fill={themeTextColor(dark)} />
-        </svg>
-      </button>
-      {state.genderOpen &&
-        genderList.map((option) => (
-          <button
-            type="button"
-            key={option.value}
-            aria-pressed={state.gender === option.value}
-            onClick={() => state.chooseGender(option.value)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 10,
-              width: '100%',
-              padding: '10px 0',
-              border: 'none',
-              background: 'none',
-            }}
-          >
-            <SvgIcon
-              path={
-                state.gender === option.value ? 'assets/icons/selected.svg' : 'assets/icons/unselected.svg'
-              }
-              height={22}
-            />
-            <BodyText title={option.title} fontsize={16} />
-          </button>
-        ))}
-    </div>
+    <ChoiceBox
+      options={genderList}
+      chosen={state.gender}
+      open={state.genderOpen}
+      onToggle={() => state.toggleGenderList()}
+      onChoose={(value) => state.chooseGender(value)}
+    />
   );
 }
 

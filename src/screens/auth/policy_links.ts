@@ -1,18 +1,11 @@
 import { AppController } from '../../controller/app_controller';
 import { find } from '../../framework/registry';
-import { getLauncher } from '../../platform/device/launcher';
-
-function open(url: string): void {
-  // A link the device cannot open shows nothing.
-  getLauncher()
-    .openExternal(url)
-    .catch((error: unknown) => console.error('Error: ', error));
-}
+import { openSafeLink } from '../../global/safe_links';
 
 export function openPrivacy(): void {
-  open(find(AppController).privacy);
+  openSafeLink(find(AppController).privacy);
 }
 
 export function openTerms(): void {
-  open(find(AppController).terms);
+  openSafeLink(find(AppController).terms);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { DashboardController } from '../../controller/dashboard_controller';
 import {
   BuildContext,
@@ -20,7 +21,7 @@ import { setShellSession } from '../shell_session';
 import { Dashboard } from './dashboard';
 import { callService, DashboardState } from './dashboard_state';
 
-// The home deck needs a cloud; here it stands for itself by name.
+// The tabs that need a cloud stand for themselves by name here.
 vi.mock('../home/home_screen', () => ({ HomeScreen: () => <PlaceholderPage name="HomeScreen" /> }));
 vi.mock('../matches/matches_screen', () => ({
   MatchesScreen: () => <PlaceholderPage name="MatchesScreen" />,
@@ -28,6 +29,7 @@ vi.mock('../matches/matches_screen', () => ({
 vi.mock('../notifications/notification_screen', () => ({
   NotificationScreen: () => <PlaceholderPage name="NotificationScreen" />,
 }));
+vi.mock('../chats/chat_screen', () => ({ ChatScreen: () => <PlaceholderPage name="ChatScreen" /> }));
 
 class FakeSession extends Controller {
   readonly login = new Rx(true);
@@ -43,7 +45,11 @@ class FakeSession extends Controller {
 let session: FakeSession;
 let dashboard: DashboardController;
 
+// The dashboard's incoming-call layer follows the member's call document.
+let store: TestFirestore;
+
 beforeEach(() => {
+  store = bindTestFirestore();
   clearRegistry();
   setPreferences(memoryPreferences());
   dashboard = put(DashboardController, new DashboardController());
@@ -52,6 +58,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  store.close();
   cleanup();
   callService.userLogin = null;
 });
@@ -98,8 +105,6 @@ describe('the dashboard', () => {
     ['Match', 'MatchesScreen'],
     ['Chat', 'ChatScreen'],
     ['Notify', 'NotificationScreen'],
-    ['Events', 'EventScreen'],
-    ['Profile', 'AccountScreen'],
   ])('the %s entry shows %s and only it', (title, page) => {
     show();
     fireEvent.click(screen.getByRole('button', { name: title }));

@@ -6,10 +6,7 @@ function logError(error: unknown): void {
   console.debug(`Error: ${error}`);
 }
 
-/**
- * Signs the member in to the call-invitation service. The call service is not part of this build
- * yet; when it lands it installs its sign-in here.
- */
+/** Signs the member in to the call-invitation service; start-up installs it when a call service is there. */
 export const callService: { userLogin: (() => Promise<void>) | null } = { userLogin: null };
 
 /** After the dashboard's first frame: the tab, the call service, the position and the push topics. */

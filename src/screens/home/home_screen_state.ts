@@ -98,11 +98,16 @@ export class HomeScreenState extends State {
     this.setState();
   }
 
+  /**
+   * Merges a snapshot's new and changed members (every member, in the first one); a member who no
+   * longer matches stays in the deck. Members a snapshot brings unchanged are not read again.
+   */
   private mergeFeed(snapshot: QuerySnapshot): void {
     const viewer = this.viewer;
     const point = this.point;
-    for (const document of snapshot.docs) {
-      const member = readMember(document.data());
+    for (const change of snapshot.docChanges()) {
+      if (change.type === 'removed') continue;
+      const member = readMember(change.doc.data());
       if (member === null || isSkipped(member, viewer)) continue;
       member.distance = distanceKm(point, member.point);
       const place = this.places.get(member.id ?? '');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   type CompositeIndex,
+  discoveryIndexes,
   type IndexFile,
   indexFilePath,
   indexFor,
@@ -38,6 +39,6 @@ describe('firestore.indexes.json', () => {
     };
     const next = withDiscoveryIndexes({ indexes: [other], fieldOverrides: [] });
     expect(next.indexes[0]).toEqual(other);
-    expect(next.indexes).toHaveLength(file.indexes.length + 1);
+    expect(next.indexes).toHaveLength(discoveryIndexes().length + 1);
   });
 });

@@ -161,7 +161,11 @@ export function ViewProfile(props: ViewProfileProps) {
     <PopupMenuButton key="menu" items={menuItems(blocked)} onSelected={(value) => state.onSelect(value)} />
   );
   return (
-    <div data-profile={user.id} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      data-page="ViewProfile"
+      data-subject={user.id}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <BasicAppbar actions={[action]} />
       <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', paddingBottom: 30 }}>
         <div style={{ position: 'relative', display: 'flow-root', minHeight: '100%' }}>

@@ -1,7 +1,9 @@
+import { createElement } from 'react';
 import { showGoldenMatchFound } from '../../controller/golden_match_found_hook';
 import { UserController } from '../../controller/user_controller';
 import { loading } from '../../framework/loading';
 import { find } from '../../framework/registry';
+import { pageRoute } from '../../framework/route';
 import { State } from '../../framework/state';
 import { AppBackend } from '../../global/backend';
 import { countrylist, countryOfAddress } from '../../global/country_list';
@@ -11,8 +13,8 @@ import { getShareSheet } from '../../platform/device/share_sheet';
 import { doc, setDoc } from '../../platform/firestore';
 import { BranchIoServices } from '../../services/branch_io_services';
 import { blockUserDialog } from '../../widgets/dialogs/block_dialogs';
-import { editProfileRoute } from '../account/edit_profile_screen';
 import { matchSucessRoute } from '../matches/match_sucess';
+import { EditProfileScreen } from '../profile_editor/edit_profile_screen';
 import { viewImageRoute } from './view_image';
 
 export interface ViewProfileProps {
@@ -170,7 +172,9 @@ export class ViewProfileState extends State<ViewProfileProps> {
   }
 
   edit(): void {
-    this.context.navigator.push(editProfileRoute()).catch(logError);
+    this.context.navigator
+      .push(pageRoute(() => createElement(EditProfileScreen), { name: 'EditProfileScreen' }))
+      .catch(logError);
   }
 
   /**

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { AppShell, Controller, clearRegistry, loading, navigator, put, Rx } from '../../framework';
 import { UserModel } from '../../model/user_model';
@@ -29,7 +30,11 @@ class FakeSession extends Controller {
 
 let session: FakeSession;
 
+// The dashboard's incoming-call layer follows the member's call document.
+let store: TestFirestore;
+
 beforeEach(() => {
+  store = bindTestFirestore();
   clearRegistry();
   setPreferences(memoryPreferences());
   put(DashboardController, new DashboardController());
@@ -41,6 +46,7 @@ beforeEach(() => {
     listSession: (next, error) => stream.listen(next, error),
     registerView: async () => {},
     getShortUrl: async () => ({ success: false, result: '', errorCode: '', errorMessage: '' }),
+    isOwnLink: () => false,
   });
   vi.spyOn(FirebaseRemoteConfigService.prototype, 'getString').mockReturnValue('');
   vi.spyOn(PackageService, 'version', 'get').mockReturnValue('1.0.0');
@@ -48,6 +54,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  store.close();
   cleanup();
   navigator.replaceAll(mainScreenRoute());
   vi.restoreAllMocks();
@@ -70,7 +77,7 @@ it('shows the page of each session state as the session notifies, hiding a showi
 
   loading.show('Signing in...');
   change(true, { id: 'u1', added: false });
-  expect(screen.getByText('DobScreen')).toBeTruthy();
+  expect(screen.getByText('Your date of birth')).toBeTruthy();
   expect(loading.isShow).toBe(false);
 
   change(true, { id: 'u1', added: true });

@@ -53,6 +53,7 @@ beforeEach(() => {
     listSession: (next, error) => stream.listen(next, error),
     registerView: async () => {},
     getShortUrl: async () => ({ success: false, result: '', errorCode: '', errorMessage: '' }),
+    isOwnLink: () => false,
   };
   setLinksBackend(links);
   navigator = new Navigator();

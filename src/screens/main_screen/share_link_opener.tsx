@@ -6,7 +6,7 @@ import { EventModel } from '../../model/event_model';
 import { UserModel } from '../../model/user_model';
 import { doc, getDoc } from '../../platform/firestore';
 import type { LinkData } from '../../platform/links';
-import { EventDetails } from '../events/event_details';
+import { eventDetailsRoute } from '../events/event_details';
 import { ViewProfile } from '../home/view_profile';
 
 const nothing = () => {};
@@ -43,9 +43,7 @@ export async function eventScreen(context: BuildContext, id: string, ready: Memb
   const data = snapshot.data();
   if (!data || !ready()) return;
   const event = EventModel.fromMap(data);
-  context.navigator
-    .push(pageRoute(() => <EventDetails event={event} />, { name: 'EventDetails' }))
-    .catch(nothing);
+  context.navigator.push(eventDetailsRoute(event)).catch(nothing);
 }
 
 /** Opens what a link's data names: a profile, else an event; anything else opens nothing. */

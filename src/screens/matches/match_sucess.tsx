@@ -20,7 +20,11 @@ export function MatchSucess(props: MatchSucessProps) {
   const me = state.me;
   const name = props.user.displayname ?? '';
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      data-page="MatchSucess"
+      data-subject={props.user.id}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <InfoAppbar />
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 10px 20px', fontFamily, color: ink }}>
         <AppLogo height={60} />

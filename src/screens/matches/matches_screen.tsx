@@ -210,7 +210,7 @@ function TabContent({ tab }: { tab: number }) {
 export function MatchesScreen() {
   const state = useScreenState(MatchesScreenState, {});
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div data-page="MatchesScreen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div
         style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 15px 0', scrollbarWidth: 'none' }}
       >

@@ -122,7 +122,10 @@ export function NotificationScreen() {
   const state = useScreenState(NotificationScreenState, {});
   const entries = state.entries ?? [];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '0 15px' }}>
+    <div
+      data-page="NotificationScreen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '0 15px' }}
+    >
       <InfoAppbar />
       <div
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 }}

@@ -1,8 +1,7 @@
-import { createElement } from 'react';
 import { UserController } from '../../controller/user_controller';
 import { loading } from '../../framework/loading';
 import { find } from '../../framework/registry';
-import { pageRoute, type Route } from '../../framework/route';
+import type { Route } from '../../framework/route';
 import { State } from '../../framework/state';
 import { AppBackend } from '../../global/backend';
 import { checkId } from '../../global/ids';
@@ -12,7 +11,7 @@ import { ChatModel } from '../../model/chat_model';
 import { UserModel } from '../../model/user_model';
 import { doc, getDoc } from '../../platform/firestore';
 import { istekharaDialog } from '../../widgets/dialogs/istekhara_dialog';
-import { MessageScreen } from '../chats/message_screen';
+import { messageScreenRoute } from '../chats/message_route';
 import { viewProfileRoute } from '../home/view_profile';
 import { matchSucessRoute } from '../matches/match_sucess';
 
@@ -107,7 +106,7 @@ export class NotificationTileState extends State<NotificationTileProps> {
       chat,
       receiver: sender,
     };
-    this.push(pageRoute(() => createElement(MessageScreen, props), { name: 'MessageScreen' }));
+    this.push(messageScreenRoute(props));
   }
 
   private push(route: Route): void {

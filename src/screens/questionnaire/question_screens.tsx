@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
-import { BioScreen } from '../sign_up_steps';
+import { BioScreen } from '../onboarding/profile/bio_screen';
 import { ethnicityQuestion, lineageQuestion, marriagePrefQuestion, sectQuestion } from './choice_question';
 import { ChoiceQuestionScreen } from './choice_question_screen';
 import { InterestQuestionScreen, LanguageQuestionScreen } from './list_question_screens';

@@ -5,13 +5,13 @@
  * keeps the page open with the member's choice and flashes the general failure, never a success.
  */
 import type { ReactNode } from 'react';
-import { generalFailure } from '../../controller/sign_in';
 import { UserController } from '../../controller/user_controller';
-import { find, loading, pageRoute, State } from '../../framework';
+import { find, pageRoute } from '../../framework';
 import { usersRef } from '../../global/refs';
 import type { UserModel } from '../../model/user_model';
 import { type DocumentData, doc, updateDoc } from '../../platform/firestore';
 import { unfocus } from '../../widgets/form_field';
+import { AnswerEditorState } from './answer_editor_state';
 import { type QuestionKey, type QuestionStep, questionSteps, skipWrite } from './question_steps';
 
 /** The page a sign-up step leads to, named for the route stack. */
@@ -27,16 +27,8 @@ export interface QuestionProps {
   next: () => NextPage;
 }
 
-function reportFailure(error: unknown): void {
-  console.log(`Error: ${error}`);
-  loading.dismiss();
-  loading.showError(generalFailure);
-}
-
-export abstract class QuestionState<P extends QuestionProps = QuestionProps> extends State<P> {
+export abstract class QuestionState<P extends QuestionProps = QuestionProps> extends AnswerEditorState<P> {
   abstract readonly question: QuestionKey;
-  /** A write is on its way: Save and Skip wait for it. */
-  busy = false;
 
   get edit(): boolean {
     return this.widget.edit;
@@ -70,28 +62,5 @@ export abstract class QuestionState<P extends QuestionProps = QuestionProps> ext
     after?.();
     const next = this.widget.next();
     this.context.navigator.push(pageRoute(next.page, { name: next.name }));
-  }
-
-  /** An editor's save through its setter; the page closes once the answer is stored. */
-  protected async saveThrough(setter: (session: UserController) => Promise<void>): Promise<void> {
-    const stored = await this.whileBusy(() => setter(find(UserController)));
-    if (stored && this.mounted) this.context.navigator.removeRoute(this.context.route);
-  }
-
-  private async whileBusy(work: () => Promise<void>): Promise<boolean> {
-    if (this.busy) return false;
-    this.setState(() => {
-      this.busy = true;
-    });
-    try {
-      await work();
-      return true;
-    } catch (error) {
-      reportFailure(error);
-      return false;
-    } finally {
-      this.busy = false;
-      this.setState();
-    }
   }
 }

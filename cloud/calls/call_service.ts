@@ -1,0 +1,441 @@
+/**
+ * The call service: places invitations between members, keeps the call documents while a call
+ * rings and runs, and relays the two peer connections' descriptions and candidates. Media never
+ * passes through it; the browsers connect directly.
+ */
+import { checkId } from '../../src/global/ids';
+import type { DocumentEngine } from '../docs/engine';
+import type { PushPayload, VerifyIdToken } from '../messaging/messaging_service';
+import {
+  type CallParties,
+  callDocPath,
+  callIdOf,
+  clearStaleCalls,
+  hasCallDoc,
+  readMember,
+  writeAccepted,
+  writeEnded,
+  writeMissedCall,
+  writeNewCall,
+} from './call_records';
+import {
+  type CallClientMessage,
+  type CallEndReason,
+  type CallServerMessage,
+  type CallSignal,
+  callIdPattern,
+  type InvitationResult,
+  invitationErrors,
+} from './protocol';
+
+export interface CallServiceOptions {
+  engine: DocumentEngine;
+  verifyIdToken: VerifyIdToken;
+  /** Hands a push to the device that holds `token`. */
+  push?: (token: string, payload: PushPayload) => void;
+  now?: () => number;
+  /** How long a participant whose connection dropped has to come back before the call ends. */
+  graceMs?: number;
+}
+
+/** The longest an invitation may ring. */
+const maxTimeoutSeconds = 60;
+
+export interface CallConnection {
+  receive(text: string): void;
+  close(): void;
+}
+
+interface Client {
+  uid: string | null;
+  send(message: CallServerMessage): void;
+}
+
+type Role = 'caller' | 'callee';
+
+interface ActiveCall {
+  parties: CallParties;
+  accepted: boolean;
+  /** The connection of each side that takes part; null while it is away. */
+  connections: Record<Role, Client | null>;
+  timers: Set<ReturnType<typeof setTimeout>>;
+  lost: Partial<Record<Role, ReturnType<typeof setTimeout>>>;
+  stopWatching: () => void;
+}
+
+function log(message: string): void {
+  console.log(`Calls: ${message}`);
+}
+
+export class CallService {
+  private readonly engine: DocumentEngine;
+  private readonly now: () => number;
+  private readonly graceMs: number;
+  private readonly calls = new Map<string, ActiveCall>();
+  private readonly members = new Map<string, Set<Client>>();
+  /** The time in each caller's last call id: a new one must be later. */
+  private readonly lastPress = new Map<string, number>();
+
+  constructor(private readonly options: CallServiceOptions) {
+    this.engine = options.engine;
+    this.now = options.now ?? Date.now;
+    this.graceMs = options.graceMs ?? 5000;
+  }
+
+  /** Ends what a previous run left: no one can join those calls any more. */
+  clearStale(): void {
+    const removed = clearStaleCalls(this.engine, this.now());
+    if (removed > 0) log(`cleared ${removed} call documents left from the last run`);
+  }
+
+  connect(send: (text: string) => void): CallConnection {
+    const client: Client = { uid: null, send: (message) => send(JSON.stringify(message)) };
+    return {
+      receive: (text) => this.receive(client, text),
+      close: () => this.disconnect(client),
+    };
+  }
+
+  /** Ends every call (the cloud is stopping). */
+  close(): void {
+    for (const call of [...this.calls.values()]) this.finish(call, 'lost');
+  }
+
+  private receive(client: Client, text: string): void {
+    let message: CallClientMessage;
+    try {
+      message = parseMessage(text);
+    } catch (error) {
+      client.send({ op: 'refused', code: 'invalid-argument', message: String(error) });
+      return;
+    }
+    const uid = typeof message.token === 'string' ? this.options.verifyIdToken(message.token) : null;
+    if (!uid) {
+      if (message.op === 'invite')
+        client.send({ op: 'invite-result', id: message.id, ...refusal('unauthenticated', []) });
+      else client.send({ op: 'refused', code: 'unauthenticated', message: 'A valid ID token is required' });
+      return;
+    }
+    if (message.op === 'login') {
+      this.login(client, uid, message.userId, message.calls);
+      return;
+    }
+    if (client.uid !== uid) {
+      if (message.op === 'invite')
+        client.send({ op: 'invite-result', id: message.id, ...refusal('unauthenticated', []) });
+      else
+        client.send({
+          op: 'refused',
+          code: 'failed-precondition',
+          message: 'Sign in to the call service first',
+        });
+      return;
+    }
+    switch (message.op) {
+      case 'logout':
+        this.disconnect(client, 'hangup');
+        return;
+      case 'invite':
+        client.send({ op: 'invite-result', id: message.id, ...this.invite(client, uid, message) });
+        return;
+      case 'accept':
+        this.accept(client, uid, message.callId);
+        return;
+      case 'hangup':
+        this.hangUp(client, uid, message.callId);
+        return;
+      case 'signal':
+        this.relay(client, message.callId, message.signal);
+        return;
+    }
+  }
+
+  private login(client: Client, uid: string, userId: unknown, calls: unknown): void {
+    if (userId !== uid) {
+      client.send({
+        op: 'refused',
+        code: 'permission-denied',
+        message: 'The user id must be the signed-in member',
+      });
+      return;
+    }
+    if (client.uid !== null && client.uid !== uid) this.disconnect(client, 'hangup');
+    client.uid = uid;
+    let clients = this.members.get(uid);
+    if (!clients) {
+      clients = new Set();
+      this.members.set(uid, clients);
+    }
+    clients.add(client);
+    client.send({ op: 'logged-in', userId: uid });
+    const held = Array.isArray(calls) ? calls.filter((id): id is string => typeof id === 'string') : [];
+    for (const call of this.calls.values()) {
+      const role = roleOf(call, uid);
+      if (role === null) continue;
+      // Back after a drop: the call goes on on the new connection.
+      if (held.includes(call.parties.callId) && call.connections[role] === null) {
+        call.connections[role] = client;
+        const timer = call.lost[role];
+        if (timer !== undefined) clearTimeout(timer);
+        delete call.lost[role];
+      }
+      if (role === 'callee' && !call.accepted) client.send(incoming(call));
+    }
+  }
+
+  private invite(
+    client: Client,
+    uid: string,
+    message: Extract<CallClientMessage, { op: 'invite' }>,
+  ): InvitationResult {
+    const match = callIdPattern(uid).exec(message.callId);
+    const pressed = match ? Number(match[1]) : Number.NaN;
+    if (!Number.isSafeInteger(pressed) || pressed <= (this.lastPress.get(uid) ?? 0))
+      return refusal('invalid', []);
+    const invitees = message.invitees;
+    const invitee = invitees[0];
+    if (invitees.length !== 1 || invitee === undefined || !isId(invitee.id) || invitee.id === uid)
+      return refusal(
+        'invalid',
+        invitees.map((i) => String(i.id)),
+      );
+    this.lastPress.set(uid, pressed);
+    const caller = readMember(this.engine, uid);
+    const callee = readMember(this.engine, invitee.id);
+    if (caller === null) return refusal('notFound', []);
+    if (callee === null) return refusal('notFound', [invitee.id]);
+    if (this.isBusy(uid) || this.isBusy(callee.id)) return refusal('busy', [callee.id]);
+
+    const parties: CallParties = { callId: message.callId, video: message.video === true, caller, callee };
+    writeNewCall(this.engine, parties, this.now());
+    const call: ActiveCall = {
+      parties,
+      accepted: false,
+      connections: { caller: client, callee: null },
+      timers: new Set(),
+      lost: {},
+      stopWatching: () => {},
+    };
+    this.calls.set(parties.callId, call);
+    call.stopWatching = this.watch(call);
+    const seconds = Math.min(Math.max(Number(message.timeout) || maxTimeoutSeconds, 1), maxTimeoutSeconds);
+    this.after(call, seconds * 1000, () => {
+      if (!call.accepted) this.finish(call, 'timeout');
+    });
+    for (const other of this.members.get(callee.id) ?? []) other.send(incoming(call));
+    if (callee.token !== '')
+      this.push(callee.token, {
+        notification: {
+          title: parties.video ? 'Incoming video call' : 'Incoming voice call',
+          body: `${caller.name} is calling you`,
+        },
+        data: { type: '-1', userid: caller.id, peerid: callee.id, callid: parties.callId },
+      });
+    log(`${parties.callId} rings`);
+    return refusal('none', []);
+  }
+
+  private accept(client: Client, uid: string, callId: string): void {
+    const call = this.calls.get(callId);
+    if (!call || roleOf(call, uid) !== 'callee') {
+      client.send({ op: 'ended', callId, reason: 'cancelled' });
+      return;
+    }
+    if (call.accepted) {
+      // Taken on another of the callee's devices.
+      if (call.connections.callee !== client) client.send({ op: 'ended', callId, reason: 'hangup' });
+      return;
+    }
+    call.accepted = true;
+    call.connections.callee = client;
+    writeAccepted(this.engine, call.parties);
+    call.connections.caller?.send({ op: 'accepted', callId });
+    client.send({ op: 'accepted', callId });
+  }
+
+  private hangUp(client: Client, uid: string, callId: string): void {
+    const call = this.calls.get(callId);
+    const role = call ? roleOf(call, uid) : null;
+    if (!call || role === null) {
+      client.send({ op: 'ended', callId, reason: 'hangup' });
+      return;
+    }
+    if (call.accepted) this.finish(call, 'hangup');
+    else this.finish(call, role === 'caller' ? 'cancelled' : 'declined');
+  }
+
+  /** Hands one side's signal to the other side's connection, and to nobody else. */
+  private relay(client: Client, callId: string, signal: CallSignal): void {
+    const call = this.calls.get(callId);
+    if (!call?.accepted) return;
+    const { caller, callee } = call.connections;
+    const to = client === caller ? callee : client === callee ? caller : null;
+    to?.send({ op: 'signal', callId, signal });
+  }
+
+  private disconnect(client: Client, reason: CallEndReason = 'lost'): void {
+    const uid = client.uid;
+    if (uid === null) return;
+    client.uid = null;
+    const clients = this.members.get(uid);
+    clients?.delete(client);
+    if (clients?.size === 0) this.members.delete(uid);
+    for (const call of [...this.calls.values()]) {
+      const role = roleOf(call, uid);
+      if (role === null || call.connections[role] !== client) continue;
+      if (reason !== 'lost') {
+        this.finish(call, call.accepted ? 'hangup' : role === 'caller' ? 'cancelled' : 'declined');
+        continue;
+      }
+      call.connections[role] = null;
+      call.lost[role] = this.after(call, this.graceMs, () => this.finish(call, 'lost'));
+    }
+  }
+
+  /** A call document removed by someone else (the callee's decline in the app) ends the call. */
+  private watch(call: ActiveCall): () => void {
+    const stops = (['callee', 'caller'] as const).map((role) =>
+      this.engine.listenDocument(callDocPath(call.parties[role].id), () => {
+        if (this.calls.get(call.parties.callId) !== call) return;
+        if (callIdOf(this.engine, call.parties[role].id) === call.parties.callId) return;
+        queueMicrotask(() => {
+          if (this.calls.get(call.parties.callId) !== call) return;
+          if (call.accepted) this.finish(call, 'hangup');
+          else this.finish(call, role === 'callee' ? 'declined' : 'cancelled');
+        });
+      }),
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  /** Every end of a call: both documents and log entries closed, both sides told. */
+  private finish(call: ActiveCall, reason: CallEndReason): void {
+    const { parties } = call;
+    if (this.calls.get(parties.callId) !== call) return;
+    this.calls.delete(parties.callId);
+    call.stopWatching();
+    for (const timer of call.timers) clearTimeout(timer);
+    const now = this.now();
+    try {
+      writeEnded(this.engine, parties, now);
+      if (!call.accepted && reason !== 'declined') {
+        const notice = writeMissedCall(this.engine, parties, now);
+        if (parties.callee.token !== '')
+          this.push(parties.callee.token, {
+            notification: notice,
+            data: { type: '5', userid: parties.caller.id, peerid: parties.callee.id, callid: parties.callId },
+          });
+      }
+    } catch (error) {
+      console.error(`Calls: closing ${parties.callId} failed`, error);
+    }
+    const told = new Set<Client>();
+    for (const client of [
+      call.connections.caller,
+      call.connections.callee,
+      ...(this.members.get(parties.caller.id) ?? []),
+      ...(this.members.get(parties.callee.id) ?? []),
+    ])
+      if (client && !told.has(client)) {
+        told.add(client);
+        client.send({ op: 'ended', callId: parties.callId, reason });
+      }
+    log(`${parties.callId} ended: ${reason}`);
+  }
+
+  private isBusy(uid: string): boolean {
+    if (hasCallDoc(this.engine, uid)) return true;
+    for (const call of this.calls.values()) if (roleOf(call, uid) !== null) return true;
+    return false;
+  }
+
+  private after(call: ActiveCall, ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      call.timers.delete(timer);
+      run();
+    }, ms);
+    call.timers.add(timer);
+    return timer;
+  }
+
+  private push(token: string, payload: PushPayload): void {
+    try {
+      this.options.push?.(token, payload);
+    } catch (error) {
+      console.error('Calls: push failed', error);
+    }
+  }
+}
+
+function roleOf(call: ActiveCall, uid: string): Role | null {
+  if (call.parties.caller.id === uid) return 'caller';
+  if (call.parties.callee.id === uid) return 'callee';
+  return null;
+}
+
+function incoming(call: ActiveCall): CallServerMessage {
+  const { parties } = call;
+  return {
+    op: 'incoming',
+    callId: parties.callId,
+    callerId: parties.caller.id,
+    callerName: parties.caller.name,
+    video: parties.video,
+  };
+}
+
+function refusal(kind: keyof typeof invitationErrors, invitees: string[]): InvitationResult {
+  const { code, message } = invitationErrors[kind];
+  return { errorCode: code, errorMessage: message, errorInvitees: invitees };
+}
+
+function isId(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    checkId(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const textFields: Record<string, string[]> = {
+  login: ['userId', 'userName'],
+  logout: [],
+  invite: ['callId', 'resourceId', 'customData'],
+  accept: ['callId'],
+  hangup: ['callId'],
+  signal: ['callId'],
+};
+
+/** Checks a message's shape; anything else is refused before it reaches the calls. */
+function parseMessage(text: string): CallClientMessage {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null) throw new Error('A message must be an object');
+  const record = value as Record<string, unknown>;
+  const op = record.op;
+  const fields = typeof op === 'string' ? textFields[op] : undefined;
+  if (fields === undefined) throw new Error(`Unknown operation ${String(op)}`);
+  for (const field of fields)
+    if (typeof record[field] !== 'string') throw new Error(`"${field}" must be a text`);
+  if (op === 'login' && !Array.isArray(record.calls)) throw new Error('"calls" must be a list');
+  if (op === 'invite') {
+    if (typeof record.id !== 'number') throw new Error('"id" must be a number');
+    if (!Array.isArray(record.invitees)) throw new Error('"invitees" must be a list');
+    for (const invitee of record.invitees)
+      if (typeof invitee !== 'object' || invitee === null || typeof invitee.id !== 'string')
+        throw new Error('Each invitee needs an "id"');
+  }
+  if (op === 'signal' && !isSignal(record.signal))
+    throw new Error('"signal" is not a description or candidate');
+  return record as CallClientMessage;
+}
+
+function isSignal(value: unknown): value is CallSignal {
+  if (typeof value !== 'object' || value === null) return false;
+  const signal = value as Record<string, unknown>;
+  if (signal.kind === 'offer' || signal.kind === 'answer') return typeof signal.sdp === 'string';
+  return signal.kind === 'candidate' && typeof signal.candidate === 'string';
+}

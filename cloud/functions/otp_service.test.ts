@@ -1,0 +1,124 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Outbox } from '../outbox/outbox';
+import { type TestClock, testClock } from '../test_support';
+import { OtpService, otpLimits } from './otp_service';
+
+let dir: string;
+let outbox: Outbox;
+let clock: TestClock;
+let otp: OtpService;
+const tokens: Record<string, string> = { 'token-a': 'amira', 'token-b': 'bilal' };
+const number = '+44 7700 900000';
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'otp-'));
+  outbox = new Outbox(dir);
+  clock = testClock();
+  otp = new OtpService({ outbox, verifyIdToken: (token) => tokens[token] ?? null, now: clock });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The code of the latest SMS to the number, as a member reads it on the phone. */
+function lastCode(): string {
+  const folder = outbox.folder('sms');
+  const texts = readdirSync(folder)
+    .sort()
+    .map((file) => JSON.parse(readFileSync(join(folder, file), 'utf8')) as { to: string; text: string });
+  const code = /\b(\d{6})\b/.exec(texts.at(-1)?.text ?? '')?.[1];
+  if (!code) throw new Error('no code sent');
+  return code;
+}
+
+const send = (token = 'token-a', phoneNumber = number) => otp.send(token, { phoneNumber });
+const check = (code: string, token = 'token-a', phoneNumber = number) =>
+  otp.verify(token, { phoneNumber, otp: code });
+const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+
+describe('the code', () => {
+  it('is sent by SMS, never in the answer or the log, and is right once', () => {
+    const log = vi.spyOn(console, 'log');
+    const error = vi.spyOn(console, 'error');
+    expect(send()).toEqual({ success: true });
+    const code = lastCode();
+    expect(code).toMatch(/^\d{6}$/);
+    const answer = check(code);
+    expect(answer).toEqual({ success: true });
+    expect(JSON.stringify([answer, log.mock.calls, error.mock.calls])).not.toContain(code);
+    expect(check(code)).toEqual({ success: false });
+  });
+
+  it.each<[string, (code: string) => ReturnType<OtpService['verify']>]>([
+    ['a wrong code', (code) => check(wrong(code))],
+    ['another member', (code) => check(code, 'token-b')],
+    ['another number', (code) => check(code, 'token-a', '+44 7700 900001')],
+    ['no ID token', (code) => otp.verify(null, { phoneNumber: number, otp: code })],
+    [
+      'an expired code',
+      (code) => {
+        clock.now += otpLimits.validMillis;
+        return check(code);
+      },
+    ],
+  ])('is refused for %s', (_, attempt) => {
+    send();
+    expect(attempt(lastCode())).toEqual({ success: false });
+  });
+
+  it('is the same number however it is punctuated', () => {
+    send('token-a', '+447700-900000');
+    expect(check(lastCode(), 'token-a', '+44 (7700) 900000')).toEqual({ success: true });
+  });
+
+  it('is dropped after five wrong tries, even for the right one then', () => {
+    send();
+    const code = lastCode();
+    for (let i = 0; i < otpLimits.wrongTries; i++) expect(check(wrong(code))).toEqual({ success: false });
+    expect(check(code)).toEqual({ success: false });
+  });
+
+  it('is replaced by a resend', () => {
+    send();
+    const first = lastCode();
+    clock.now += otpLimits.resendMillis;
+    send();
+    const second = lastCode();
+    if (first !== second) expect(check(first)).toEqual({ success: false });
+    expect(check(second)).toEqual({ success: true });
+  });
+});
+
+describe('sending', () => {
+  it('needs a signed-in member and a phone number', () => {
+    expect(otp.send(null, { phoneNumber: number })).toMatchObject({ success: false });
+    expect(otp.send('forged', { phoneNumber: number })).toMatchObject({ success: false });
+    expect(send('token-a', '12')).toMatchObject({ success: false, message: 'Invalid phone number.' });
+    expect(otp.send('token-a', { phoneNumber: 447700900000 })).toMatchObject({ success: false });
+  });
+
+  it('is not faster than the page’s 30 s', () => {
+    send();
+    clock.now += otpLimits.resendMillis - 1;
+    expect(send()).toMatchObject({ success: false });
+    clock.now += 1;
+    expect(send()).toEqual({ success: true });
+  });
+
+  it('is capped per member and per number within an hour', () => {
+    for (let i = 0; i < otpLimits.sendsPerHourPerMember; i++) {
+      expect(send()).toEqual({ success: true });
+      clock.now += otpLimits.resendMillis;
+    }
+    expect(send()).toMatchObject({ success: false });
+    expect(send('token-b')).toMatchObject({ success: false });
+    expect(send('token-b', '+1 555 123 4567')).toEqual({ success: true });
+    clock.now += 60 * 60_000;
+    expect(send()).toEqual({ success: true });
+  });
+});

@@ -1,0 +1,124 @@
+import { readFileSync } from 'node:fs';
+import { type BrowserContext, expect, test } from '@playwright/test';
+import { runAdmin } from '../cloud/admin/admin_command';
+import { createMember, finishedMember, type TestMember } from './members';
+
+const cloudUrl = () => process.env.VELMIRA_URL ?? '';
+const pastSplash = { timeout: 15_000 };
+
+async function signIn(context: BrowserContext, member: TestMember, dark: boolean): Promise<void> {
+  const entries = { ...member.storage, 'velmira.theme': JSON.stringify({ t: 'bool', v: dark }) };
+  await context.addInitScript((kept: Record<string, string>) => {
+    if (localStorage.getItem('velmira.e2e.signed-in')) return;
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    localStorage.setItem('velmira.e2e.signed-in', '1');
+  }, entries);
+}
+
+/** Publishes through the cloud's admin route, as `npm run cloud:admin -- event` does. */
+async function publishEvent(fields: Record<string, string | boolean | number>): Promise<string> {
+  const args = ['event'];
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === true) args.push(`--${key}`);
+    else args.push(`--${key}`, String(value));
+  }
+  const answer = await runAdmin([...args, '--url', cloudUrl()], {
+    VELMIRA_DATA: process.env.VELMIRA_E2E_DATA,
+  });
+  return (JSON.parse(answer) as { id: string }).id;
+}
+
+function inDays(days: number, hour: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  date.setHours(hour, 30, 0, 0);
+  return date.toISOString();
+}
+
+for (const { dark, width } of [
+  { dark: false, width: 390 },
+  { dark: true, width: 320 },
+]) {
+  test(`a member browses, saves, shares and adds an event to the calendar (${dark ? 'dark' : 'light'}, ${width} wide)`, async ({
+    browser,
+  }, info) => {
+    const stamp = Date.now().toString(36);
+    const name = `Community iftar ${stamp}`;
+    await publishEvent({
+      name,
+      category: 1,
+      start: inDays(4, 18),
+      end: inDays(4, 21),
+      description: 'Dinner with the community, families welcome; bring a dish.',
+      address: '14 Queen Street, London',
+      country: 'United Kingdom',
+      global: true,
+      contact: 'events@velmira.app',
+    });
+    await publishEvent({
+      name: `Online talk ${stamp}`,
+      category: 0,
+      start: inDays(2, 19),
+      end: inDays(2, 20),
+      remote: true,
+      link: 'https://meet.velmira.app/talk',
+    });
+    const member = await createMember(cloudUrl(), finishedMember(`Amira${stamp}`));
+    const context = await browser.newContext({ viewport: { width, height: 780 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: cloudUrl() });
+    await signIn(context, member, dark);
+    const page = await context.newPage();
+    await page.goto(cloudUrl());
+    await expect(page.getByRole('button', { name: 'Events' })).toBeVisible(pastSplash);
+    await page.getByRole('button', { name: 'Events' }).click();
+    await expect(page.getByRole('tab', { name: 'Lectures' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: `Online talk ${stamp}` })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('1-events-tab.png') });
+
+    await page.getByRole('tab', { name: 'Community' }).click();
+    const card = page.getByRole('button', { name });
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('14 Queen Street, London');
+    await page.screenshot({ path: info.outputPath('2-community-tag.png') });
+
+    await card.click();
+    const details = page.locator('[data-page="EventDetails"]');
+    await expect(details.getByText('About the event')).toBeVisible();
+    await expect(details.getByText('events@velmira.app')).toBeVisible();
+    await details.getByRole('button', { name: 'Save event' }).click();
+    await expect(details.getByRole('button', { name: 'Remove from saved events' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('3-event-saved.png') });
+
+    await details.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByText('Link copied')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const lines = copied.split('\n');
+    expect(lines.slice(0, 2)).toEqual([name, 'Dinner with the community, families welcome; bring a dish.']);
+    expect(lines[2]).toMatch(/\/l\/[A-Za-z0-9]+$/);
+    await page.screenshot({ path: info.outputPath('4-link-copied.png') });
+
+    const download = page.waitForEvent('download');
+    await details.getByRole('button', { name: 'Add to calendar' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`community-iftar-${stamp}.ics`);
+    const ics = readFileSync((await file.path()) ?? '', 'utf8');
+    expect(ics).toContain(`SUMMARY:Community iftar ${stamp}`);
+    expect(ics).toContain('LOCATION:14 Queen Street\\, London');
+    expect(ics).toMatch(/DTSTART:\d{8}T183000\r\n/);
+
+    const second = await context.newPage();
+    await second.goto(lines[2] ?? '');
+    await expect(second.locator('[data-page="EventDetails"]').getByText(name)).toBeVisible(pastSplash);
+    await expect(
+      second.locator('[data-page="EventDetails"]').getByRole('button', { name: 'Remove from saved events' }),
+    ).toBeVisible();
+    await second.screenshot({ path: info.outputPath('5-opened-from-link.png') });
+    await second.close();
+
+    await details.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'See all' }).click();
+    await expect(page.locator('[data-page="Upcoming Events"]').getByRole('button', { name })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('6-upcoming-all.png') });
+    await context.close();
+  });
+}

@@ -1,0 +1,197 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { UserController } from '../../controller/user_controller';
+import { BuildContext, Controller, clearRegistry, Navigator, pageRoute, put, Rx } from '../../framework';
+import { inRoute } from '../../framework/test_route';
+import { callLogRef, callRef } from '../../global/refs';
+import { CallModel } from '../../model/call_model';
+import { UserModel } from '../../model/user_model';
+import { setRingtone } from '../../platform/device/ringtone';
+import { type DocumentData, deleteDoc, doc, getDoc, setDoc, Timestamp } from '../../platform/firestore';
+import type { CallController } from '../../services/call_controller';
+import { setShellSession } from '../shell_session';
+import { callerPicture, capitalizeWords } from './caller_texts';
+import { acceptCall, declineCall } from './incoming_call_actions';
+import { PickupLayout } from './pickup_layout';
+import { ringingCall } from './pickup_layout_state';
+
+class FakeSession extends Controller {
+  readonly login = new Rx(true);
+  readonly current = new Rx(new UserModel({ id: 'me1', added: true }));
+  readonly isSocial = false;
+  readonly location = false;
+  readonly markActive = async () => {};
+  readonly markInActive = async () => {};
+  readonly updateLocation = async () => {};
+  readonly subscripeTopics = async () => {};
+}
+
+class SessionAtHand extends UserController {
+  override async onInit(): Promise<void> {}
+}
+
+let store: TestFirestore;
+const stopRinging = vi.fn();
+
+function callDoc(fields: DocumentData = {}): DocumentData {
+  return {
+    video: true,
+    id: 'call_caller1_1',
+    callid: 'call_caller1_1',
+    created: Timestamp.now(),
+    receiver_image: '',
+    receiver_name: 'ali',
+    receiver_id: 'me1',
+    sender_image: 'assets/icons/caller.svg',
+    sender_name: 'zahra AHMADI',
+    sender_id: 'caller1',
+    isMade: false,
+    ...fields,
+  };
+}
+
+function fakeController(): CallController & { hangUp: ReturnType<typeof vi.fn> } {
+  return { hangUp: vi.fn(async () => true) } as unknown as CallController & {
+    hangUp: ReturnType<typeof vi.fn>;
+  };
+}
+
+beforeEach(() => {
+  store = bindTestFirestore({ uid: 'me1' });
+  clearRegistry();
+  setShellSession(() => new FakeSession());
+  const user = new SessionAtHand();
+  user.current.value = new UserModel({ id: 'me1' });
+  put(UserController, user);
+  setRingtone({ start: () => stopRinging });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  store.close();
+  clearRegistry();
+  vi.restoreAllMocks();
+});
+
+describe('the incoming-call layer', () => {
+  it.each([
+    ['rings while "isMade" is false', callDoc(), true],
+    ['shows the page when "isMade" is true', callDoc({ isMade: true }), false],
+    ['shows the page when "isMade" is missing', callDoc({ isMade: null }), false],
+    ['shows the page for an unreadable document', callDoc({ created: 'yesterday' }), false],
+    ['shows the page without a document', null, false],
+  ])('%s', async (_case, data, rings) => {
+    if (data) await setDoc(doc(callRef, 'me1'), data);
+    const { view } = inRoute(
+      <PickupLayout dashboard>
+        <p>the page</p>
+      </PickupLayout>,
+    );
+    render(view);
+    await act(async () => {
+      await vi.waitFor(async () => expect((await getDoc(doc(callRef, 'me1'))).exists()).toBe(data !== null));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.queryByTestId('incoming-call') !== null).toBe(rings);
+    expect(screen.getByText('the page').checkVisibility()).toBe(!rings);
+    if (rings) {
+      expect(screen.getByText('Zahra Ahmadi')).toBeTruthy();
+      expect(screen.getByText('Received a video call on Velmira...')).toBeTruthy();
+    }
+  });
+
+  it('goes back to the page once the call document is gone, and stops ringing', async () => {
+    await setDoc(doc(callRef, 'me1'), callDoc());
+    const { view } = inRoute(
+      <PickupLayout>
+        <p>the page</p>
+      </PickupLayout>,
+    );
+    render(view);
+    await screen.findByTestId('incoming-call');
+    await act(async () => {
+      await deleteDoc(doc(callRef, 'me1'));
+    });
+    await vi.waitFor(() => expect(screen.queryByTestId('incoming-call')).toBeNull());
+    expect(stopRinging).toHaveBeenCalled();
+  });
+
+  it('reads a caller picture as a network picture only when it contains "https"', () => {
+    expect(callerPicture('https://pics.test/a.jpg').kind).toBe('network');
+    expect(callerPicture('http://pics.test/a.jpg').kind).toBe('asset');
+    expect(capitalizeWords('zahra  AHMADI')).toBe('Zahra  Ahmadi');
+    expect(ringingCall(null)).toBeNull();
+  });
+});
+
+describe('accept', () => {
+  function stackWith(pages: number): { navigator: Navigator; context: BuildContext } {
+    const navigator = new Navigator();
+    for (let i = 0; i < pages; i++) void navigator.push(pageRoute(() => null, { name: `page${i}` }));
+    const top = navigator.top;
+    if (!top) throw new Error('no page');
+    return { navigator, context: new BuildContext(top, navigator) };
+  }
+
+  const call = CallModel.fromMap(callDoc());
+
+  it.each([
+    ['on the dashboard keeps the dashboard under the call page', 1, true, ['page0', 'VideoCallPage']],
+    ['on another page replaces that page', 2, false, ['page0', 'VideoCallPage']],
+    ['on a lone page pushes the call page over it', 1, false, ['page0', 'VideoCallPage']],
+  ])('%s', (_case, pages, dashboard, names) => {
+    const { navigator, context } = stackWith(pages);
+    acceptCall(context, call, dashboard, fakeController());
+    expect(navigator.routes.map((route) => route.name)).toEqual(names);
+  });
+
+  it('fails without effect for a call document without "callid"', () => {
+    const { navigator, context } = stackWith(1);
+    expect(() =>
+      acceptCall(context, CallModel.fromMap(callDoc({ callid: null })), true, fakeController()),
+    ).toThrow();
+    expect(navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('decline', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'of a %s video call closes the documents and asks the controller to hang up %i times',
+    async (video, hangUps) => {
+      await setDoc(doc(callRef, 'me1'), callDoc({ video }));
+      await setDoc(doc(callRef, 'caller1'), callDoc({ video, isMade: true }));
+      await setDoc(doc(callLogRef('me1'), 'call_caller1_1'), { status: 0 });
+      await setDoc(doc(callLogRef('caller1'), 'call_caller1_1'), { status: 0 });
+      const controller = fakeController();
+      const navigator = new Navigator();
+      void navigator.push(pageRoute(() => null));
+      const top = navigator.top;
+      if (!top) throw new Error('no page');
+      declineCall(new BuildContext(top, navigator), CallModel.fromMap(callDoc({ video })), controller);
+      await vi.waitFor(async () => expect((await getDoc(doc(callRef, 'caller1'))).exists()).toBe(false));
+      expect((await getDoc(doc(callRef, 'me1'))).exists()).toBe(false);
+      expect((await getDoc(doc(callLogRef('me1'), 'call_caller1_1'))).get('status')).toBe(2);
+      expect(controller.hangUp).toHaveBeenCalledTimes(hangUps);
+      if (hangUps) expect(controller.hangUp.mock.calls[0]?.[1]).toEqual({ showConfirmation: true });
+    },
+  );
+
+  it('is tapped from the incoming page', async () => {
+    await setDoc(doc(callRef, 'me1'), callDoc({ video: false }));
+    const { view } = inRoute(
+      <PickupLayout>
+        <p>the page</p>
+      </PickupLayout>,
+    );
+    render(view);
+    fireEvent.click(await screen.findByLabelText('Decline'));
+    await vi.waitFor(() => expect(screen.queryByTestId('incoming-call')).toBeNull());
+  });
+});

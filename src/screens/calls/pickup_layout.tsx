@@ -1,0 +1,25 @@
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { useScreenState } from '../../framework';
+import { callController } from '../../services/call_controller';
+import { shellSession } from '../shell_session';
+import { IncomingCall } from './incoming_call';
+import { PickupLayoutState } from './pickup_layout_state';
+
+/**
+ * Lets an incoming call take over the wrapped page: while the member's call rings, the incoming-call
+ * page shows in its place. The page stays mounted underneath, so nothing typed on it is lost.
+ */
+export function PickupLayout({ children, dashboard = false }: { children: ReactNode; dashboard?: boolean }) {
+  const session = shellSession();
+  useSyncExternalStore(session.subscribe, session.getVersion);
+  const state = useScreenState(PickupLayoutState, { dashboard });
+  const uid = session.current.value.id ?? '';
+  useEffect(() => state.follow(uid), [state, uid]);
+  const call = state.call;
+  return (
+    <>
+      <div style={{ display: call ? 'none' : 'contents' }}>{children}</div>
+      {call ? <IncomingCall call={call} dashboard={dashboard} controller={callController} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,85 @@
+/** The inbox: the member's ordinary chats with at least one message, the latest activity first. */
+import { UserController } from '../../controller/user_controller';
+import { find } from '../../framework/registry';
+import { State } from '../../framework/state';
+import { useScreenState } from '../../framework/use_screen_state';
+import { chatsRef } from '../../global/refs';
+import { orderBy, query, where } from '../../platform/firestore';
+import { Spinner } from '../../widgets/spinner';
+import { deleteChat } from './chat_delete';
+import { ChatList } from './chat_list';
+import { ChatRow } from './chat_row';
+import { type ChatEntry, followChats, type LiveStatus } from './live_chats';
+import { NoChatWidget } from './no_chat_widget';
+
+/** The inbox's query: ordinary chats of the member that hold a message, newest "recent" first. */
+export function inboxQuery(memberId: string) {
+  return query(
+    chatsRef,
+    where('members', 'array-contains-any', [memberId]),
+    where('golden', '==', -1),
+    where('new_msg', '!=', 0),
+    orderBy('recent', 'desc'),
+  );
+}
+
+export class InboxState extends State<Record<string, never>> {
+  status: LiveStatus = 'waiting';
+  entries: ChatEntry[] = [];
+  private stop: (() => void) | null = null;
+
+  get userid(): string {
+    return find(UserController).current.value.id ?? '';
+  }
+
+  override initState(): void {
+    this.stop = followChats(
+      inboxQuery(this.userid),
+      (entries) =>
+        this.setState(() => {
+          this.entries = entries;
+          this.status = 'ready';
+        }),
+      (error) => {
+        console.log(`Error: ${error}`);
+        this.setState(() => {
+          this.status = 'error';
+        });
+      },
+    );
+  }
+
+  override dispose(): void {
+    this.stop?.();
+  }
+}
+
+export function InboxWidget() {
+  const state = useScreenState(InboxState, {});
+  if (state.status === 'waiting')
+    return (
+      <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
+        <Spinner />
+      </div>
+    );
+  if (state.status === 'error' || state.entries.length === 0) return <NoChatWidget />;
+  const memberId = state.userid;
+  return (
+    <ChatList
+      entries={state.entries}
+      row={(entry) => (
+        <ChatRow
+          chat={entry.chat}
+          memberId={memberId}
+          isGolden={false}
+          hideDeleted
+          onDelete={(chat) => {
+            deleteChat(chat.id ?? '', memberId, { toast: true }).catch((error) =>
+              console.log(`Error: ${error}`),
+            );
+          }}
+        />
+      )}
+    />
+  );
+}

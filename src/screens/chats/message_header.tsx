@@ -1,0 +1,261 @@
+/**
+ * The conversation's header: back arrow, the receiver's photo (both photos on a golden page), the
+ * name line, the presence line, the call buttons and the menu.
+ */
+import { type ReactNode, useState } from 'react';
+import { useBuildContext } from '../../framework/build_context';
+import { pageRoute } from '../../framework/route';
+import { formatTime } from '../../global/algo';
+import type { UserModel } from '../../model/user_model';
+import { colors, fontFamily } from '../../themes/colors';
+import { providerImage } from '../../widgets/custom_image';
+import { SvgIcon } from '../../widgets/pictures';
+import { ViewProfile } from '../home/view_profile';
+import { chatColors } from './chat_looks';
+import type { MenuValue } from './conversation_rules';
+import type { MessageScreenState } from './message_screen_state';
+
+function Avatar({ user, style }: { user: UserModel; style?: React.CSSProperties }) {
+  return (
+    <img
+      src={providerImage(user.photos?.[0] ?? 'assets/icons/icon.svg')}
+      alt=""
+      style={{
+        width: 50,
+        height: 50,
+        borderRadius: '50%',
+        objectFit: 'cover',
+        background: '#FFE5E9',
+        ...style,
+      }}
+    />
+  );
+}
+
+/** "Active Now" with a green dot, or when the receiver was last seen. */
+export function presenceText(receiver: UserModel): string {
+  return receiver.active === true
+    ? 'Active Now'
+    : `Last Active: ${formatTime(receiver.logout ?? new Date())}`;
+}
+
+export function MessageHeader({
+  state,
+  dark,
+  calls,
+}: {
+  state: MessageScreenState;
+  dark: boolean;
+  /** The voice and video call buttons, placed before the menu. */
+  calls?: ReactNode;
+}) {
+  const context = useBuildContext();
+  const receiver = state.receiver;
+  const member = state.sender;
+  const ink = dark ? colors.white : colors.ink;
+  const openProfile = () =>
+    context.navigator.push(
+      pageRoute(
+        () => (
+          <ViewProfile
+            user={receiver}
+            hideActions
+            goldenRequest={false}
+            ownProfile={false}
+            onNext={() => {}}
+            onBack={() => context.navigator.pop()}
+          />
+        ),
+        { name: 'ViewProfile' },
+      ),
+    );
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 70,
+        padding: '0 4px',
+        gap: 6,
+        borderBottom: `1px solid ${dark ? '#2A2A2A' : colors.line}`,
+        fontFamily,
+      }}
+    >
+      <HeaderButton label="Back" onTap={() => context.navigator.pop()}>
+        <SvgIcon path="assets/icons/backarrow.svg" height={24} color={dark ? colors.white : undefined} />
+      </HeaderButton>
+      <button
+        type="button"
+        aria-label="View profile"
+        onClick={openProfile}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          flex: 1,
+          minWidth: 0,
+          minHeight: 44,
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+          textAlign: 'left',
+          color: ink,
+          fontFamily,
+        }}
+      >
+        {state.isGolden ? (
+          <span style={{ position: 'relative', width: 80, height: 50, flex: 'none' }}>
+            <Avatar user={member} style={{ position: 'absolute', right: 0, top: 0 }} />
+            <Avatar
+              user={receiver}
+              style={{ position: 'absolute', left: 0, top: 0, border: '2px solid #D2B357' }}
+            />
+          </span>
+        ) : (
+          <Avatar user={receiver} style={{ flex: 'none' }} />
+        )}
+        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              fontSize: 20,
+              fontWeight: 700,
+              minWidth: 0,
+            }}
+          >
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {receiver.displayname ?? ''}
+            </span>
+            {state.isGolden ? (
+              <>
+                <SvgIcon path="assets/icons/ chain1.svg" height={18} />
+                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {member.displayname ?? ''}
+                </span>
+              </>
+            ) : null}
+          </span>
+          <span
+            style={{ display: 'flex', alignItems: 'center', gap: 5, fontSize: 13, color: chatColors.grey }}
+          >
+            {receiver.active === true ? (
+              <span style={{ width: 8, height: 8, borderRadius: '50%', background: chatColors.online }} />
+            ) : null}
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {presenceText(receiver)}
+            </span>
+          </span>
+        </span>
+      </button>
+      {calls}
+      <HeaderMenu state={state} dark={dark} />
+    </header>
+  );
+}
+
+function HeaderButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: 44,
+        height: 44,
+        flex: 'none',
+        display: 'grid',
+        placeItems: 'center',
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The menu button and its list: istekhara, golden match, block, report, with a divider between groups. */
+function HeaderMenu({ state, dark }: { state: MessageScreenState; dark: boolean }) {
+  const [open, setOpen] = useState(false);
+  const ink = dark ? colors.white : colors.ink;
+  const choose = (value: MenuValue) => {
+    setOpen(false);
+    state.onSelect(value).catch((error: unknown) => console.log(`Error: ${error}`));
+  };
+  return (
+    <div style={{ position: 'relative', flex: 'none' }}>
+      <HeaderButton label="Menu" onTap={() => setOpen(!open)}>
+        <SvgIcon path="assets/icons/popup.svg" height={24} color={dark ? colors.white : undefined} />
+      </HeaderButton>
+      {open ? (
+        <>
+          <button
+            type="button"
+            aria-label="Close menu"
+            onClick={() => setOpen(false)}
+            style={{ position: 'fixed', inset: 0, border: 'none', background: 'transparent', zIndex: 20 }}
+          />
+          <div
+            role="menu"
+            style={{
+              position: 'absolute',
+              right: 4,
+              top: 46,
+              zIndex: 21,
+              minWidth: 240,
+              padding: '4px 0',
+              borderRadius: 15,
+              background: dark ? '#1E1E1E' : colors.white,
+              boxShadow: '0 6px 24px rgba(0, 0, 0, 0.18)',
+            }}
+          >
+            {state.menu.map((entry, index) => (
+              <div key={entry.value}>
+                {index > 0 ? (
+                  <div style={{ height: 16, display: 'grid', alignItems: 'center' }}>
+                    <hr
+                      style={{ margin: 0, border: 0, borderTop: `1px solid ${dark ? '#333' : colors.line}` }}
+                    />
+                  </div>
+                ) : null}
+                <button
+                  type="button"
+                  role="menuitem"
+                  onClick={() => choose(entry.value)}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 12,
+                    width: '100%',
+                    height: 48,
+                    padding: '0 16px',
+                    border: 'none',
+                    background: 'none',
+                    color: ink,
+                    fontFamily,
+                    fontSize: 16,
+                    cursor: 'pointer',
+                  }}
+                >
+                  <span style={{ width: 30, display: 'grid', placeItems: 'center' }}>
+                    <SvgIcon
+                      path={entry.icon}
+                      height={entry.iconHeight ?? 24}
+                      color={entry.icon.endsWith('chain.svg') ? undefined : ink}
+                    />
+                  </span>
+                  {entry.text}
+                </button>
+              </div>
+            ))}
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+}

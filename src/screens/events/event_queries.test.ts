@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearRegistry } from '../../framework/registry';
+import { eventRef } from '../../global/refs';
+import { UserModel } from '../../model/user_model';
+import { doc, GeoPoint, getDocs, setDoc } from '../../platform/firestore';
+import { NearbyAllState, UpcomingAllState } from './event_lists';
+import { readEvents } from './event_queries';
+import { EventScreenState } from './event_screen_state';
+import { daysFromNow, type EventsWorld, eventsWorld, mountState, publish } from './event_test_fixtures';
+
+let world: EventsWorld;
+
+afterEach(() => {
+  world.store.close();
+  clearRegistry();
+});
+
+const ids = (events: { id?: string }[] | null) => (events ?? []).map((event) => event.id);
+
+describe('the events tab rows', () => {
+  beforeEach(async () => {
+    world = eventsWorld();
+    await publish('everywhere', {}, true);
+    await publish('earlierToday', { date: new Date(Date.now() - 60_000) }, true);
+    await publish('otherTag', { category: 1 }, true);
+    await publish('inCanada', { country: 'canada' }, false);
+    await publish('pastInCanada', { country: 'canada', date: daysFromNow(-2) }, false);
+    await publish('canadaForAll', { country: 'canada' }, true);
+    await publish('inFrance', { country: 'france' }, false);
+  });
+
+  it.each([
+    { category: 0, country: '', upcoming: ['canadaForAll', 'everywhere'], nearby: [] },
+    { category: 0, country: 'Canada', upcoming: ['canadaForAll', 'everywhere'], nearby: ['inCanada'] },
+    { category: 0, country: 'france', upcoming: ['canadaForAll', 'everywhere'], nearby: ['inFrance'] },
+    { category: 1, country: 'Canada', upcoming: ['otherTag'], nearby: [] },
+    { category: 7, country: 'Canada', upcoming: [], nearby: [] },
+  ])('tag $category, country "$country"', async ({ category, country, upcoming, nearby }) => {
+    world.session.country.value = country;
+    const { state } = mountState(EventScreenState, {});
+    state.selectCategory(category);
+    await vi.waitFor(() => {
+      expect(ids(state.upcoming).sort()).toEqual(upcoming);
+      expect(ids(state.nearby)).toEqual(nearby);
+    });
+    state.unmount();
+  });
+
+  it('shows at most three events a row', async () => {
+    for (const n of [1, 2, 3]) await publish(`more${n}`, {}, true);
+    const { state } = mountState(EventScreenState, {});
+    await vi.waitFor(() => expect(state.upcoming).toHaveLength(3));
+    state.unmount();
+  });
+
+  it('restarts the rows when the country changes, not when the tags do', async () => {
+    const { state } = mountState(EventScreenState, {});
+    await vi.waitFor(() => expect(state.upcoming).toHaveLength(2));
+    const shown = state.upcoming;
+    world.tags.value = [{ title: 'Only', value: 3 }];
+    state.selectCategory(0);
+    expect(state.upcoming).toBe(shown);
+    world.session.country.value = 'Canada';
+    await vi.waitFor(() => expect(ids(state.nearby)).toEqual(['inCanada']));
+    state.unmount();
+  });
+});
+
+describe('the full lists', () => {
+  it('upcoming: every upcoming event of the tag, local ones too', async () => {
+    world = eventsWorld();
+    await publish('forAll', {}, true);
+    await publish('local', { country: 'canada' }, false);
+    await publish('past', { date: daysFromNow(-1) }, true);
+    await publish('otherTag', { category: 2 }, true);
+    const { state } = mountState(UpcomingAllState, { category: 0 });
+    await vi.waitFor(() => expect(ids(state.events).sort()).toEqual(['forAll', 'local']));
+    state.unmount();
+  });
+
+  it.each([
+    {
+      member: new GeoPoint(10, 20),
+      // by latitude, then longitude, from the member's point on; past events too
+      expected: ['sameLatEast', 'north', 'northPast', 'farNorth'],
+    },
+    {
+      member: undefined,
+      expected: ['equatorEast', 'sameLatWest', 'sameLatEast', 'north', 'northPast', 'farNorth'],
+    },
+  ])('nearby: from the member at $member on', async ({ member, expected }) => {
+    world = eventsWorld(new UserModel({ id: 'me1', point: member }));
+    const at = (latitude: number, longitude: number) => new GeoPoint(latitude, longitude);
+    await publish('north', { location: at(30, 0) }, false);
+    await publish('northPast', { location: at(30, 5), date: daysFromNow(-30) }, false);
+    await publish('farNorth', { location: at(60, -100) }, true);
+    await publish('sameLatEast', { location: at(10, 25) }, false);
+    await publish('sameLatWest', { location: at(10, 15) }, false);
+    await publish('south', { location: at(-5, 50) }, false);
+    await publish('equatorEast', { location: at(0, 3) }, false);
+    await publish('otherTag', { location: at(40, 0), category: 1 }, false);
+    const { state } = mountState(NearbyAllState, { category: 0 });
+    await vi.waitFor(() => expect(ids(state.events)).toEqual(expected));
+    state.unmount();
+  });
+
+  it('a list that fails shows as empty', async () => {
+    world = eventsWorld();
+    world.store.setUser(null);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { state } = mountState(UpcomingAllState, { category: 0 });
+    expect(state.events).toBeNull();
+    await vi.waitFor(() => expect(state.events).toEqual([]));
+    state.unmount();
+    vi.restoreAllMocks();
+  });
+});
+
+it('leaves out event documents that cannot be read', async () => {
+  world = eventsWorld();
+  await publish('good', {}, true);
+  await setDoc(doc(eventRef, 'bad'), { id: 'bad', name: 5 });
+  const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+  expect(ids(readEvents((await getDocs(eventRef)).docs))).toEqual(['good']);
+  expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+  vi.restoreAllMocks();
+});
