@@ -8,9 +8,12 @@ import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
 import { publishedEvent } from './admin/event_publish';
 import { reviewMember } from './admin/member_review';
+import { defaultAddressLimits } from './auth/address_limits';
 import { mountAuth } from './auth/auth_routes';
 import { mountCallService } from './calls/call_routes';
 import { CallService } from './calls/call_service';
+import { startChatWriters } from './chats/chat_writers';
+import { defaultTranscriptMinutes } from './chats/wali_transcripts';
 import { mountConfig } from './config/config_routes';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
@@ -56,11 +59,18 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   // Accounts, members' files and the outbox's reset links are for this user's eyes only.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const router = new Router();
+  const router = new Router(settings.allowedOrigins ?? []);
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
   let url = '';
-  const auth = mountAuth(router, { dataDir: settings.dataDir, publicUrl: () => url });
+  const auth = mountAuth(router, {
+    dataDir: settings.dataDir,
+    publicUrl: () => url,
+    addressLimits: {
+      ...defaultAddressLimits,
+      signUpsPerHour: settings.signUpsPerHour ?? defaultAddressLimits.signUpsPerHour,
+    },
+  });
   const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
   const adminSecret = ensureAdminSecret(settings.dataDir);
   const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken, adminSecret });
@@ -86,6 +96,12 @@ export async function startCloud(
   });
   const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox);
+  const stopChatWriters = startChatWriters({
+    engine,
+    dataDir: settings.dataDir,
+    push: (token, payload) => messaging.sendToToken(token, payload),
+    transcriptIntervalMs: (settings.transcriptMinutes ?? defaultTranscriptMinutes) * 60_000,
+  });
   const callService = new CallService({
     engine,
     verifyIdToken,
@@ -130,6 +146,7 @@ export async function startCloud(
     close: async () => {
       config.close();
       stopMail();
+      stopChatWriters();
       calls.close();
       documents.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -111,17 +111,17 @@ test('a member goes through the deck, matches the one who liked first, and filte
   await expect(empty).toBeVisible();
 });
 
-for (const [dark, width] of [
-  [true, 390],
-  [false, 320],
-  [true, 320],
+for (const [dark, width, candidate] of [
+  [true, 390, 'Musa'],
+  [false, 320, 'Jafar'],
+  [true, 320, 'Kazim'],
 ] as const) {
   test(`the deck and the filter page, ${dark ? 'dark' : 'light'} at ${width}`, async ({
     context,
     page,
   }, info) => {
     await page.setViewportSize({ width, height: 700 });
-    await createMember(cloudUrl(), man('Musa', { address: 'Karachi, Pakistan', verified: true }));
+    await createMember(cloudUrl(), man(candidate, { address: 'Karachi, Pakistan', verified: true }));
     const viewer = await createMember(cloudUrl(), {
       ...finishedMember('Layla'),
       showGender: 0,
@@ -132,6 +132,22 @@ for (const [dark, width] of [
     await expect(page.locator('[data-card]').first()).toBeVisible(pastSplash);
     const name = `${dark ? 'dark' : 'light'}-${width}`;
     await shot(page, info.outputPath(`deck-${name}.png`));
+    // The deck also turns by hand: a swipe to the left shows the next card, one to the right the first again.
+    const first = await shownName(page).textContent();
+    const box = (await page.locator('main').last().boundingBox()) ?? { x: 0, y: 0, width, height: 600 };
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(box.x + box.width * from, box.y + box.height / 3);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, box.y + box.height / 3, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+    };
+    if ((await page.locator('[data-card]').count()) > 1) {
+      await swipe(0.8, 0.2);
+      await expect(shownName(page)).not.toHaveText(first ?? '');
+      await swipe(0.2, 0.8);
+      await expect(shownName(page)).toHaveText(first ?? '');
+    }
     await page.getByRole('button', { name: 'Filters' }).click();
     await page.getByRole('button', { name: 'Languages Spoken/Understand' }).click();
     await page.getByRole('button', { name: 'Urdu' }).click();

@@ -1,19 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { runAdmin } from '../cloud/admin/admin_command';
-import { createMember, finishedMember, type TestMember } from './members';
+import { createMember, finishedMember, signInContext } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
-
-async function signIn(context: BrowserContext, member: TestMember, dark: boolean): Promise<void> {
-  const entries = { ...member.storage, 'velmira.theme': JSON.stringify({ t: 'bool', v: dark }) };
-  await context.addInitScript((kept: Record<string, string>) => {
-    if (localStorage.getItem('velmira.e2e.signed-in')) return;
-    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
-    localStorage.setItem('velmira.e2e.signed-in', '1');
-  }, entries);
-}
 
 /** Publishes through the cloud's admin route, as `npm run cloud:admin -- event` does. */
 async function publishEvent(fields: Record<string, string | boolean | number>): Promise<string> {
@@ -66,7 +57,7 @@ for (const { dark, width } of [
     const member = await createMember(cloudUrl(), finishedMember(`Amira${stamp}`));
     const context = await browser.newContext({ viewport: { width, height: 780 } });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: cloudUrl() });
-    await signIn(context, member, dark);
+    await signInContext(context, member, dark);
     const page = await context.newPage();
     await page.goto(cloudUrl());
     await expect(page.getByRole('button', { name: 'Events' })).toBeVisible(pastSplash);
@@ -116,9 +107,20 @@ for (const { dark, width } of [
     await second.close();
 
     await details.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Saved Events' }).click();
+    const saved = page.locator('[data-page="SavedEvents"]');
+    await expect(saved.getByRole('button', { name })).toBeVisible();
+    await expect(saved.locator('[data-event]')).toHaveCount(1);
+    await page.screenshot({ path: info.outputPath('6-saved-events.png') });
+    await saved.getByRole('button', { name: 'Events', exact: true }).click();
+    await expect(saved).toHaveCount(0);
+    // A new visit of the tab starts at the first tag again.
+    await expect(page.getByRole('tab', { name: 'Lectures' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'Community' }).click();
     await page.getByRole('button', { name: 'See all' }).click();
     await expect(page.locator('[data-page="Upcoming Events"]').getByRole('button', { name })).toBeVisible();
-    await page.screenshot({ path: info.outputPath('6-upcoming-all.png') });
+    await page.screenshot({ path: info.outputPath('7-upcoming-all.png') });
     await context.close();
   });
 }

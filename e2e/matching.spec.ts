@@ -88,7 +88,7 @@ test('two members like each other from the deck and the profile page, and both s
 
   // His notifications tab shows the match notice, live; his matches tab shows her.
   await him.getByRole('button', { name: 'Notify' }).click();
-  await expect(him.getByText('New Matched')).toBeVisible();
+  await expect(him.locator('[data-notice]').getByText('New Matched')).toBeVisible();
   await expect(
     him.getByText("You've got a new match waiting to connect with you. Start a conversation!"),
   ).toBeVisible();
@@ -125,7 +125,7 @@ test('two members like each other from the deck and the profile page, and both s
   await night.keyboard.press('Escape');
   await night.goBack();
   await night.getByRole('button', { name: 'Notify' }).click();
-  await expect(night.getByText('New Matched')).toBeVisible();
+  await expect(night.locator('[data-notice]').getByText('New Matched')).toBeVisible();
   await shot(night, info.outputPath('9-notifications-dark-320.png'));
   await dark.close();
   await hers.close();

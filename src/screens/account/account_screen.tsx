@@ -42,7 +42,7 @@ export function AccountScreen(_: { index: number }) {
   const user = useController(UserController).current.value;
   useDarkMode();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div data-page="AccountScreen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <InfoAppbar />
       <div style={{ flex: 1, overflowY: 'auto', padding: '10px 20px 20px' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>

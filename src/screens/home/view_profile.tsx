@@ -11,6 +11,7 @@ import { BasicAppbar } from '../../widgets/app_bars';
 import { CustomImageWidget } from '../../widgets/custom_image';
 import { SvgIcon } from '../../widgets/pictures';
 import { PopupMenuButton, type PopupMenuItem } from '../../widgets/popup_menu';
+import { PickupLayout } from '../calls/pickup_layout';
 import { DetailsCard, ViewerBlock } from './profile_details';
 import { type MenuValue, type ViewProfileProps, ViewProfileState } from './view_profile_state';
 
@@ -161,71 +162,73 @@ export function ViewProfile(props: ViewProfileProps) {
     <PopupMenuButton key="menu" items={menuItems(blocked)} onSelected={(value) => state.onSelect(value)} />
   );
   return (
-    <div
-      data-page="ViewProfile"
-      data-subject={user.id}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-    >
-      <BasicAppbar actions={[action]} />
-      <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', paddingBottom: 30 }}>
-        <div style={{ position: 'relative', display: 'flow-root', minHeight: '100%' }}>
-          <PhotoPager state={state} />
-          {state.showGoldenBar && (
-            <FloatingBar name="golden">
-              <RoundButton
-                icon="assets/icons/nope.svg"
-                label="Reject"
-                onTap={() => state.rejectRequest().catch(logError)}
+    <PickupLayout>
+      <div
+        data-page="ViewProfile"
+        data-subject={user.id}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
+        <BasicAppbar actions={[action]} />
+        <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', paddingBottom: 30 }}>
+          <div style={{ position: 'relative', display: 'flow-root', minHeight: '100%' }}>
+            <PhotoPager state={state} />
+            {state.showGoldenBar && (
+              <FloatingBar name="golden">
+                <RoundButton
+                  icon="assets/icons/nope.svg"
+                  label="Reject"
+                  onTap={() => state.rejectRequest().catch(logError)}
+                />
+                <RoundButton
+                  icon="assets/icons/liked.svg"
+                  label="Accept"
+                  onTap={() => state.acceptRequest().catch(logError)}
+                />
+              </FloatingBar>
+            )}
+            {state.showActionBar && (
+              <FloatingBar name="actions">
+                <RoundButton icon="assets/icons/nope.svg" label="Pass" onTap={() => state.pass()} />
+                <RoundButton
+                  icon="assets/icons/liked.svg"
+                  label="Like"
+                  onTap={() => state.like().catch(logError)}
+                />
+                <button
+                  type="button"
+                  aria-label="Message"
+                  onClick={() => state.message().catch(logError)}
+                  style={{
+                    display: 'grid',
+                    placeItems: 'center',
+                    width: 65,
+                    height: 65,
+                    padding: 0,
+                    border: 'none',
+                    borderRadius: '50%',
+                    background: 'rgba(255, 255, 255, 0.7)',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <SvgIcon path="assets/icons/message.svg" height={30} />
+                </button>
+              </FloatingBar>
+            )}
+            <DetailsCard user={user} flagIndex={state.flagIndex} />
+            {!props.ownProfile && (
+              <ViewerBlock
+                user={user}
+                me={me}
+                blocked={blocked}
+                onShare={() => state.onSelect('share')}
+                onBlock={() => state.onSelect('block')}
+                onReport={() => state.onSelect('report')}
               />
-              <RoundButton
-                icon="assets/icons/liked.svg"
-                label="Accept"
-                onTap={() => state.acceptRequest().catch(logError)}
-              />
-            </FloatingBar>
-          )}
-          {state.showActionBar && (
-            <FloatingBar name="actions">
-              <RoundButton icon="assets/icons/nope.svg" label="Pass" onTap={() => state.pass()} />
-              <RoundButton
-                icon="assets/icons/liked.svg"
-                label="Like"
-                onTap={() => state.like().catch(logError)}
-              />
-              <button
-                type="button"
-                aria-label="Message"
-                onClick={() => state.message().catch(logError)}
-                style={{
-                  display: 'grid',
-                  placeItems: 'center',
-                  width: 65,
-                  height: 65,
-                  padding: 0,
-                  border: 'none',
-                  borderRadius: '50%',
-                  background: 'rgba(255, 255, 255, 0.7)',
-                  cursor: 'pointer',
-                }}
-              >
-                <SvgIcon path="assets/icons/message.svg" height={30} />
-              </button>
-            </FloatingBar>
-          )}
-          <DetailsCard user={user} flagIndex={state.flagIndex} />
-          {!props.ownProfile && (
-            <ViewerBlock
-              user={user}
-              me={me}
-              blocked={blocked}
-              onShare={() => state.onSelect('share')}
-              onBlock={() => state.onSelect('block')}
-              onReport={() => state.onSelect('report')}
-            />
-          )}
+            )}
+          </div>
         </div>
       </div>
-    </div>
+    </PickupLayout>
   );
 }
 
