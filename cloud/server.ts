@@ -8,6 +8,7 @@ import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
 import { publishedEvent } from './admin/event_publish';
 import { reviewMember } from './admin/member_review';
+import { defaultAddressLimits } from './auth/address_limits';
 import { mountAuth } from './auth/auth_routes';
 import { mountCallService } from './calls/call_routes';
 import { CallService } from './calls/call_service';
@@ -58,11 +59,18 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   // Accounts, members' files and the outbox's reset links are for this user's eyes only.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const router = new Router();
+  const router = new Router(settings.allowedOrigins ?? []);
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
   let url = '';
-  const auth = mountAuth(router, { dataDir: settings.dataDir, publicUrl: () => url });
+  const auth = mountAuth(router, {
+    dataDir: settings.dataDir,
+    publicUrl: () => url,
+    addressLimits: {
+      ...defaultAddressLimits,
+      signUpsPerHour: settings.signUpsPerHour ?? defaultAddressLimits.signUpsPerHour,
+    },
+  });
   const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
   const adminSecret = ensureAdminSecret(settings.dataDir);
   const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken, adminSecret });

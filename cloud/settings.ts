@@ -10,6 +10,10 @@ export interface CloudSettings {
   outboxOpen?: boolean;
   /** The share-link service's key; when set, link requests must carry it. */
   linksKey?: string;
+  /** Origins of other pages allowed to open the cloud's WebSockets (besides the cloud's own). */
+  allowedOrigins?: string[];
+  /** Sign-ups one client address may make in an hour. */
+  signUpsPerHour?: number;
   /** The least time between two transcripts of one conversation to a wali, in minutes (10). */
   transcriptMinutes?: number;
 }
@@ -25,8 +29,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     appDir: resolve(env.VELMIRA_APP ?? './dist/app'),
     outboxOpen: env.VELMIRA_OUTBOX_OPEN === '1',
     linksKey: env.VELMIRA_LINKS_KEY || undefined,
+    signUpsPerHour: positive(env.VELMIRA_SIGNUPS_PER_HOUR, 'VELMIRA_SIGNUPS_PER_HOUR'),
+    allowedOrigins: (env.VELMIRA_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     transcriptMinutes: transcriptMinutes(env.VELMIRA_TRANSCRIPT_MINUTES),
   };
+}
+
+function positive(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0)
+    throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  return number;
 }
 
 function transcriptMinutes(value: string | undefined): number | undefined {

@@ -2,7 +2,9 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { readOwnRecord } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
-const placeholder = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
+/** A page still standing in as a placeholder, or the built page of that name. */
+const placeholder = (page: Page, name: string) =>
+  page.locator(`[data-placeholder="${name}"], [data-page="${name}"]`);
 /** The splash shows for 5 seconds before the gate. */
 const pastSplash = { timeout: 15_000 };
 

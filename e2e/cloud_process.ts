@@ -13,7 +13,14 @@ export interface CloudProcess {
 export async function startCloudProcess(): Promise<CloudProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmira-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VELMIRA_DATA: dataDir },
+    // Every test member signs up from this machine's one address.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VELMIRA_DATA: dataDir,
+      VELMIRA_SIGNUPS_PER_HOUR: '100000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await readAddress(child);
