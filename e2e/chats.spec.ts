@@ -7,6 +7,9 @@ import { asMember } from './chat_store';
 import { findChromium } from './chromium';
 import { createMember, finishedMember, type TestMember } from './members';
 
+/** The open conversation, apart from the notification banners that show the same texts. */
+const conversation = '[data-page="MessageScreen"]';
+
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
 
@@ -121,7 +124,7 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
   await field.fill('Wa alaikum salam, how are you?');
   await him.page.getByRole('button', { name: 'Send' }).click();
   await expect(field).toHaveValue('');
-  await expect(him.page.getByText('Wa alaikum salam, how are you?')).toBeVisible();
+  await expect(him.page.locator(conversation).getByText('Wa alaikum salam, how are you?')).toBeVisible();
   await expect(him.page.locator('[data-mark="single"]')).toHaveCount(1);
 
   const herRow = her.page.locator(`[data-chat="${chatId}"]`);
@@ -129,12 +132,12 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
   await expect(herRow.locator('[data-unread]')).toHaveText('1');
   await her.page.screenshot({ path: info.outputPath('2-her-inbox-dark.png') });
   await herRow.getByRole('button').first().click();
-  await expect(her.page.getByText('Wa alaikum salam, how are you?')).toBeVisible();
+  await expect(her.page.locator(conversation).getByText('Wa alaikum salam, how are you?')).toBeVisible();
   await her.page.screenshot({ path: info.outputPath('3-her-conversation-dark.png') });
 
   await her.page.getByRole('textbox', { name: 'Message' }).fill('Alhamdulillah 🙂');
   await her.page.getByRole('button', { name: 'Send' }).click();
-  await expect(him.page.getByText('Alhamdulillah 🙂')).toBeVisible();
+  await expect(him.page.locator(conversation).getByText('Alhamdulillah 🙂')).toBeVisible();
   await him.page.screenshot({ path: info.outputPath('4-his-conversation.png') });
 
   // The cloud's writers: the type-2 notice in her notifications, the transcript for her wali.
@@ -208,7 +211,7 @@ test('emoji, a picture with its caption and a voice note reach the other member;
   expect(typed.startsWith('Hi ')).toBe(true);
   expect([...new Intl.Segmenter().segment(typed.slice(3))]).toHaveLength(1);
   await him.page.getByRole('button', { name: 'Send' }).click();
-  await expect(her.page.getByText(typed, { exact: true })).toBeVisible();
+  await expect(her.page.locator(conversation).getByText(typed, { exact: true })).toBeVisible();
 
   // A picture with its caption.
   const chooser = him.page.waitForEvent('filechooser');
@@ -226,7 +229,7 @@ test('emoji, a picture with its caption and a voice note reach the other member;
   await him.page.getByRole('textbox', { name: 'Message' }).fill('Our garden');
   await him.page.screenshot({ path: info.outputPath('2-picked-picture-320.png') });
   await him.page.getByRole('button', { name: 'Send' }).click();
-  await expect(her.page.getByText('Our garden')).toBeVisible({ timeout: 15_000 });
+  await expect(her.page.locator(conversation).getByText('Our garden')).toBeVisible({ timeout: 15_000 });
   await expect(
     her.page.locator('[data-message] [style*="background-image"], [data-message] img[src^="blob:"]').first(),
   ).toBeVisible();

@@ -26,9 +26,10 @@ function inDays(days: number, hour: number): string {
   return date.toISOString();
 }
 
-for (const { dark, width } of [
-  { dark: false, width: 390 },
-  { dark: true, width: 320 },
+// Each run lists its event under a tag of its own, since a row shows at most three events.
+for (const { dark, width, tag, category } of [
+  { dark: false, width: 390, tag: 'Community', category: 1 },
+  { dark: true, width: 320, tag: 'Charity', category: 3 },
 ]) {
   test(`a member browses, saves, shares and adds an event to the calendar (${dark ? 'dark' : 'light'}, ${width} wide)`, async ({
     browser,
@@ -37,7 +38,7 @@ for (const { dark, width } of [
     const name = `Community iftar ${stamp}`;
     await publishEvent({
       name,
-      category: 1,
+      category,
       start: inDays(4, 18),
       end: inDays(4, 21),
       description: 'Dinner with the community, families welcome; bring a dish.',
@@ -53,6 +54,7 @@ for (const { dark, width } of [
       end: inDays(2, 20),
       remote: true,
       link: 'https://meet.velmira.app/talk',
+      image: `${cloudUrl()}/assets/icons/logo.svg`,
     });
     const member = await createMember(cloudUrl(), finishedMember(`Amira${stamp}`));
     const context = await browser.newContext({ viewport: { width, height: 780 } });
@@ -63,14 +65,16 @@ for (const { dark, width } of [
     await expect(page.getByRole('button', { name: 'Events' })).toBeVisible(pastSplash);
     await page.getByRole('button', { name: 'Events' }).click();
     await expect(page.getByRole('tab', { name: 'Lectures' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: `Online talk ${stamp}` })).toBeVisible();
+    await expect(
+      page.locator('section[aria-label="Upcoming Events"] [data-event] [data-image]').first(),
+    ).toBeVisible();
     await page.screenshot({ path: info.outputPath('1-events-tab.png') });
 
-    await page.getByRole('tab', { name: 'Community' }).click();
+    await page.getByRole('tab', { name: tag }).click();
     const card = page.getByRole('button', { name });
     await expect(card).toBeVisible();
     await expect(card).toContainText('14 Queen Street, London');
-    await page.screenshot({ path: info.outputPath('2-community-tag.png') });
+    await page.screenshot({ path: info.outputPath('2-other-tag.png') });
 
     await card.click();
     const details = page.locator('[data-page="EventDetails"]');
@@ -117,7 +121,7 @@ for (const { dark, width } of [
     await expect(saved).toHaveCount(0);
     // A new visit of the tab starts at the first tag again.
     await expect(page.getByRole('tab', { name: 'Lectures' })).toHaveAttribute('aria-selected', 'true');
-    await page.getByRole('tab', { name: 'Community' }).click();
+    await page.getByRole('tab', { name: tag }).click();
     await page.getByRole('button', { name: 'See all' }).click();
     await expect(page.locator('[data-page="Upcoming Events"]').getByRole('button', { name })).toBeVisible();
     await page.screenshot({ path: info.outputPath('7-upcoming-all.png') });

@@ -47,7 +47,6 @@ export function startChatFeed({ engine, onMessage }: ChatFeedOptions): () => voi
   const heard = new Set<string>();
   const pending = new Set<string>();
   const versions = new Map<string, number>();
-  let first = true;
   let stopped = false;
   const tell = (path: string) => {
     pending.delete(path);
@@ -77,16 +76,15 @@ export function startChatFeed({ engine, onMessage }: ChatFeedOptions): () => voi
     }
   };
   const handle = (docs: WireDoc[]) => {
-    const baseline = first;
-    first = false;
     for (const wire of docs) {
       if (versions.get(wire.path) === wire.version) continue;
       versions.set(wire.path, wire.version);
       const total = count(decodeData(wire.data).new_msg);
-      if (baseline || !told.has(wire.path)) {
-        // A chat created while this runs starts from 0, so its first message is told.
-        told.set(wire.path, baseline ? total : 0);
-        if (baseline) continue;
+      // A chat is first seen with the count it has then (0 for one just created): only later
+      // messages are told, so a chat written in bulk from elsewhere does not flood its members.
+      if (!told.has(wire.path)) {
+        told.set(wire.path, total);
+        continue;
       }
       if (total <= (told.get(wire.path) ?? 0) || pending.has(wire.path)) continue;
       pending.add(wire.path);

@@ -14,9 +14,9 @@ import type { CallController } from '../../services/call_controller';
 import { setShellSession } from '../shell_session';
 import { callerPicture, capitalizeWords } from './caller_texts';
 import { acceptCall, declineCall } from './incoming_call_actions';
+import { denialText } from './media_permissions';
 import { PickupLayout } from './pickup_layout';
 import { ringingCall } from './pickup_layout_state';
-import { denialText } from './video_call_page_state';
 
 class FakeSession extends Controller {
   readonly login = new Rx(true);

@@ -3,6 +3,7 @@ import type { UserModel } from '../../model/user_model';
 import { type CallInvitation, callsBackend, type InvitationResult } from '../../platform/calls';
 import { callController } from '../../services/call_controller';
 import { ZegoServices } from '../../services/zego_service';
+import { reportRefusedMedia } from '../calls/media_permissions';
 import { outgoingCallRoute } from '../calls/outgoing_call_page';
 
 export const callResourceId = 'velmira_calls';
@@ -52,6 +53,7 @@ export class CallInvitationState extends State<CallInvitationProps> {
       picture: receiver.photos?.[0] ?? 'assets/icons/caller.svg',
     });
     void this.context.navigator.push(route);
+    reportRefusedMedia(session, video).catch((error: unknown) => console.debug(`Error: ${error}`));
     const result: InvitationResult = await callsBackend().sendInvitation(invitation);
     this.widget.onPressed?.(result.errorCode, result.errorMessage, result.errorInvitees);
     if (result.errorCode === 0) return;
