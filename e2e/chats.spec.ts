@@ -2,7 +2,7 @@ import { type Browser, type BrowserContext, expect, type Page, test } from '@pla
 import { ChatModel } from '../src/model/chat_model';
 import { MessageModel } from '../src/model/message_model';
 import { WalliModel } from '../src/model/walli_model';
-import { collection, doc, getDoc, getDocs, setDoc } from '../src/platform/firestore';
+import { collection, doc, getDoc, getDocs, setDoc, updateDoc } from '../src/platform/firestore';
 import { asMember } from './chat_store';
 import { findChromium } from './chromium';
 import { createMember, finishedMember, type TestMember } from './members';
@@ -270,4 +270,39 @@ test('emoji, a picture with its caption and a voice note reach the other member;
 
   await him.context.close();
   await her.context.close();
+});
+
+test('the golden chip shows the golden partner’s chat, opening in gold, and the previous golden matches', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const maryam = await createMember(cloudUrl(), { ...finishedMember('Maryam'), gender: 1, hasWalli: -1 });
+  const reza = await createMember(cloudUrl(), { ...finishedMember('Reza'), gender: 0, hasWalli: -1 });
+  await asMember(cloudUrl(), reza, async (db) => {
+    await updateDoc(doc(db, 'Users', reza.uid), { golden: maryam.uid });
+  });
+  const chatId = `golden${Date.now()}`;
+  await startChat(maryam, reza, chatId, 'Salam Reza', new Date());
+  await asMember(cloudUrl(), reza, (db) => updateDoc(doc(db, 'Chats', chatId), { golden: 0 }));
+  for (const dark of [false, true]) {
+    const him = await phone(browser, reza, { dark, width: dark ? 390 : 320 });
+    await openChatsTab(him.page);
+    await expect(him.page.locator(`[data-chat="${chatId}"]`)).toHaveCount(0);
+    await him.page.getByRole('button', { name: 'Golden Match' }).click();
+    await expect(him.page.getByText('Previous Golden Matches')).toBeVisible();
+    const row = him.page.locator(`[data-chat="${chatId}"]`);
+    await expect(row).toContainText('Maryam');
+    await him.page.screenshot({ path: info.outputPath(`1-golden-tab-${dark ? 'dark' : 'light-320'}.png`) });
+    await row.getByRole('button').first().click();
+    await expect(him.page.locator(conversation).getByText('Salam Reza')).toBeVisible();
+    await him.page.getByRole('textbox', { name: 'Message' }).fill(dark ? 'In the dark' : 'Golden salam');
+    await him.page.getByRole('button', { name: 'Send' }).click();
+    await expect(
+      him.page.locator(conversation).getByText(dark ? 'In the dark' : 'Golden salam'),
+    ).toBeVisible();
+    await him.page.getByRole('button', { name: 'Menu' }).click();
+    await expect(him.page.getByRole('menuitem', { name: 'Break Golden Match' })).toBeVisible();
+    await him.page.screenshot({ path: info.outputPath(`2-golden-page-${dark ? 'dark' : 'light-320'}.png`) });
+    await him.context.close();
+  }
 });
