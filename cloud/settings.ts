@@ -12,6 +12,10 @@ export interface CloudSettings {
   linksKey?: string;
   /** The one password of every demo member a seed run adds (they are shown with their addresses). */
   demoPassword?: string;
+  /** The address handed out in links, e-mails and demo files (e.g. https://192.168.1.5:8443). */
+  publicUrl?: string;
+  /** A certificate and its key (PEM files): the cloud then serves https and wss. */
+  tls?: { cert: string; key: string };
   /** Origins of other pages allowed to open the cloud's WebSockets (besides the cloud's own). */
   allowedOrigins?: string[];
   /** Sign-ups one client address may make in an hour. */
@@ -35,6 +39,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     outboxOpen: env.VELMIRA_OUTBOX_OPEN === '1',
     linksKey: env.VELMIRA_LINKS_KEY || undefined,
     demoPassword: env.VELMIRA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    publicUrl: publicUrl(env.VELMIRA_PUBLIC_URL),
+    tls: tlsFiles(env.VELMIRA_TLS_CERT, env.VELMIRA_TLS_KEY),
     signUpsPerHour: positive(env.VELMIRA_SIGNUPS_PER_HOUR, 'VELMIRA_SIGNUPS_PER_HOUR'),
     allowedOrigins: (env.VELMIRA_ALLOWED_ORIGINS ?? '')
       .split(',')
@@ -58,4 +64,26 @@ function transcriptMinutes(value: string | undefined): number | undefined {
   if (!Number.isFinite(minutes) || minutes < 0)
     throw new Error(`VELMIRA_TRANSCRIPT_MINUTES must be a number of minutes, not "${value}"`);
   return minutes;
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`VELMIRA_PUBLIC_URL must be an address such as https://192.168.1.5:8443, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`VELMIRA_PUBLIC_URL must be an http or https address, not "${value}"`);
+  return url.origin;
+}
+
+function tlsFiles(
+  cert: string | undefined,
+  key: string | undefined,
+): { cert: string; key: string } | undefined {
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new Error('VELMIRA_TLS_CERT and VELMIRA_TLS_KEY must be given together');
+  return { cert: resolve(cert), key: resolve(key) };
 }

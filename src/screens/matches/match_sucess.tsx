@@ -22,7 +22,11 @@ export function MatchSucess(props: MatchSucessProps) {
   const name = props.user.displayname ?? '';
   return (
     <PickupLayout>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div
+        data-page="MatchSucess"
+        data-subject={props.user.id}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
         <InfoAppbar />
         <div style={{ flex: 1, overflowY: 'auto', padding: '0 10px 20px', fontFamily, color: ink }}>
           <AppLogo height={60} />
