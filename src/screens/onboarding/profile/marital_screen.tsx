@@ -30,15 +30,13 @@ export function MaritalScreen(props: MaritalScreenProps) {
         ))}
       </div>
       <div style={{ height: '10vh', flex: 'none' }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <CustomElevatedButton
-          text="Save"
-          width={95}
-          height={50}
-          enabled={state.saveEnabled}
-          onPressed={() => state.save().catch(logError)}
-        />
-      </div>
+      <CustomElevatedButton
+        text="Save"
+        width={95}
+        height={50}
+        enabled={state.saveEnabled}
+        onPressed={() => state.save().catch(logError)}
+      />
     </StepPage>
   );
 }

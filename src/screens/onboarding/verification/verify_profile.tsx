@@ -46,9 +46,7 @@ export function VerifyProfile() {
           />
         ))}
         <BodyText title={verifiedTip} fontsize={13} align="center" />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <CustomElevatedButton text="Continue" width={120} enabled onPressed={() => state.next()} />
-        </div>
+        <CustomElevatedButton text="Continue" width={120} enabled onPressed={() => state.next()} />
       </div>
       <CustomBottomNav onDashboard={false} popTwice={false} />
     </div>
