@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
+import type { UserModel } from '../src/model/user_model';
 import { findChromium } from './chromium';
 import { samplePhoto, writeFaceVideo } from './face_video';
-import { readOwnRecord } from './members';
+import { createMember, finishedMember, readOwnRecord } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
@@ -267,4 +268,42 @@ test('a Google sign-up gives the full name and gender first', async ({ browser }
   await page.getByRole('button', { name: 'Save' }).filter({ visible: true }).click();
   await expect(page.getByText('Add a display name', { exact: true }).filter({ visible: true })).toBeVisible();
   await context.close();
+});
+
+test('each step fits a 320-wide phone in the dark theme', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const steps: Array<[string, ConstructorParameters<typeof UserModel>[0]]> = [
+    ['Enter Your Number', { phone: '', code: '' }],
+    ['Would you like to register a Wali or Mahram with you account', { hasWalli: -1 }],
+    ['Add a display name', { displayname: '' }],
+    ['Take a selfie', { selfie: '' }],
+    ['Identity Verification', { hasDoc: -2 }],
+    ['Add Bio', { bio: '' }],
+    ['Current marital status', { marital: -1 }],
+    ['Show your best self', { photos: [] }],
+    ['Add Social Media Links', { skipSocial: false }],
+  ];
+  for (const [heading, fields] of steps) {
+    const member = await createMember(cloudUrl(), {
+      ...finishedMember('Zainab'),
+      hasWalli: 1,
+      added: false,
+      ...fields,
+    });
+    const context = await browser.newContext({ ...phoneDevice, viewport: { width: 320, height: 640 } });
+    await context.addInitScript(
+      (entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      },
+      { ...member.storage, 'velmira.theme': JSON.stringify({ t: 'bool', v: true }) },
+    );
+    const page = await context.newPage();
+    await page.goto(cloudUrl());
+    await expect(page.getByText(heading, { exact: true }).filter({ visible: true })).toBeVisible(pastSplash);
+    await page.screenshot({
+      path: test.info().outputPath(`dark-320-${heading.slice(0, 20).replace(/\W+/g, '-')}.png`),
+    });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await context.close();
+  }
 });
