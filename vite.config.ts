@@ -9,7 +9,17 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.VELMIRA_BUILD_NUMBER ?? '1'),
   },
-  build: { outDir: 'dist/app', emptyOutDir: true },
+  build: {
+    outDir: 'dist/app',
+    emptyOutDir: true,
+    // The service worker is built beside the page, at the root, so that it serves the whole app.
+    rollupOptions: {
+      input: { index: 'index.html', app_sw: 'src/service_worker/app_sw.ts' },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'app_sw' ? 'app_sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
   // The image index's worker imports the SQLite module, which finds its .wasm beside itself: the
   // worker is an ES module, and the dev server serves the package as it is instead of pre-bundling it.
   worker: { format: 'es' },

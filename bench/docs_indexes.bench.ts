@@ -29,10 +29,10 @@ function ms(value: number): string {
 const large = new DocumentEngine({ file: null });
 const next = random(11);
 const count = 100_000;
-for (let start = 0; start < count; start += 1000) {
+for (let start = 0; start < count; start += 500) {
   large.commit(
     Array.from(
-      { length: 1000 },
+      { length: 500 },
       (_, i): WireWrite => ({
         kind: 'set',
         path: `C/d${start + i}`,
@@ -68,29 +68,29 @@ console.log(
 large.close();
 
 const lists = new DocumentEngine({ file: null });
-lists.commit(
-  Array.from(
-    { length: 2000 },
-    (_, i): WireWrite => ({
-      kind: 'set',
-      path: `L/d${i}`,
-      data: { a: i % 200, b: (i * 7) % 200, c: (i * 13) % 200, n: i, l: [i, -i] },
-      merge: false,
+for (let start = 0; start < 2000; start += 500)
+  lists.commit(
+    Array.from({ length: 500 }, (_, j): WireWrite => {
+      const i = start + j;
+      return {
+        kind: 'set',
+        path: `L/d${i}`,
+        data: { a: i % 200, b: (i * 7) % 200, c: (i * 13) % 200, n: i, l: [i, -i] },
+        merge: false,
+      };
     }),
-  ),
-);
-const values = Array.from({ length: 200 }, (_, i) => i);
+  );
+const values = Array.from({ length: 30 }, (_, i) => i);
 const listQuery = (filters: WireQuery['filters']) => () => {
   lists.query({ collection: 'L', filters, orderBy: [], limit: null });
 };
 console.log(
-  `"in" with 200 values on each of three fields: ${ms(time(listQuery(['a', 'b', 'c'].map((field) => ({ field, op: 'in' as const, value: values })))))}`,
-);
-const long = Array.from({ length: 100_000 }, (_, i) => i + 1);
-console.log(
-  `"not-in" with 100,000 values over 2,000 documents: ${ms(time(listQuery([{ field: 'n', op: 'not-in', value: long }])))}`,
+  `"in" with 30 values on each of three fields: ${ms(time(listQuery(['a', 'b', 'c'].map((field) => ({ field, op: 'in' as const, value: values })))))}`,
 );
 console.log(
-  `"array-contains-any" with 100,000 values over 2,000 documents: ${ms(time(listQuery([{ field: 'l', op: 'array-contains-any', value: long }])))}`,
+  `"not-in" with 10 values over 2,000 documents: ${ms(time(listQuery([{ field: 'n', op: 'not-in', value: values.slice(0, 10) }])))}`,
+);
+console.log(
+  `"array-contains-any" with 30 values over 2,000 documents: ${ms(time(listQuery([{ field: 'l', op: 'array-contains-any', value: values }])))}`,
 );
 lists.close();

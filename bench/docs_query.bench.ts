@@ -71,9 +71,9 @@ function median(values: number[]): number {
 function seeded(size: number): { engine: DocumentEngine; first: number } {
   const engine = new DocumentEngine({ file: null });
   const next = random(size);
-  for (let start = 0; start < size; start += 1000) {
+  for (let start = 0; start < size; start += 500) {
     const writes: WireWrite[] = [];
-    for (let i = start; i < Math.min(size, start + 1000); i++)
+    for (let i = start; i < Math.min(size, start + 500); i++)
       writes.push({ kind: 'set', path: `Users/member${i}`, data: member(i, next), merge: false });
     engine.commit(writes);
   }
@@ -135,14 +135,15 @@ async function timeFanOut(listeners: number): Promise<number[]> {
     });
   const writer = connect('writer');
   const next = random(1);
-  await writer.commit(
-    Array.from({ length: matching * 2 }, (_, i) => ({
-      kind: 'set' as const,
-      path: `Users/member${i}`,
-      data: decodeData(member(i, next)),
-      merge: false,
-    })),
-  );
+  for (let start = 0; start < matching * 2; start += 500)
+    await writer.commit(
+      Array.from({ length: 500 }, (_, i) => ({
+        kind: 'set' as const,
+        path: `Users/member${start + i}`,
+        data: decodeData(member(start + i, next)),
+        merge: false,
+      })),
+    );
 
   const clients = Array.from({ length: listeners }, (_, i) => connect(`member${i}`));
   let heard = 0;

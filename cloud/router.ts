@@ -22,6 +22,9 @@ export class Router {
   private readonly routes: Route[] = [];
   private readonly upgrades = new Map<string, UpgradeHandler>();
 
+  /** `allowedOrigins`: the pages of other origins (e.g. a dev server) that may open WebSockets. */
+  constructor(private readonly allowedOrigins: readonly string[] = []) {}
+
   get(path: string, handler: RouteHandler): void {
     this.add('GET', path, handler);
   }
@@ -63,16 +66,39 @@ export class Router {
     }
   }
 
+  /**
+   * A browser sends the page's origin with every upgrade: only the app's own pages (and the
+   * allowed origins) may open a socket, so that a page of another site can't use a member's
+   * signed-in cloud. Clients that are not browsers send no origin.
+   */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = requestUrl(req);
     const handler = url && this.upgrades.get(url.pathname);
-    if (handler) handler(req, socket, head);
-    else socket.destroy();
+    if (!handler) {
+      socket.destroy();
+      return;
+    }
+    if (!originAllowed(req, this.allowedOrigins)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    handler(req, socket, head);
   }
 
   private add(method: Method, path: string, handler: RouteHandler): void {
     const prefix = path.endsWith('/*');
     this.routes.push({ method, path: prefix ? path.slice(0, -1) : path, prefix, handler });
+  }
+}
+
+function originAllowed(req: IncomingMessage, allowed: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  if (allowed.includes(origin)) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
   }
 }
 

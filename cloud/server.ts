@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createSecureServer, type Server as SecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -8,9 +9,12 @@ import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
 import { publishedEvent } from './admin/event_publish';
 import { reviewMember } from './admin/member_review';
+import { defaultAddressLimits } from './auth/address_limits';
 import { mountAuth } from './auth/auth_routes';
 import { mountCallService } from './calls/call_routes';
 import { CallService } from './calls/call_service';
+import { startChatWriters } from './chats/chat_writers';
+import { defaultTranscriptMinutes } from './chats/wali_transcripts';
 import { mountConfig } from './config/config_routes';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
@@ -26,6 +30,7 @@ import type { VerifyIdToken } from './messaging/messaging_service';
 import { messagingService } from './messaging/messaging_setup';
 import { Outbox } from './outbox/outbox';
 import { outboxPage } from './outbox/outbox_page';
+import { currentRequest, publicAddress } from './public_address';
 import { Router, sendJson } from './router';
 import { engineSeedTarget, seedSettingsOnFirstStart } from './seed/engine_target';
 import { seededRandom } from './seed/random';
@@ -35,7 +40,7 @@ import { staticFiles } from './static_files';
 import { mountStorage } from './storage/storage_routes';
 
 export interface RunningCloud {
-  server: Server;
+  server: Server | SecureServer;
   url: string;
   /** The document engine, for the cloud's own writes (seeding) and for tests. */
   documents: DocumentEngine;
@@ -56,11 +61,20 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   // Accounts, members' files and the outbox's reset links are for this user's eyes only.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const router = new Router();
+  const router = new Router(settings.allowedOrigins ?? []);
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
   let url = '';
-  const auth = mountAuth(router, { dataDir: settings.dataDir, publicUrl: () => url });
+  const handedOut = () =>
+    publicAddress({ configured: settings.publicUrl, listening: url, request: currentRequest.getStore() });
+  const auth = mountAuth(router, {
+    dataDir: settings.dataDir,
+    publicUrl: handedOut,
+    addressLimits: {
+      ...defaultAddressLimits,
+      signUpsPerHour: settings.signUpsPerHour ?? defaultAddressLimits.signUpsPerHour,
+    },
+  });
   const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
   const adminSecret = ensureAdminSecret(settings.dataDir);
   const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken, adminSecret });
@@ -76,7 +90,7 @@ export async function startCloud(
   const links = mountLinks(router, {
     dataDir: settings.dataDir,
     verifyIdToken,
-    publicUrl: () => url,
+    publicUrl: handedOut,
     linksKey: settings.linksKey,
   });
   router.get('/dev/outbox', outboxPage(outbox, { open: settings.outboxOpen ?? false }));
@@ -86,6 +100,12 @@ export async function startCloud(
   });
   const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox);
+  const stopChatWriters = startChatWriters({
+    engine,
+    dataDir: settings.dataDir,
+    push: (token, payload) => messaging.sendToToken(token, payload),
+    transcriptIntervalMs: (settings.transcriptMinutes ?? defaultTranscriptMinutes) * 60_000,
+  });
   const callService = new CallService({
     engine,
     verifyIdToken,
@@ -93,7 +113,7 @@ export async function startCloud(
   });
   callService.clearStale();
   const calls = mountCallService(router, callService);
-  const seedTarget = engineSeedTarget(engine, storage, () => url);
+  const seedTarget = engineSeedTarget(engine, storage, handedOut);
   await seedSettingsOnFirstStart(engine, seedTarget);
   mountAdmin(router, adminSecret, {
     messaging,
@@ -107,9 +127,15 @@ export async function startCloud(
   });
   router.get('/*', staticFiles(settings.appDir));
 
-  const server = createServer((req, res) => {
-    void router.handle(req, res);
-  });
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
+    void currentRequest.run(req, () => router.handle(req, res));
+  };
+  const server = settings.tls
+    ? createSecureServer(
+        { cert: readFileSync(settings.tls.cert), key: readFileSync(settings.tls.key) },
+        answer,
+      )
+    : createServer(answer);
   const upgraded = new Set<Duplex>();
   server.on('upgrade', (req, socket, head) => {
     upgraded.add(socket);
@@ -121,8 +147,10 @@ export async function startCloud(
     server.listen(settings.port, settings.host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  url = `http://${host}:${port}`;
+  // A cloud listening on every interface is reached here on loopback.
+  const listening = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const host = listening.includes(':') ? `[${listening}]` : listening;
+  url = `${settings.tls ? 'https' : 'http'}://${host}:${port}`;
   return {
     server,
     url,
@@ -130,6 +158,7 @@ export async function startCloud(
     close: async () => {
       config.close();
       stopMail();
+      stopChatWriters();
       calls.close();
       documents.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -10,6 +10,16 @@ export interface CloudSettings {
   outboxOpen?: boolean;
   /** The share-link service's key; when set, link requests must carry it. */
   linksKey?: string;
+  /** The address handed out in links, e-mails and demo files (e.g. https://192.168.1.5:8443). */
+  publicUrl?: string;
+  /** A certificate and its key (PEM files): the cloud then serves https and wss. */
+  tls?: { cert: string; key: string };
+  /** Origins of other pages allowed to open the cloud's WebSockets (besides the cloud's own). */
+  allowedOrigins?: string[];
+  /** Sign-ups one client address may make in an hour. */
+  signUpsPerHour?: number;
+  /** The least time between two transcripts of one conversation to a wali, in minutes (10). */
+  transcriptMinutes?: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
@@ -23,5 +33,51 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     appDir: resolve(env.VELMIRA_APP ?? './dist/app'),
     outboxOpen: env.VELMIRA_OUTBOX_OPEN === '1',
     linksKey: env.VELMIRA_LINKS_KEY || undefined,
+    publicUrl: publicUrl(env.VELMIRA_PUBLIC_URL),
+    tls: tlsFiles(env.VELMIRA_TLS_CERT, env.VELMIRA_TLS_KEY),
+    signUpsPerHour: positive(env.VELMIRA_SIGNUPS_PER_HOUR, 'VELMIRA_SIGNUPS_PER_HOUR'),
+    allowedOrigins: (env.VELMIRA_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    transcriptMinutes: transcriptMinutes(env.VELMIRA_TRANSCRIPT_MINUTES),
   };
+}
+
+function positive(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0)
+    throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  return number;
+}
+
+function transcriptMinutes(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const minutes = Number(value);
+  if (!Number.isFinite(minutes) || minutes < 0)
+    throw new Error(`VELMIRA_TRANSCRIPT_MINUTES must be a number of minutes, not "${value}"`);
+  return minutes;
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`VELMIRA_PUBLIC_URL must be an address such as https://192.168.1.5:8443, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`VELMIRA_PUBLIC_URL must be an http or https address, not "${value}"`);
+  return url.origin;
+}
+
+function tlsFiles(
+  cert: string | undefined,
+  key: string | undefined,
+): { cert: string; key: string } | undefined {
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new Error('VELMIRA_TLS_CERT and VELMIRA_TLS_KEY must be given together');
+  return { cert: resolve(cert), key: resolve(key) };
 }

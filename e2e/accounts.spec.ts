@@ -2,6 +2,9 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { readOwnRecord } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
+/** A page still standing in as a placeholder, or the built page of that name. */
+const placeholder = (page: Page, name: string) =>
+  page.locator(`[data-placeholder="${name}"], [data-page="${name}"]`);
 /** The splash shows for 5 seconds before the gate. */
 const pastSplash = { timeout: 15_000 };
 
@@ -55,7 +58,7 @@ test('a new member signs up by e-mail and lands on the first sign-up step, then 
 }, info) => {
   const email = newAddress();
   await signUp(page, email, 'secret-pw-1', (name) => info.outputPath(name));
-  await expect(page.getByText('Enter Your Number')).toBeVisible();
+  await expect(placeholder(page, 'PhoneScreen')).toBeVisible();
   await page.screenshot({ path: info.outputPath('3-first-step.png') });
   const { uid, data } = await readOwnRecord(cloudUrl(), email, 'secret-pw-1');
   expect(data).toMatchObject({ id: uid, email, fullname: 'Maryam Test', gender: 1, show: 0, percent: 10 });
@@ -68,14 +71,14 @@ test('a new member signs up by e-mail and lands on the first sign-up step, then 
   await second.screenshot({ path: info.outputPath('4-login-wrong-password.png') });
   await second.getByLabel('Enter your password').fill('secret-pw-1');
   await second.getByRole('button', { name: 'Log in' }).click();
-  await expect(second.getByText('Enter Your Number')).toBeVisible();
+  await expect(placeholder(second, 'PhoneScreen')).toBeVisible();
   await other.close();
 });
 
 test('the sign-up form checks its fields and refuses an address in use', async ({ page }, info) => {
   const email = newAddress();
   await signUp(page, email, 'secret-pw-1');
-  await expect(page.getByText('Enter Your Number')).toBeVisible();
+  await expect(placeholder(page, 'PhoneScreen')).toBeVisible();
   await page.context().clearCookies();
   await page.evaluate(() => localStorage.clear());
   await signUp(page, email, 'secret-pw-2');
@@ -88,7 +91,7 @@ test('the sign-up form checks its fields and refuses an address in use', async (
 test('a forgotten password sends the reset mail', async ({ page }, info) => {
   const email = newAddress();
   await signUp(page, email, 'secret-pw-1');
-  await expect(page.getByText('Enter Your Number')).toBeVisible();
+  await expect(placeholder(page, 'PhoneScreen')).toBeVisible();
   await page.evaluate(() => localStorage.clear());
   await welcome(page);
   await page.getByRole('button', { name: 'Login' }).click();
@@ -115,6 +118,6 @@ test('a first Google sign-in through the provider page leads to the social detai
   await provider.getByLabel('E-mail').fill(newAddress());
   await provider.screenshot({ path: info.outputPath('2-provider-page.png') });
   await clickClosing(provider.getByRole('button', { name: 'Continue' }));
-  await expect(page.getByText('Setup Account')).toBeVisible();
+  await expect(placeholder(page, 'SocialInfoScreen')).toBeVisible();
   await page.screenshot({ path: info.outputPath('3-social-step.png') });
 });

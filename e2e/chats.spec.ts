@@ -1,10 +1,14 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { ChatModel } from '../src/model/chat_model';
 import { MessageModel } from '../src/model/message_model';
-import { doc, getDoc, setDoc } from '../src/platform/firestore';
+import { WalliModel } from '../src/model/walli_model';
+import { collection, doc, getDoc, getDocs, setDoc, updateDoc } from '../src/platform/firestore';
 import { asMember } from './chat_store';
 import { findChromium } from './chromium';
 import { createMember, finishedMember, type TestMember } from './members';
+
+/** The open conversation, apart from the notification banners that show the same texts. */
+const conversation = '[data-page="MessageScreen"]';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
@@ -38,6 +42,35 @@ async function openChatsTab(page: Page) {
   await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
 }
 
+/** The chat of two members with its first message, written by the sender as the app would. */
+async function startChat(sender: TestMember, receiver: TestMember, chatId: string, text: string, sent: Date) {
+  await asMember(cloudUrl(), sender, async (db) => {
+    const chat = new ChatModel({
+      id: chatId,
+      members: [sender.uid, receiver.uid],
+      sender: sender.uid,
+      message: text,
+      golden: -1,
+      newMsg: 1,
+      total: 0,
+      recent: sent,
+      created: sent,
+      deleted: [],
+    });
+    await setDoc(doc(db, 'Chats', chatId), chat.toMap());
+    const message = new MessageModel({
+      id: 'first',
+      sender: sender.uid,
+      message: text,
+      read: [sender.uid],
+      type: 0,
+      sent,
+      deleted: [],
+    });
+    await setDoc(doc(db, 'Chats', chatId, 'Messages', 'first'), message.toMap());
+  });
+}
+
 test.use({
   launchOptions: {
     executablePath: findChromium(),
@@ -54,39 +87,16 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
   browser,
 }, info) => {
   test.setTimeout(120_000);
-  const amira = await createMember(cloudUrl(), { ...finishedMember('Amira'), gender: 1, hasWalli: 0 });
+  const waliEmail = `hassan.${Date.now()}@example.com`;
+  const amira = await createMember(cloudUrl(), {
+    ...finishedMember('Amira'),
+    gender: 1,
+    hasWalli: 0,
+    walli: new WalliModel({ email: waliEmail, name: 'Hassan', relation: 0 }),
+  });
   const ali = await createMember(cloudUrl(), { ...finishedMember('Ali'), gender: 0, hasWalli: -1 });
   const chatId = `chat${Date.now()}`;
-  await asMember(cloudUrl(), amira, async (db) => {
-    const sent = new Date(Date.now() - 26 * 3600_000);
-    await setDoc(
-      doc(db, 'Chats', chatId),
-      new ChatModel({
-        id: chatId,
-        members: [amira.uid, ali.uid],
-        sender: amira.uid,
-        message: 'Salam Ali',
-        golden: -1,
-        newMsg: 1,
-        total: 0,
-        recent: sent,
-        created: sent,
-        deleted: [],
-      }).toMap(),
-    );
-    await setDoc(
-      doc(db, 'Chats', chatId, 'Messages', 'first'),
-      new MessageModel({
-        id: 'first',
-        sender: amira.uid,
-        message: 'Salam Ali',
-        read: [amira.uid],
-        type: 0,
-        sent,
-        deleted: [],
-      }).toMap(),
-    );
-  });
+  await startChat(amira, ali, chatId, 'Salam Ali', new Date(Date.now() - 26 * 3600_000));
 
   const him = await phone(browser, ali);
   const her = await phone(browser, amira, { dark: true });
@@ -114,7 +124,7 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
   await field.fill('Wa alaikum salam, how are you?');
   await him.page.getByRole('button', { name: 'Send' }).click();
   await expect(field).toHaveValue('');
-  await expect(him.page.getByText('Wa alaikum salam, how are you?')).toBeVisible();
+  await expect(him.page.locator(conversation).getByText('Wa alaikum salam, how are you?')).toBeVisible();
   await expect(him.page.locator('[data-mark="single"]')).toHaveCount(1);
 
   const herRow = her.page.locator(`[data-chat="${chatId}"]`);
@@ -122,14 +132,177 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
   await expect(herRow.locator('[data-unread]')).toHaveText('1');
   await her.page.screenshot({ path: info.outputPath('2-her-inbox-dark.png') });
   await herRow.getByRole('button').first().click();
-  await expect(her.page.getByText('Wa alaikum salam, how are you?')).toBeVisible();
+  await expect(her.page.locator(conversation).getByText('Wa alaikum salam, how are you?')).toBeVisible();
   await her.page.screenshot({ path: info.outputPath('3-her-conversation-dark.png') });
 
   await her.page.getByRole('textbox', { name: 'Message' }).fill('Alhamdulillah 🙂');
   await her.page.getByRole('button', { name: 'Send' }).click();
-  await expect(him.page.getByText('Alhamdulillah 🙂')).toBeVisible();
+  await expect(him.page.locator(conversation).getByText('Alhamdulillah 🙂')).toBeVisible();
   await him.page.screenshot({ path: info.outputPath('4-his-conversation.png') });
+
+  // The cloud's writers: the type-2 notice in her notifications, the transcript for her wali.
+  const notices = await asMember(cloudUrl(), amira, async (db) =>
+    (await getDocs(collection(db, 'Users', amira.uid, 'Notifications'))).docs.map((d) => d.data()),
+  );
+  expect(notices).toContainEqual(
+    expect.objectContaining({
+      type: 2,
+      title: 'Ali',
+      subtitle: 'Wa alaikum salam, how are you?',
+      component: chatId,
+      sender: ali.uid,
+    }),
+  );
+  await her.page.goto(`${cloudUrl()}/dev/outbox`);
+  await expect(her.page.getByText(waliEmail).first()).toBeVisible();
+  await expect(her.page.getByText('Ali: Wa alaikum salam, how are you?').first()).toBeVisible();
+  await her.page.screenshot({ path: info.outputPath('5-outbox-transcript.png'), fullPage: true });
 
   await him.context.close();
   await her.context.close();
+});
+
+/** A JPEG-able picture drawn by the browser itself, as the bytes of a PNG file. */
+async function drawnPicture(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const context = canvas.getContext('2d');
+    if (context === null) return '';
+    const gradient = context.createLinearGradient(0, 0, 640, 480);
+    gradient.addColorStop(0, '#FF5D73');
+    gradient.addColorStop(1, '#F4E683');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 640, 480);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
+}
+
+test('emoji, a picture with its caption and a voice note reach the other member; a deleted chat leaves only that inbox', async ({
+  browser,
+}, info) => {
+  test.setTimeout(150_000);
+  const noor = await createMember(cloudUrl(), { ...finishedMember('Noor'), gender: 1, hasWalli: -1 });
+  const hadi = await createMember(cloudUrl(), { ...finishedMember('Hadi'), gender: 0, hasWalli: -1 });
+  const chatId = `chat${Date.now()}`;
+  await startChat(hadi, noor, chatId, 'Salam', new Date());
+  const him = await phone(browser, hadi, { width: 320 });
+  const her = await phone(browser, noor);
+  await openChatsTab(him.page);
+  await openChatsTab(her.page);
+  await him.page.locator(`[data-chat="${chatId}"]`).getByRole('button').first().click();
+  await her.page.locator(`[data-chat="${chatId}"]`).getByRole('button').first().click();
+  await expect(him.page.getByText('Salam', { exact: true })).toBeVisible();
+
+  // Emoji from the panel, at the caret, and the panel's backspace taking a whole emoji.
+  const field = him.page.getByRole('textbox', { name: 'Message' });
+  await field.fill('Hi ');
+  await him.page.getByRole('button', { name: 'Emoji' }).click();
+  const picker = him.page.locator('emoji-picker');
+  await expect(picker).toBeVisible();
+  await him.page.screenshot({ path: info.outputPath('1-emoji-panel-320.png') });
+  await picker.getByRole('menuitem').first().waitFor();
+  await picker.getByRole('menuitem').first().click();
+  await picker.getByRole('menuitem').nth(1).click();
+  await him.page.getByRole('button', { name: 'Backspace' }).click();
+  const typed = await field.inputValue();
+  expect(typed.startsWith('Hi ')).toBe(true);
+  expect([...new Intl.Segmenter().segment(typed.slice(3))]).toHaveLength(1);
+  await him.page.getByRole('button', { name: 'Send' }).click();
+  await expect(her.page.locator(conversation).getByText(typed, { exact: true })).toBeVisible();
+
+  // A picture with its caption.
+  const chooser = him.page.waitForEvent('filechooser');
+  await him.page.getByRole('button', { name: 'Attach a picture' }).click();
+  await (await chooser).setFiles({
+    name: 'garden.png',
+    mimeType: 'image/png',
+    buffer: await drawnPicture(him.page),
+  });
+  // The crop page takes "Done" once its picture is laid out.
+  const done = him.page.getByRole('button', { name: 'Done' });
+  await expect(done).toBeEnabled();
+  await done.click();
+  await expect(him.page.locator('[data-picked-image]')).toBeVisible({ timeout: 15_000 });
+  await him.page.getByRole('textbox', { name: 'Message' }).fill('Our garden');
+  await him.page.screenshot({ path: info.outputPath('2-picked-picture-320.png') });
+  await him.page.getByRole('button', { name: 'Send' }).click();
+  await expect(her.page.locator(conversation).getByText('Our garden')).toBeVisible({ timeout: 15_000 });
+  await expect(
+    her.page.locator('[data-message] [style*="background-image"], [data-message] img[src^="blob:"]').first(),
+  ).toBeVisible();
+
+  // A voice note from the fake microphone.
+  await her.page.getByRole('button', { name: 'Record a voice note' }).click();
+  await expect(her.page.locator('[data-waveform="live"]')).toBeVisible();
+  await her.page.waitForTimeout(1500);
+  await her.page.screenshot({ path: info.outputPath('3-recording.png') });
+  await her.page.getByRole('button', { name: 'Stop recording' }).click();
+  await expect(her.page.locator('[data-waveform="recorded"][data-ready]')).toBeVisible();
+  await her.page.screenshot({ path: info.outputPath('4-recorded.png') });
+  await her.page.getByRole('button', { name: 'Send' }).click();
+  await expect(him.page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
+  await him.page.screenshot({ path: info.outputPath('5-his-conversation-320.png') });
+  await her.page.screenshot({ path: info.outputPath('6-her-conversation.png') });
+  const note = await asMember(cloudUrl(), noor, async (db) => {
+    const stored = (await getDoc(doc(db, 'Chats', chatId))).data();
+    return stored?.message;
+  });
+  expect(note).toBe('Sent an audio message');
+
+  // Deleting the chat in his inbox: gone for him, still in hers.
+  await him.page.getByRole('button', { name: 'Back' }).click();
+  const row = him.page.locator(`[data-chat="${chatId}"]`);
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('no row');
+  await him.page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await him.page.mouse.down();
+  await him.page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+  await him.page.mouse.up();
+  await him.page.screenshot({ path: info.outputPath('7-swipe-pane-320.png') });
+  await him.page.getByRole('button', { name: 'Delete chat' }).click();
+  await expect(him.page.getByText('Chat deleted successfully')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await her.page.getByRole('button', { name: 'Back' }).click();
+  await expect(her.page.locator(`[data-chat="${chatId}"]`)).toBeVisible();
+
+  await him.context.close();
+  await her.context.close();
+});
+
+test('the golden chip shows the golden partner’s chat, opening in gold, and the previous golden matches', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const maryam = await createMember(cloudUrl(), { ...finishedMember('Maryam'), gender: 1, hasWalli: -1 });
+  const reza = await createMember(cloudUrl(), { ...finishedMember('Reza'), gender: 0, hasWalli: -1 });
+  await asMember(cloudUrl(), reza, async (db) => {
+    await updateDoc(doc(db, 'Users', reza.uid), { golden: maryam.uid });
+  });
+  const chatId = `golden${Date.now()}`;
+  await startChat(maryam, reza, chatId, 'Salam Reza', new Date());
+  await asMember(cloudUrl(), reza, (db) => updateDoc(doc(db, 'Chats', chatId), { golden: 0 }));
+  for (const dark of [false, true]) {
+    const him = await phone(browser, reza, { dark, width: dark ? 390 : 320 });
+    await openChatsTab(him.page);
+    await expect(him.page.locator(`[data-chat="${chatId}"]`)).toHaveCount(0);
+    await him.page.getByRole('button', { name: 'Golden Match' }).click();
+    await expect(him.page.getByText('Previous Golden Matches')).toBeVisible();
+    const row = him.page.locator(`[data-chat="${chatId}"]`);
+    await expect(row).toContainText('Maryam');
+    await him.page.screenshot({ path: info.outputPath(`1-golden-tab-${dark ? 'dark' : 'light-320'}.png`) });
+    await row.getByRole('button').first().click();
+    await expect(him.page.locator(conversation).getByText('Salam Reza')).toBeVisible();
+    await him.page.getByRole('textbox', { name: 'Message' }).fill(dark ? 'In the dark' : 'Golden salam');
+    await him.page.getByRole('button', { name: 'Send' }).click();
+    await expect(
+      him.page.locator(conversation).getByText(dark ? 'In the dark' : 'Golden salam'),
+    ).toBeVisible();
+    await him.page.getByRole('button', { name: 'Menu' }).click();
+    await expect(him.page.getByRole('menuitem', { name: 'Break Golden Match' })).toBeVisible();
+    await him.page.screenshot({ path: info.outputPath(`2-golden-page-${dark ? 'dark' : 'light-320'}.png`) });
+    await him.context.close();
+  }
 });

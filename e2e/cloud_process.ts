@@ -9,11 +9,19 @@ export interface CloudProcess {
   stop(): Promise<void>;
 }
 
-/** Starts a local cloud on a free loopback port with a fresh data folder, serving the built app. */
-export async function startCloudProcess(): Promise<CloudProcess> {
+/** Starts a local cloud on a free loopback port with a fresh data folder, serving the built app; `env` adds settings. */
+export async function startCloudProcess(env: Record<string, string> = {}): Promise<CloudProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmira-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VELMIRA_DATA: dataDir },
+    // Every test member signs up from this machine's one address.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VELMIRA_DATA: dataDir,
+      VELMIRA_SIGNUPS_PER_HOUR: '100000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await readAddress(child);
@@ -37,7 +45,7 @@ function readAddress(child: ChildProcess): Promise<string> {
     const timer = setTimeout(() => reject(new Error(`The local cloud did not start:\n${output}`)), 30000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
+      const match = /listening on (https?:\/\/\S+)/.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
         resolve(match[1]);

@@ -1,19 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { runAdmin } from '../cloud/admin/admin_command';
-import { createMember, finishedMember, type TestMember } from './members';
+import { createMember, finishedMember, signInContext } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
-
-async function signIn(context: BrowserContext, member: TestMember, dark: boolean): Promise<void> {
-  const entries = { ...member.storage, 'velmira.theme': JSON.stringify({ t: 'bool', v: dark }) };
-  await context.addInitScript((kept: Record<string, string>) => {
-    if (localStorage.getItem('velmira.e2e.signed-in')) return;
-    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
-    localStorage.setItem('velmira.e2e.signed-in', '1');
-  }, entries);
-}
 
 /** Publishes through the cloud's admin route, as `npm run cloud:admin -- event` does. */
 async function publishEvent(fields: Record<string, string | boolean | number>): Promise<string> {
@@ -35,9 +26,10 @@ function inDays(days: number, hour: number): string {
   return date.toISOString();
 }
 
-for (const { dark, width } of [
-  { dark: false, width: 390 },
-  { dark: true, width: 320 },
+// Each run lists its event under a tag of its own, since a row shows at most three events.
+for (const { dark, width, tag, category } of [
+  { dark: false, width: 390, tag: 'Community', category: 1 },
+  { dark: true, width: 320, tag: 'Charity', category: 3 },
 ]) {
   test(`a member browses, saves, shares and adds an event to the calendar (${dark ? 'dark' : 'light'}, ${width} wide)`, async ({
     browser,
@@ -46,7 +38,7 @@ for (const { dark, width } of [
     const name = `Community iftar ${stamp}`;
     await publishEvent({
       name,
-      category: 1,
+      category,
       start: inDays(4, 18),
       end: inDays(4, 21),
       description: 'Dinner with the community, families welcome; bring a dish.',
@@ -62,24 +54,27 @@ for (const { dark, width } of [
       end: inDays(2, 20),
       remote: true,
       link: 'https://meet.velmira.app/talk',
+      image: `${cloudUrl()}/assets/icons/logo.svg`,
     });
     const member = await createMember(cloudUrl(), finishedMember(`Amira${stamp}`));
     const context = await browser.newContext({ viewport: { width, height: 780 } });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: cloudUrl() });
-    await signIn(context, member, dark);
+    await signInContext(context, member, dark);
     const page = await context.newPage();
     await page.goto(cloudUrl());
     await expect(page.getByRole('button', { name: 'Events' })).toBeVisible(pastSplash);
     await page.getByRole('button', { name: 'Events' }).click();
     await expect(page.getByRole('tab', { name: 'Lectures' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: `Online talk ${stamp}` })).toBeVisible();
+    await expect(
+      page.locator('section[aria-label="Upcoming Events"] [data-event] [data-image]').first(),
+    ).toBeVisible();
     await page.screenshot({ path: info.outputPath('1-events-tab.png') });
 
-    await page.getByRole('tab', { name: 'Community' }).click();
+    await page.getByRole('tab', { name: tag }).click();
     const card = page.getByRole('button', { name });
     await expect(card).toBeVisible();
     await expect(card).toContainText('14 Queen Street, London');
-    await page.screenshot({ path: info.outputPath('2-community-tag.png') });
+    await page.screenshot({ path: info.outputPath('2-other-tag.png') });
 
     await card.click();
     const details = page.locator('[data-page="EventDetails"]');
@@ -116,9 +111,20 @@ for (const { dark, width } of [
     await second.close();
 
     await details.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Saved Events' }).click();
+    const saved = page.locator('[data-page="SavedEvents"]');
+    await expect(saved.getByRole('button', { name })).toBeVisible();
+    await expect(saved.locator('[data-event]')).toHaveCount(1);
+    await page.screenshot({ path: info.outputPath('6-saved-events.png') });
+    await saved.getByRole('button', { name: 'Events', exact: true }).click();
+    await expect(saved).toHaveCount(0);
+    // A new visit of the tab starts at the first tag again.
+    await expect(page.getByRole('tab', { name: 'Lectures' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: tag }).click();
     await page.getByRole('button', { name: 'See all' }).click();
     await expect(page.locator('[data-page="Upcoming Events"]').getByRole('button', { name })).toBeVisible();
-    await page.screenshot({ path: info.outputPath('6-upcoming-all.png') });
+    await page.screenshot({ path: info.outputPath('7-upcoming-all.png') });
     await context.close();
   });
 }

@@ -1,3 +1,4 @@
+import type { BrowserContext } from '@playwright/test';
 import WebSocket from 'ws';
 import { UserModel } from '../src/model/user_model';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, type User } from '../src/platform/auth';
@@ -126,4 +127,21 @@ export function finishedMember(displayname: string): ConstructorParameters<typeo
     skipSocial: true,
     location: false,
   };
+}
+
+/**
+ * Signs a browser context in as the member before any page of it loads, in the given theme; a
+ * reload keeps what the app changed since.
+ */
+export async function signInContext(
+  context: BrowserContext,
+  member: TestMember,
+  dark: boolean,
+): Promise<void> {
+  const entries = { ...member.storage, 'velmira.theme': JSON.stringify({ t: 'bool', v: dark }) };
+  await context.addInitScript((kept: Record<string, string>) => {
+    if (localStorage.getItem('velmira.e2e.signed-in')) return;
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    localStorage.setItem('velmira.e2e.signed-in', '1');
+  }, entries);
 }

@@ -63,11 +63,14 @@ test('a finished member lands on the dashboard, and each tab of the bar shows it
     ['Home', ''],
   ];
   for (const [index, [title, name]] of tabs.entries()) {
-    await page.getByRole('button', { name: title }).click();
+    await page.getByRole('button', { name: title, exact: true }).click();
     if (name === '') await expect(homeDeck(page)).toBeVisible();
     else await expect(placeholder(page, name)).toBeVisible();
     await expect(page.locator('[data-placeholder], [data-page]')).toHaveCount(name === '' ? 0 : 1);
-    await expect(page.getByRole('button', { name: title })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: title, exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     await page.screenshot({ path: info.outputPath(`${index + 2}-${title.toLowerCase()}.png`) });
   }
 });

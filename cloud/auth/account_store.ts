@@ -50,6 +50,11 @@ export function openAuthDatabase(file: string): AuthDatabase {
       expires_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS reset_tokens_uid ON reset_tokens(uid);
+    CREATE TABLE IF NOT EXISTS provider_subjects (
+      provider_id TEXT NOT NULL,
+      subject_digest TEXT NOT NULL,
+      PRIMARY KEY (provider_id, subject_digest)
+    );
   `);
   return db;
 }
@@ -119,6 +124,12 @@ export class AccountStore {
          ON CONFLICT (provider_id, provider_uid) DO UPDATE SET
            email = excluded.email, display_name = excluded.display_name, photo_url = excluded.photo_url`,
       ),
+      insertSubject: db.prepare<[string, string]>(
+        'INSERT INTO provider_subjects (provider_id, subject_digest) VALUES (?, ?)',
+      ),
+      subject: db.prepare<[string, string], { provider_id: string }>(
+        'SELECT provider_id FROM provider_subjects WHERE provider_id = ? AND subject_digest = ?',
+      ),
       deleteLink: db.prepare<[string, string]>(
         'DELETE FROM provider_links WHERE uid = ? AND provider_id = ?',
       ),
@@ -185,6 +196,15 @@ export class AccountStore {
 
   linkOf(providerId: string, providerUid: string): LinkRow | undefined {
     return this.statements.link.get(providerId, providerUid);
+  }
+
+  /** Records a stand-in provider identity's subject (as a digest) when it is made. */
+  addSubject(providerId: string, digest: string): void {
+    this.statements.insertSubject.run(providerId, digest);
+  }
+
+  hasSubject(providerId: string, digest: string): boolean {
+    return this.statements.subject.get(providerId, digest) !== undefined;
   }
 
   saveLink(uid: string, link: NewLink): void {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { bearerToken } from '../api_request';
 import { BodyTooLargeError, type Router, readBody, sendJson } from '../router';
 import { type AuthDatabase, openAuthDatabase } from './account_store';
+import { type AddressLimitSettings, AddressLimits, defaultAddressLimits } from './address_limits';
 import { AuthService, AuthServiceError } from './auth_service';
 import { mailOutboxDir, type OutboxMail, writeOutboxMail } from './outbox_mail';
 import { PROVIDER_SCRIPT, providerPage, RESET_SCRIPT, resetPage, sendPage, sendScript } from './pages';
@@ -17,6 +18,8 @@ export interface AuthMountOptions {
   /** Defaults to recording the e-mail in `<data>/outbox/mail`. */
   sendMail?: (mail: OutboxMail) => void;
   clock?: () => number;
+  /** Limits per client address (hosted sign-in services' usual ones unless told). */
+  addressLimits?: AddressLimitSettings;
 }
 
 export interface MountedAuth {
@@ -91,9 +94,13 @@ export function mountAuth(router: Router, options: AuthMountOptions): MountedAut
     },
   };
 
+  const limited = new Set(['signUp', 'signInWithPassword', 'sendPasswordResetEmail', 'provider/complete']);
+  const limits = new AddressLimits(options.addressLimits ?? defaultAddressLimits, options.clock ?? Date.now);
+
   for (const [name, operation] of Object.entries(operations)) {
     router.post(`/api/auth/${name}`, async (req, res) => {
       try {
+        if (limited.has(name)) limits.take(req.socket.remoteAddress ?? '', name === 'signUp');
         const answer = await operation(await readJson(req), bearerToken(req) ?? '');
         sendJson(res, 200, answer ?? {});
       } catch (error) {

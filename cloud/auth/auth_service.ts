@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { type AccountRow, AccountStore, type AuthDatabase, type SessionRow } from './account_store';
 import type { OutboxMail } from './outbox_mail';
 import { hashPassword, verifyPassword } from './password_hash';
@@ -41,7 +41,8 @@ const MIN_PASSWORD_LENGTH = 6;
 /** Wrong passwords in a row before an account is locked for a while. */
 const FREE_FAILURES = 5;
 const FIRST_LOCK_MS = 30_000;
-const LONGEST_LOCK_MS = 15 * MINUTE;
+// Kept short: per-address limits slow a stranger guessing, and a member should not wait long for their own account.
+const LONGEST_LOCK_MS = 2 * MINUTE;
 /** Sensitive changes (password, deletion) need a sign-in at most this old. */
 const RECENT_LOGIN_MS = 5 * MINUTE;
 const RESET_LIFETIME_MS = 60 * MINUTE;
@@ -337,7 +338,30 @@ export class AuthService implements AuthApi {
     this.store.deleteAccount(session.uid);
   }
 
-  async completeProviderSignIn(providerId: string, identity: ProviderIdentity): Promise<{ code: string }> {
+  /**
+   * The stand-in provider's own id of the person: a random subject made on an identity's first
+   * use, which the browser that made it remembers, as a real provider keeps its accounts. A later
+   * sign-in must present it; what the page shows (name, e-mail) never names an identity, so
+   * knowing a member's address is not enough to sign in as them.
+   */
+  private providerSubject(provider: PopupProviderId, presented: unknown): string {
+    if (presented === undefined || presented === null || presented === '') {
+      const subject = newToken();
+      this.store.addSubject(provider, tokenDigest(subject));
+      return subject;
+    }
+    if (typeof presented !== 'string' || !this.store.hasSubject(provider, tokenDigest(presented)))
+      throw new AuthServiceError(
+        'invalid-credential',
+        'This identity is not known here. Type it in again to make a new one.',
+      );
+    return presented;
+  }
+
+  async completeProviderSignIn(
+    providerId: string,
+    identity: ProviderIdentity,
+  ): Promise<{ code: string; id: string }> {
     if (!POPUP_PROVIDERS.includes(providerId))
       throw new AuthServiceError(
         'operation-not-supported-in-this-environment',
@@ -347,10 +371,7 @@ export class AuthService implements AuthApi {
     const email = normaliseEmail(String(identity?.email ?? ''));
     const name = String(identity.name ?? '').trim();
     if (name === '') throw new AuthServiceError('invalid-argument', 'A name is required.');
-    const id =
-      typeof identity.id === 'string' && identity.id.trim() !== ''
-        ? identity.id.trim()
-        : createHash('sha256').update(`${provider}:${email}`).digest('hex').slice(0, 21);
+    const id = this.providerSubject(provider, identity.id);
     const picture = webAddress(identity.picture, 'picture');
     const link = webAddress(identity.link, 'link');
     const profile: Record<string, unknown> =
@@ -376,7 +397,7 @@ export class AuthService implements AuthApi {
       profile,
       expiresAt: now + PROVIDER_CODE_LIFETIME_MS,
     });
-    return { code };
+    return { code, id };
   }
 
   private takeProviderCode(code: string): PendingProviderSignIn {

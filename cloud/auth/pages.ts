@@ -108,8 +108,10 @@ async function choose(identity) {
   });
   const body = await answer.json();
   if (!answer.ok) { error.textContent = body.message || 'Sign-in failed.'; return; }
-  const others = remembered().filter((known) => known.email !== identity.email);
-  localStorage.setItem(storeKey, JSON.stringify([identity, ...others].slice(0, 10)));
+  // The identity's id is what signs it in again: it stays with this browser only.
+  const kept = Object.assign({}, identity, { id: body.id });
+  const others = remembered().filter((known) => known.id !== kept.id && (known.id || known.email !== kept.email));
+  localStorage.setItem(storeKey, JSON.stringify([kept, ...others].slice(0, 10)));
   finish({ code: body.code });
 }
 

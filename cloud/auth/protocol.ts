@@ -51,7 +51,7 @@ export interface ReauthAnswer {
 
 /** An identity chosen or typed on the local provider page. */
 export interface ProviderIdentity {
-  /** The provider's own id of the person; drawn from the e-mail address when left out. */
+  /** The provider's own id of the person, as the cloud made it at the identity's first use; left out for a new identity. */
   id?: string;
   email: string;
   name: string;
@@ -85,8 +85,11 @@ export interface AuthApi {
   updatePassword(idToken: string, newPassword: string): Promise<void>;
   unlink(idToken: string, providerId: string): Promise<UserRecord>;
   deleteAccount(idToken: string): Promise<void>;
-  /** Called by the provider page: records the identity and hands back a one-time code. */
-  completeProviderSignIn(providerId: string, identity: ProviderIdentity): Promise<{ code: string }>;
+  /** Called by the provider page: records the identity and hands back a one-time code and its id. */
+  completeProviderSignIn(
+    providerId: string,
+    identity: ProviderIdentity,
+  ): Promise<{ code: string; id: string }>;
   /** Called by the reset page: sets a new password with the token from the reset e-mail. */
   resetPassword(token: string, newPassword: string): Promise<void>;
 }

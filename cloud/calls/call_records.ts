@@ -14,7 +14,7 @@ import type { WireWrite } from '../protocol';
 export interface CallMember {
   id: string;
   name: string;
-  /** A https picture, else the picture shipped with the app for callers without one. */
+  /** A https picture or a shipped one, else the picture shipped for callers without one. */
   image: string;
   /** The member's device token for pushes, "" when none. */
   token: string;
@@ -30,7 +30,10 @@ export interface CallParties {
 /** Log entry status: ringing, talking, ended. */
 export const logStatus = { ringing: 0, talking: 1, ended: 2 } as const;
 
-/** Shown for a member whose first photo is not a https address, which the app would take for an asset. */
+/**
+ * Shown for a member whose first photo is neither a https address nor a picture shipped with the app:
+ * the app takes every other text for an asset path.
+ */
 export const defaultCallerImage = 'assets/icons/caller.svg';
 
 function text(value: unknown): string {
@@ -59,7 +62,7 @@ export function readMember(engine: DocumentEngine, uid: string): CallMember | nu
   return {
     id: uid,
     name: text(data.display),
-    image: photo.includes('https') ? photo : defaultCallerImage,
+    image: photo.includes('https') || photo.startsWith('assets/') ? photo : defaultCallerImage,
     token: text(data.token),
   };
 }

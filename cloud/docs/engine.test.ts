@@ -95,9 +95,9 @@ describe('document engine indexes', () => {
     const next = random(11);
     const engine = new DocumentEngine({ file: null });
     const count = 60_000;
-    for (let start = 0; start < count; start += 1000)
+    for (let start = 0; start < count; start += 500)
       engine.commit(
-        Array.from({ length: 1000 }, (_, i) => ({
+        Array.from({ length: 500 }, (_, i) => ({
           kind: 'set' as const,
           path: `C/d${start + i}`,
           data: { t: next(), age: Math.floor(next() * 80) },
@@ -154,42 +154,53 @@ describe('document engine indexes', () => {
       { kind: 'set', path: 'C/hit', data: { a: 7, b: 8, c: 9 }, merge: false },
       { kind: 'set', path: 'C/miss', data: { a: 7, b: 8, c: -1 }, merge: false },
     ]);
-    const values = Array.from({ length: 200 }, (_, i) => i);
+    const values = Array.from({ length: 30 }, (_, i) => i);
     const found = engine.query({
       collection: 'C',
       filters: ['a', 'b', 'c'].map((field) => ({ field, op: 'in' as const, value: values })),
       orderBy: [],
       limit: null,
     });
-    // 200 values on each of three fields make 8,000,000 combinations, where two groups exist.
+    // 30 values on each of three fields make 27,000 combinations, where two groups exist.
     expect(found.map((doc) => doc.path)).toEqual(['C/hit']);
     engine.close();
   });
 
-  it('check a document against a long list by a lookup, not against each value', () => {
+  it('take lists up to their limits and refuse longer ones before reading them', () => {
     const engine = new DocumentEngine({ file: null });
     engine.commit(
       Array.from(
-        { length: 2000 },
-        (_, i): WireWrite => ({
-          kind: 'set',
-          path: `C/d${i}`,
-          data: { n: i, l: [i, -i] },
-          merge: false,
-        }),
+        { length: 40 },
+        (_, i): WireWrite => ({ kind: 'set', path: `C/d${i}`, data: { n: i, l: [i, -i] }, merge: false }),
       ),
     );
-    const values = Array.from({ length: 100_000 }, (_, i) => i + 1);
     const query = (filter: WireQuery['filters'][number]) =>
       engine.query({ collection: 'C', filters: [filter], orderBy: [], limit: null }).map((doc) => doc.path);
-    const found = [
-      query({ field: 'n', op: 'not-in', value: values }),
-      query({ field: 'n', op: 'not-in', value: [...values, null] }),
-      query({ field: 'l', op: 'array-contains-any', value: [...values, null] }),
-    ];
-    expect(found.map((paths) => paths.length)).toEqual([1, 0, 1999]);
-    // The last reads 1,999 groups of one document each, merged in id order.
-    expect(found[2]).toEqual([...(found[2] as string[])].sort());
+    const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+    expect(query({ field: 'n', op: 'not-in', value: upTo(10) })).toHaveLength(30);
+    expect(query({ field: 'n', op: 'in', value: upTo(30) })).toHaveLength(30);
+    expect(query({ field: 'l', op: 'array-contains-any', value: [...upTo(29), null] })).toHaveLength(29);
+    for (const [op, size] of [
+      ['not-in', 11],
+      ['in', 31],
+      ['array-contains-any', 31],
+      ['in', 200_000],
+    ] as const)
+      expect(() => query({ field: 'n', op, value: upTo(size) })).toThrow(/at most/);
+    engine.close();
+  });
+
+  it('keep no state for collections that are empty and unobserved', () => {
+    const engine = new DocumentEngine({ file: null });
+    const ask = (collection: string) => engine.query({ collection, filters: [], orderBy: [], limit: null });
+    for (let i = 0; i < 100; i += 1) ask(`Nothing${i}`);
+    expect(engine.collectionCount).toBe(0);
+    engine.commit([{ kind: 'set', path: 'C/a', data: { n: 1 }, merge: false }]);
+    const stop = engine.listenQuery({ collection: 'D', filters: [], orderBy: [], limit: null }, () => {});
+    expect(engine.collectionCount).toBe(2);
+    engine.commit([{ kind: 'delete', path: 'C/a' }]);
+    stop();
+    expect(engine.collectionCount).toBe(0);
     engine.close();
   });
 

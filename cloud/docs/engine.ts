@@ -1,6 +1,7 @@
 import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../protocol';
 import { DocError, invalid } from './errors';
 import { planQuery, QueryIndex } from './indexes';
+import { limits } from './limits';
 import { valuesEqual } from './ordering';
 import { splitDocumentPath } from './paths';
 import { matchesQuery, parseQuery, type Query, type StoredDoc } from './queries';
@@ -82,7 +83,24 @@ export class DocumentEngine {
   }
 
   query(raw: WireQuery): WireDoc[] {
-    return this.run(parseQuery(raw, this.strict)).map(toWire);
+    const query = parseQuery(raw, this.strict);
+    const result = this.run(query).map(toWire);
+    this.forget(query.collection);
+    return result;
+  }
+
+  /** How many collections the engine keeps state for (documents, indexes). */
+  get collectionCount(): number {
+    return this.collections.size;
+  }
+
+  /**
+   * Drops the state of a collection that holds no document and that no query listens to, so that
+   * queries of ever new collection names cost nothing once answered.
+   */
+  private forget(collection: string): void {
+    if (this.collections.get(collection)?.docs.size === 0 && !this.queryListeners.has(collection))
+      this.collections.delete(collection);
   }
 
   /**
@@ -91,6 +109,8 @@ export class DocumentEngine {
    */
   commit(rawWrites: WireWrite[], rawPreconditions?: WirePrecondition[]): void {
     if (!Array.isArray(rawWrites)) throw invalid('A commit needs a list of writes');
+    if (rawWrites.length > limits.writesPerCommit)
+      throw invalid(`A commit may hold at most ${limits.writesPerCommit} writes, not ${rawWrites.length}`);
     const writes = rawWrites.map(parseWrite);
     for (const condition of parsePreconditions(rawPreconditions)) {
       const { collection, id } = splitDocumentPath(condition.path);
@@ -151,6 +171,7 @@ export class DocumentEngine {
       touched.push({ before, after: doc, collection });
     }
     this.notify(touched);
+    for (const { collection } of changes) this.forget(collection);
   }
 
   /** Hears a document: at once, then after every commit that writes it. */
@@ -181,7 +202,9 @@ export class DocumentEngine {
     listeners.add(listener);
     next(docs.map(toWire));
     return () => {
-      if (listeners.delete(listener) && listeners.size === 0) this.queryListeners.delete(query.collection);
+      if (!listeners.delete(listener) || listeners.size > 0) return;
+      this.queryListeners.delete(query.collection);
+      this.forget(query.collection);
     };
   }
 

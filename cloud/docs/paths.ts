@@ -1,4 +1,5 @@
 import { invalid } from './errors';
+import { checkName, limits } from './limits';
 
 /**
  * Paths of collections and documents: segments separated by "/", a collection at an odd depth,
@@ -7,8 +8,11 @@ import { invalid } from './errors';
  */
 export function segmentsOf(path: unknown, kind: 'document' | 'collection'): string[] {
   if (typeof path !== 'string' || path === '') throw invalid(`A ${kind} path must be a non-empty text`);
+  if (path.length > limits.pathBytes || Buffer.byteLength(path) > limits.pathBytes)
+    throw invalid(`A ${kind} path may be at most ${limits.pathBytes} bytes long`);
   const segments = path.split('/');
   for (const segment of segments) {
+    checkName(segment, `A segment of a ${kind} path`, limits.segmentBytes);
     if (segment === '') throw invalid(`The ${kind} path "${path}" has an empty segment`);
     if (segment === '.' || segment === '..' || /^__.*__$/.test(segment))
       throw invalid(`The ${kind} path "${path}" has the reserved segment "${segment}"`);
@@ -38,6 +42,7 @@ export const documentIdField = '__name__';
 /** A dotted field path ("walli.name") as its segments. */
 export function fieldPathOf(path: unknown): string[] {
   if (typeof path !== 'string' || path === '') throw invalid('A field path must be a non-empty text');
+  checkName(path, 'A field path', limits.fieldPathBytes);
   if (path === documentIdField) return [path];
   const segments = path.split('.');
   if (segments.some((segment) => segment === ''))

@@ -1,5 +1,6 @@
 import { type Direction, type FilterOp, filterOps, type WireFields, type WireQuery } from '../protocol';
 import { invalid } from './errors';
+import { limits } from './limits';
 import { compareStrings, compareValues, typeRank, valueKey, valuesEqual } from './ordering';
 import { checkCollectionPath, documentIdField, fieldPathOf } from './paths';
 import { readPath } from './transforms';
@@ -81,12 +82,26 @@ export function parseQuery(raw: WireQuery, strict: boolean): Query {
   return { collection, filters, orders, idDirection, limit };
 }
 
+/** Long lists are refused whatever the mode, before they are read: each value is a look-up. */
+function checkListSize(op: FilterOp, field: string, raw: unknown): void {
+  const size = Array.isArray(raw) ? raw.length : 0;
+  const max =
+    op === 'not-in'
+      ? limits.notInValues
+      : op === 'in' || op === 'array-contains-any'
+        ? limits.inValues
+        : null;
+  if (max !== null && size > max)
+    throw invalid(`Invalid query: '${op}' on "${field}" takes at most ${max} values`);
+}
+
 function parseFilter(raw: WireQuery['filters'][number]): Filter {
   if (typeof raw !== 'object' || raw === null) throw invalid('A filter must be an object');
   const { field, op } = raw;
   if (!filterOps.includes(op)) throw invalid(`Unknown filter operator ${JSON.stringify(op)}`);
   const path = fieldPathOf(field);
   if (field === documentIdField) throw invalid('Filters on the document id are not supported');
+  checkListSize(op, field, raw.value);
   const value = decodeValue(raw.value, `filter on ${field}`);
   if (listOps.includes(op)) {
     if (!Array.isArray(value) || value.length === 0)
@@ -127,10 +142,6 @@ function checkShape(filters: Filter[]): void {
   if (count('!=') + count('not-in') > 1) refuse("a query can hold only one '!=' or 'not-in' filter");
   if (count('not-in') > 0 && count('in') + count('array-contains-any') + count('!=') > 0)
     refuse("'not-in' cannot be combined with 'in', 'array-contains-any' or '!='");
-  for (const filter of filters) {
-    const size = Array.isArray(filter.value) ? filter.value.length : 0;
-    if (filter.op === 'not-in' && size > 10) refuse(`'not-in' on "${filter.field}" takes at most 10 values`);
-  }
   const disjunctions = filters
     .filter((f) => f.op === 'in' || f.op === 'array-contains-any')
     .reduce((product, f) => product * (f.value as Value[]).length, 1);

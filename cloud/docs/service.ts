@@ -15,6 +15,25 @@ export interface DocumentServiceOptions {
   engine: DocumentEngine;
   /** The uid of a valid, unexpired ID token, or null. */
   verifyIdToken: (idToken: string) => string | null;
+  /** Listeners one connection may hold at once (1,000 unless told). */
+  maxListeners?: number;
+}
+
+/** A request from a caller without a valid token may be this long at most: it can only read "Utils". */
+export const maxSignedOutRequestBytes = 64 * 1024;
+
+/** One live listener of a connection: the member it was started for (null: a public read). */
+interface LiveListener {
+  uid: string | null;
+  stop(): void;
+}
+
+/** A connection's side of its listeners' sign-ins. */
+interface ListenerOwner {
+  /** Ends the listeners whose member's sign-in no longer holds. */
+  check(): void;
+  /** Whether listener `id` still stands, ending it when its member's sign-in no longer holds. */
+  holds(id: number, uid: string | null): boolean;
 }
 
 /** One client's end of the service: hand it each message text; it answers through `send`. */
@@ -34,12 +53,48 @@ const publicCollection = 'Utils';
 export class DocumentService {
   constructor(private readonly options: DocumentServiceOptions) {}
 
+  private readonly connections = new Set<ListenerOwner>();
+
   connect(send: (text: string) => void): ServiceConnection {
-    const listeners = new Map<number, () => void>();
+    const listeners = new Map<number, LiveListener>();
+    /** The latest valid token the connection sent for each member. */
+    const tokens = new Map<string, string>();
     let open = true;
     const emit = (message: ServerMessage) => {
       if (open) send(JSON.stringify(message));
     };
+    const signedIn = (uid: string) => {
+      const token = tokens.get(uid);
+      return token !== undefined && this.verify(token) === uid;
+    };
+    const end = (id: number, listener: LiveListener) => {
+      listener.stop();
+      listeners.delete(id);
+      const error = {
+        code: 'unauthenticated',
+        message: 'The sign-in this listener was started with has ended',
+      };
+      emit({ listener: id, error });
+    };
+    const connection: ListenerOwner = {
+      check: () => {
+        const valid = new Map<string, boolean>();
+        for (const [id, listener] of [...listeners]) {
+          const uid = listener.uid;
+          if (uid === null) continue;
+          if (!valid.has(uid)) valid.set(uid, signedIn(uid));
+          if (!valid.get(uid)) end(id, listener);
+        }
+      },
+      holds: (id, uid) => {
+        const listener = listeners.get(id);
+        if (!listener) return false;
+        if (uid === null || signedIn(uid)) return true;
+        end(id, listener);
+        return false;
+      },
+    };
+    this.connections.add(connection);
     return {
       receive: (text) => {
         let message: ClientMessage;
@@ -51,7 +106,12 @@ export class DocumentService {
         }
         const id = typeof message?.id === 'number' ? message.id : 0;
         try {
-          const result = this.handle(message, listeners, emit);
+          const token = typeof message?.token === 'string' && message.token !== '' ? message.token : null;
+          const uid = token === null ? null : this.verify(token);
+          if (uid === null && text.length > maxSignedOutRequestBytes)
+            throw new DocError('unauthenticated', 'Sign in to send a request this large');
+          if (uid !== null && token !== null) tokens.set(uid, token);
+          const result = this.handle(message, uid, listeners, connection, emit);
           if (result) emit({ id, ok: true, result });
         } catch (error) {
           emit({ id, ok: false, error: toWireError(error) });
@@ -59,27 +119,39 @@ export class DocumentService {
       },
       close: () => {
         open = false;
-        for (const stop of listeners.values()) stop();
+        this.connections.delete(connection);
+        for (const listener of listeners.values()) listener.stop();
         listeners.clear();
       },
     };
   }
 
+  /**
+   * Checks every connection's latest token again: listeners whose sign-in expired or was
+   * revoked end with "unauthenticated" (the app's adapter starts them again after a new sign-in).
+   */
+  checkSignIns(): void {
+    for (const connection of [...this.connections]) connection.check();
+  }
+
   /** Answers a request; a listen request answers itself before its first snapshot. */
   private handle(
     message: ClientMessage,
-    listeners: Map<number, () => void>,
+    uid: string | null,
+    listeners: Map<number, LiveListener>,
+    connection: ListenerOwner,
     emit: (message: ServerMessage) => void,
   ): WireResult | null {
     if (typeof message !== 'object' || message === null || !Number.isInteger(message.id))
       throw new DocError('invalid-argument', 'A request must be an object with a numeric id');
     const { engine } = this.options;
     if (message.op === 'unlisten') {
-      listeners.get(message.listener)?.();
+      listeners.get(message.listener)?.stop();
       listeners.delete(message.listener);
       return { done: true };
     }
-    this.authorize(message);
+    if (uid === null && !isPublicRead(message))
+      throw new DocError('unauthenticated', 'Sign in to use the document store');
     switch (message.op) {
       case 'get':
         return { doc: engine.get(message.path) };
@@ -88,11 +160,23 @@ export class DocumentService {
       case 'commit':
         engine.commit(message.writes, message.preconditions);
         return { done: true };
-      case 'listen':
+      case 'listen': {
         if (listeners.has(message.id))
           throw new DocError('invalid-argument', `Listener ${message.id} already exists`);
-        this.listen(message.id, message.target, listeners, emit);
+        const max = this.options.maxListeners ?? 1000;
+        if (listeners.size >= max)
+          throw new DocError('resource-exhausted', `A connection may hold at most ${max} listeners`);
+        // A public read stays open whoever signs in or out; any other is the caller's own.
+        this.listen(
+          message.id,
+          isPublicRead(message) ? null : uid,
+          message.target,
+          listeners,
+          connection,
+          emit,
+        );
         return null;
+      }
       default:
         throw new DocError(
           'invalid-argument',
@@ -103,14 +187,23 @@ export class DocumentService {
 
   private listen(
     id: number,
+    uid: string | null,
     target: WireListenTarget,
-    listeners: Map<number, () => void>,
+    listeners: Map<number, LiveListener>,
+    connection: ListenerOwner,
     emit: (message: ServerMessage) => void,
   ): void {
     const { engine } = this.options;
     const pending: ServerMessage[] = [];
     let started = false;
-    const deliver = (message: ServerMessage) => (started ? emit(message) : pending.push(message));
+    const deliver = (message: ServerMessage) => {
+      if (!started) {
+        pending.push(message);
+        return;
+      }
+      // A snapshot goes out only while the sign-in it was started with still holds.
+      if (connection.holds(id, uid)) emit(message);
+    };
     if (typeof target !== 'object' || target === null)
       throw new DocError('invalid-argument', 'A listen needs a target');
     const stop =
@@ -120,17 +213,10 @@ export class DocumentService {
             target.query,
             queryDeltas((snapshot) => deliver({ listener: id, snapshot })),
           );
-    listeners.set(id, stop);
+    listeners.set(id, { uid, stop });
     emit({ id, ok: true, result: { done: true } });
     started = true;
     for (const message of pending) emit(message);
-  }
-
-  private authorize(message: ClientMessage): void {
-    const token = typeof message.token === 'string' && message.token !== '' ? message.token : null;
-    if (token && this.verify(token)) return;
-    if (isPublicRead(message)) return;
-    throw new DocError('unauthenticated', 'Sign in to use the document store');
   }
 
   private verify(token: string): string | null {

@@ -1,5 +1,6 @@
 import type { WireFields, WireValue } from '../protocol';
 import { invalid } from './errors';
+import { checkName, limits } from './limits';
 
 /** A stored timestamp: whole seconds since the epoch and nanoseconds within that second. */
 export class TimestampValue {
@@ -98,6 +99,7 @@ export function decodeFields(raw: Record<string, unknown>, where: string, depth:
   const map = newMap<InputValue>();
   for (const [key, field] of Object.entries(raw)) {
     if (key === '') fail(where, 'a field name is empty');
+    checkName(key, `The field name at "${where === '' ? key : where}"`, limits.fieldPathBytes);
     map[key] = decode(field, where === '' ? key : `${where}.${key}`, depth + 1, inputs);
   }
   return map;
@@ -144,6 +146,8 @@ function decode(raw: unknown, where: string, depth: number, inputs: boolean): In
 function decodeTimestamp(raw: Record<string, unknown>, where: string): TimestampValue {
   const { s, n } = raw;
   if (typeof s !== 'number' || !Number.isSafeInteger(s)) fail(where, 'timestamp seconds must be an integer');
+  if (s < limits.minTimestampSeconds || s > limits.maxTimestampSeconds)
+    fail(where, 'a timestamp must lie within the years 1 to 9999');
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 999_999_999)
     fail(where, 'timestamp nanoseconds must be an integer from 0 to 999999999');
   // Cloud Firestore keeps microseconds and rounds the rest down.

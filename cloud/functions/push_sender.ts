@@ -27,7 +27,7 @@ export class PushSender {
     const { token, payload } = parseSendBody(body);
     // The receiving app shows who a notice is from by its data "userid": nobody may send as another member.
     const sender = payload.data?.userid;
-    if (sender !== undefined && sender !== uid)
+    if (sender !== uid)
       throw new ApiError('permission-denied', 'The data "userid" must be the sender\'s own user id');
     const result = this.options.messaging.sendToToken(token, payload);
     if (!result.registered)

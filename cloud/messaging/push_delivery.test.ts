@@ -140,11 +140,16 @@ describe('push delivery over the network', () => {
     );
   });
 
-  it('refuses a push that names another member as its sender', async () => {
+  it('refuses a push that names another member as its sender, or no sender at all', async () => {
     const send = localFunctions({ baseUrl: cloud.url, getIdToken: async () => 'id-carol' });
     await expect(send.sendPushMessage(composedPush('anything', 'bob'))).rejects.toMatchObject({
       code: 'permission-denied',
     });
+    const anonymous = composedPush('anything', 'bob');
+    delete anonymous.message.data?.userid;
+    await expect(send.sendPushMessage(anonymous)).rejects.toMatchObject({ code: 'permission-denied' });
+    const bare = { message: { token: 'anything', notification: { title: 'Win', body: 'a prize' } } };
+    expect(await post('/api/functions/sendPushMessage', 'id-alice', bare)).toMatchObject({ status: 403 });
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { StorageServiceError } from './storage_error';
 
 const MAX_PATH_BYTES = 1024;
+/** Each segment is a file or folder name on disk, which file systems cap at 255 bytes. */
+const MAX_SEGMENT_BYTES = 255;
 // Control characters and the Windows separator have no place in an object name.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: matching control characters is the point
 const FORBIDDEN = /[\u0000-\u001f\u007f\\]/;
@@ -19,6 +21,8 @@ export function checkObjectPath(path: unknown): string {
   for (const segment of path.split('/')) {
     if (segment === '') throw refuse('it holds an empty segment');
     if (segment === '.' || segment === '..') throw refuse(`it holds the segment "${segment}"`);
+    if (Buffer.byteLength(segment) > MAX_SEGMENT_BYTES)
+      throw refuse('it holds a segment longer than 255 bytes');
   }
   return path;
 }

@@ -5,6 +5,7 @@ import { UserModel } from '../model/user_model';
 import { getAuth, OAuthProvider, signInWithEmailAndPassword, signOut } from '../platform/auth';
 import { doc, updateDoc } from '../platform/firestore';
 import { type AccountCloud, accountCloud } from './account_test_cloud';
+import { setCallSignOut } from './call_sign_out';
 
 let t: AccountCloud;
 
@@ -73,6 +74,23 @@ describe('log-out', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the call service', () => {
+  afterEach(() => setCallSignOut(null));
+
+  it.each([
+    ['log-out', true, 1, () => t.controller.logout()],
+    ['log-out', false, 0, () => t.controller.logout()],
+    ['deactivation', true, 1, () => t.controller.disableUser()],
+    ['deletion', true, 1, () => t.controller.deleteUser('Found my match')],
+  ])('%s while signed in to it: %s, signs out of it %i times', async (_case, signedIn, times, operation) => {
+    const onUserLogout = vi.fn();
+    setCallSignOut({ isLoggedin: signedIn, onUserLogout });
+    await emailMember();
+    await operation();
+    expect(onUserLogout).toHaveBeenCalledTimes(times);
   });
 });
 

@@ -3,7 +3,7 @@ import '@fontsource/outfit/500.css';
 import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
 import './app_shell.css';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { connectHistory } from './history_back';
 import { navigator as appNavigator, type Navigator } from './navigator';
 import { OverlayLayer } from './overlay_layer';
@@ -16,10 +16,12 @@ export interface AppShellProps {
   navigator?: Navigator;
   /** The frame's look, e.g. the theme's `--vm-page-background` and `--vm-text-color`. */
   style?: CSSProperties;
+  /** Drawn above everything else inside the frame (the app's notification banners). */
+  overlay?: ReactNode;
 }
 
 /** The phone-sized frame: the route stack with the overlay layer above it, in the Outfit font. */
-export function AppShell({ home, navigator = appNavigator, style }: AppShellProps) {
+export function AppShell({ home, navigator = appNavigator, style, overlay }: AppShellProps) {
   useState(() => {
     if (navigator.routes.length === 0) navigator.replaceAll(pageRoute(home, { name: 'home' }));
   });
@@ -28,6 +30,7 @@ export function AppShell({ home, navigator = appNavigator, style }: AppShellProp
     <div className="vm-frame" style={style}>
       <RouteHost navigator={navigator} />
       <OverlayLayer />
+      {overlay}
     </div>
   );
 }

@@ -37,3 +37,8 @@ export function callLogRef(uid: string): CollectionReference {
 export function messageRef(chatId: string): CollectionReference {
   return collection(doc(chatsRef, checkId(chatId)), 'Messages');
 }
+
+/** Users/{uid}/Views: one document per member who opened the member's profile. */
+export function viewsRef(uid: string): CollectionReference {
+  return collection(doc(usersRef, checkId(uid)), 'Views');
+}

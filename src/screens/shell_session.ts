@@ -27,6 +27,11 @@ export function setShellSession(provide: () => ShellSession): void {
   source = provide;
 }
 
+/** Whether start-up (or a test) installed the session. */
+export function hasShellSession(): boolean {
+  return source !== null;
+}
+
 export function shellSession(): ShellSession {
   if (!source) throw new Error('No session installed: setShellSession(...) at start-up');
   return source();

@@ -10,9 +10,9 @@ import { ThemeService } from '../services/theme_service';
 export interface StartupSteps {
   /** Installs the adapter of every port (the local cloud or the hosted services). */
   connectBackends(): Promise<void>;
-  /** The local-notification channel; absent until push reception is built. */
+  /** Prepares local notifications and their channel. */
   initLocalNotifications?(): Promise<void>;
-  /** The handler of pushes that arrive while the app is closed; absent until push reception is built. */
+  /** The handler of pushes that arrive while the app is hidden or closed. */
   registerBackgroundHandler?(): void;
   /** Starts the share-link service; not waited for. */
   startLinks(): Promise<void>;
@@ -20,7 +20,7 @@ export interface StartupSteps {
   createAppController(): AppController;
   /** Registers the session controller and hands it to the gate. */
   registerUserController(): void;
-  /** Creates, starts and registers the push listeners; absent until push reception is built. */
+  /** Creates, starts and registers the push listeners. */
   startNotificationService?(): Promise<void>;
   createDashboardController(): DashboardController;
   initializePackage(): Promise<void>;

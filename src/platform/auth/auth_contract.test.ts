@@ -278,6 +278,18 @@ describe.each(harnesses)('sign-in port against the %s', (_name, start) => {
     ).resolves.toBeTruthy();
   });
 
+  it('never lets the e-mail alone, or a made-up id, name a provider identity', async () => {
+    identity = { name: 'Zaid Karimi', email: 'zaid@example.com' };
+    const first = await signInWithPopup(device(), new GoogleAuthProvider());
+    // Another browser, which never made this identity, types the member's name and address.
+    expect(await refusal(signInWithPopup(device(), new GoogleAuthProvider()))).toBe(
+      'account-exists-with-different-credential',
+    );
+    identity = { name: 'Zaid Karimi', email: 'zaid@example.com', id: 'guessed-subject' };
+    expect(await refusal(signInWithPopup(device(), new GoogleAuthProvider()))).toBe('invalid-credential');
+    expect(first.user.email).toBe('zaid@example.com');
+  });
+
   it('signs in with Google and Facebook through the provider page', async () => {
     const auth = device();
     identity = { name: 'Zaid Karimi', email: 'zaid@example.com', picture: 'https://img.example/z.png' };

@@ -60,7 +60,7 @@ export function httpAuthApi(baseUrl: string, fetchImpl: typeof fetch = fetch): A
       await call('deleteAccount', {}, idToken);
     },
     completeProviderSignIn: (providerId, identity: ProviderIdentity) =>
-      call<{ code: string }>('provider/complete', { providerId, identity }),
+      call<{ code: string; id: string }>('provider/complete', { providerId, identity }),
     resetPassword: async (token, newPassword) => {
       await call('resetPassword', { token, newPassword });
     },

@@ -12,10 +12,19 @@ export function scriptedProviderPage(
   api: AuthApi,
   choose: ChooseIdentity,
 ): (providerId: PopupProviderId) => Promise<string> {
+  // Like the provider page in a browser, it remembers the id each identity was given.
+  const known = new Map<string, string>();
   return async (providerId) => {
     const identity = await choose(providerId);
     if (!identity) throw new AuthError('popup-closed-by-user', 'The sign-in window was closed.');
-    return (await api.completeProviderSignIn(providerId, identity)).code;
+    const key = `${providerId} ${identity.email}`;
+    const id = identity.id ?? known.get(key);
+    const answer = await api.completeProviderSignIn(
+      providerId,
+      id === undefined ? identity : { ...identity, id },
+    );
+    known.set(key, answer.id);
+    return answer.code;
   };
 }
 

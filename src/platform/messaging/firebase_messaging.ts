@@ -1,14 +1,29 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 import * as sdk from 'firebase/messaging';
+import { appServiceWorker } from '../device/service_worker';
 import { bareCode, errorMessage } from '../firebase_error';
-import { type MessageListener, type MessagingBackend, MessagingError } from './index';
+import { type MessageListener, type MessagePayload, type MessagingBackend, MessagingError } from './index';
+import { forwardedPushMessage } from './push_payload';
 
 export interface FirebaseMessagingOptions {
   app: FirebaseApp;
   /** The web push key pair's public key, a setting of the deployment. */
   vapidKey: string;
-  serviceWorkerRegistration?: ServiceWorkerRegistration;
+}
+
+/**
+ * Pushes that the app's service worker receives while a page is visible and hands on to it (the
+ * worker takes the service's pushes itself, so that it can show hidden ones with the app's details).
+ */
+function forwardedPushes(listener: MessageListener): () => void {
+  if (!('serviceWorker' in navigator)) return () => undefined;
+  const onWorkerMessage = (event: MessageEvent<unknown>) => {
+    const data = event.data as { type?: unknown; message?: MessagePayload } | null;
+    if (data?.type === forwardedPushMessage && data.message) listener(data.message);
+  };
+  navigator.serviceWorker.addEventListener('message', onWorkerMessage);
+  return () => navigator.serviceWorker.removeEventListener('message', onWorkerMessage);
 }
 
 /**
@@ -21,11 +36,10 @@ export function firebaseMessaging(options: FirebaseMessagingOptions): MessagingB
   const functions = getFunctions(options.app);
   const token = async () => {
     try {
+      const serviceWorkerRegistration = await appServiceWorker();
       return await sdk.getToken(messaging, {
         vapidKey: options.vapidKey,
-        ...(options.serviceWorkerRegistration
-          ? { serviceWorkerRegistration: options.serviceWorkerRegistration }
-          : {}),
+        ...(serviceWorkerRegistration ? { serviceWorkerRegistration } : {}),
       });
     } catch (error) {
       throw asPortError(error);
@@ -40,21 +54,8 @@ export function firebaseMessaging(options: FirebaseMessagingOptions): MessagingB
   return {
     getToken: async () => (await token()) ?? '',
     deleteToken: () => sdk.deleteToken(messaging),
-    onMessage: (listener: MessageListener) =>
-      sdk.onMessage(messaging, (payload) =>
-        listener({
-          ...(payload.notification
-            ? {
-                notification: {
-                  ...(payload.notification.title !== undefined ? { title: payload.notification.title } : {}),
-                  ...(payload.notification.body !== undefined ? { body: payload.notification.body } : {}),
-                },
-              }
-            : {}),
-          ...(payload.data ? { data: payload.data } : {}),
-          messageId: payload.messageId,
-        }),
-      ),
+    // The app's service worker receives the service's pushes and hands a visible page its own.
+    onMessage: (listener: MessageListener) => forwardedPushes(listener),
     // On the web a tapped notification is handled by the service worker, which opens the app's
     // page; no message is handed to the page, so there is nothing to report here.
     onMessageOpenedApp: () => () => undefined,

@@ -133,6 +133,8 @@ describe.each(harnesses)('storage port against the %s', (_name, start) => {
     ['a lone climb', '..'],
     ['a dot segment', 'Chats/./x.png'],
     ['a backslash', 'Chats\\..\\x.png'],
+    ['a segment over 255 bytes', `Chats/${'x'.repeat(256)}.png`],
+    ['a name over 1,024 bytes', `Chats/${Array.from({ length: 5 }, () => 'y'.repeat(250)).join('/')}`],
   ])('refuses %s', async (_case, path) => {
     const outsideStorage = () =>
       readdirSync(cloud.dataDir, { recursive: true, encoding: 'utf8' }).filter(

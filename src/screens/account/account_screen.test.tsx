@@ -11,6 +11,7 @@ import { setLauncher } from '../../platform/device/launcher';
 import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
 import { ThemeService } from '../../services/theme_service';
 import { darkMode } from '../../themes/theme_mode';
+import { setShellSession } from '../shell_session';
 import { type MemberSession, memberSession } from '../testing/member_session';
 import { AccountScreen } from './account_screen';
 import { DarkModeScreen } from './dark_mode_screen';
@@ -103,6 +104,7 @@ describe('the account tab', () => {
     put(AppController, new AppController());
     put(ThemeService, new ThemeService());
     put(DashboardController, new DashboardController());
+    setShellSession(() => s.controller);
     opened.length = 0;
     setLauncher({ openExternal: async (url) => void opened.push(url) });
   });
@@ -120,6 +122,16 @@ describe('the account tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Safety Policy' }));
     expect(opened[0]).toMatch(/^mailto:.+\?subject=Velmira'%20Feedback&body=$/);
     expect(opened[1]).toBe(new AppController().safetyPolicy);
+  });
+
+  it('"Deactivate Account" deactivates on the first tap, "Logout" signs out without deactivating', () => {
+    const disable = vi.spyOn(s.controller, 'disableUser').mockResolvedValue(true);
+    const logout = vi.spyOn(s.controller, 'logout').mockResolvedValue();
+    render(inRoute(<AccountScreen index={0} />).view);
+    fireEvent.click(screen.getByRole('button', { name: 'Deactivate Account' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(disable).toHaveBeenCalledTimes(1);
+    expect(logout.mock.calls).toEqual([[]]);
   });
 
   it('a row opens its page', () => {

@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 import { UserController } from '../../controller/user_controller';
-import { pageRoute, type Route, tr, useController, useScreenState } from '../../framework';
+import { find, pageRoute, type Route, tr, useController, useScreenState } from '../../framework';
 import { colors, fontFamily } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { InfoAppbar } from '../../widgets/app_bars';
 import { providerImage } from '../../widgets/custom_image';
 import { resetPasswordRoute } from '../auth/routes';
-import { EditProfileScreen } from '../profile_editor/edit_profile_screen';
+import { viewProfileRoute } from '../home/view_profile';
 import { MyWalliScreen, SavedEvents, VerifyProfile } from './account_pages';
 import { AccountScreenState } from './account_state';
 import { DarkModeScreen } from './dark_mode_screen';
@@ -21,8 +21,14 @@ function page(name: string, component: () => React.ReactNode): () => Route {
 
 /** What each settings row opens. */
 const pages: Record<SettingTarget, () => Route> = {
-  // The editor opens straight from "My Profile" until the member's own profile page leads to it.
-  profile: page('EditProfileScreen', () => createElement(EditProfileScreen)),
+  profile: () =>
+    viewProfileRoute({
+      user: find(UserController).current.value,
+      hideActions: false,
+      goldenRequest: false,
+      ownProfile: true,
+      onNext: () => {},
+    }),
   wali: page('MyWalliScreen', () => createElement(MyWalliScreen)),
   verify: page('VerifyProfile', () => createElement(VerifyProfile)),
   darkMode: page('DarkModeScreen', () => createElement(DarkModeScreen)),
@@ -36,7 +42,7 @@ export function AccountScreen(_: { index: number }) {
   const user = useController(UserController).current.value;
   useDarkMode();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div data-page="AccountScreen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <InfoAppbar />
       <div style={{ flex: 1, overflowY: 'auto', padding: '10px 20px 20px' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>

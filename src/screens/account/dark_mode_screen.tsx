@@ -2,6 +2,7 @@ import { tr, useScreenState } from '../../framework';
 import { colors, fontFamily } from '../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
 import { AccountAppbar } from '../../widgets/app_bars';
+import { PickupLayout } from '../calls/pickup_layout';
 import { CustomBottomNav } from '../dashboard/custom_bottom_nav';
 import { DarkModeScreenState } from './account_state';
 
@@ -65,21 +66,23 @@ export function DarkModeScreen() {
   const state = useScreenState(DarkModeScreenState, {});
   const dark = useDarkMode();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AccountAppbar title="Dark Mode" />
-      <div style={{ flex: 1, padding: '20px 20px 0' }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
-          <span style={{ color: themeTextColor(dark), fontFamily, fontSize: 20, fontWeight: 700 }}>
-            {tr('Turn on Dark Mode')}
-          </span>
-          <ThemeSwitch
-            value={state.value}
-            label="Turn on Dark Mode"
-            onChanged={(value) => state.toggle(value)}
-          />
+    <PickupLayout>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <AccountAppbar title="Dark Mode" />
+        <div style={{ flex: 1, padding: '20px 20px 0' }}>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
+            <span style={{ color: themeTextColor(dark), fontFamily, fontSize: 20, fontWeight: 700 }}>
+              {tr('Turn on Dark Mode')}
+            </span>
+            <ThemeSwitch
+              value={state.value}
+              label="Turn on Dark Mode"
+              onChanged={(value) => state.toggle(value)}
+            />
+          </div>
         </div>
+        <CustomBottomNav onDashboard={false} popTwice={false} />
       </div>
-      <CustomBottomNav onDashboard={false} popTwice={false} />
-    </div>
+    </PickupLayout>
   );
 }

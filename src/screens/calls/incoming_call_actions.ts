@@ -19,6 +19,7 @@ export function acceptCall(
   dashboard: boolean,
   controller: CallController,
 ): void {
+  console.debug('----incoming call accepted button pressed----');
   const callId = required(call.callid, 'callid');
   required(call.senderId, 'sender_id');
   const route = videoCallRoute({ callId, controller, video: call.video ?? false });
@@ -28,6 +29,7 @@ export function acceptCall(
 
 /** Closes the call's documents without waiting; a video call also asks the controller to hang up. */
 export function declineCall(context: BuildContext, call: CallModel, controller: CallController): void {
+  console.debug('----incoming call declined button pressed----');
   const senderId = required(call.senderId, 'sender_id');
   const callId = required(call.callid, 'callid');
   ZegoServices.removeCallDocs(senderId, callId).catch((error: unknown) => console.debug(`Error: ${error}`));

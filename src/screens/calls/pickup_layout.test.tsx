@@ -14,6 +14,7 @@ import type { CallController } from '../../services/call_controller';
 import { setShellSession } from '../shell_session';
 import { callerPicture, capitalizeWords } from './caller_texts';
 import { acceptCall, declineCall } from './incoming_call_actions';
+import { denialText } from './media_permissions';
 import { PickupLayout } from './pickup_layout';
 import { ringingCall } from './pickup_layout_state';
 
@@ -193,5 +194,17 @@ describe('decline', () => {
     render(view);
     fireEvent.click(await screen.findByLabelText('Decline'));
     await vi.waitFor(() => expect(screen.queryByTestId('incoming-call')).toBeNull());
+  });
+});
+
+describe('the call page', () => {
+  it.each([
+    ['denied', 'denied', 'Application needs access to camera and microphone for calls'],
+    ['granted', 'denied', 'Application needs access to microphone for calls'],
+    ['denied', 'granted', 'Application needs access to camera for calls'],
+    ['prompt', 'unknown', null],
+    ['granted', 'granted', null],
+  ] as const)('names a camera %s and a microphone %s as %s', (camera, microphone, text) => {
+    expect(denialText(camera, microphone)).toBe(text);
   });
 });

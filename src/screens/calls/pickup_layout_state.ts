@@ -31,14 +31,20 @@ export class PickupLayoutState extends State<{ dashboard: boolean }> {
     this.stop?.();
     this.uid = uid;
     this.call = null;
-    this.stop = this.service.callStream(
-      uid,
-      (snapshot) => this.setState(() => (this.call = ringingCall(snapshot))),
-      (error) => {
-        console.debug(`Error: ${error}`);
-        this.setState(() => (this.call = null));
-      },
-    );
+    const failed = (error: unknown) => {
+      console.debug(`Error: ${error}`);
+      this.setState(() => (this.call = null));
+    };
+    try {
+      this.stop = this.service.callStream(
+        uid,
+        (snapshot) => this.setState(() => (this.call = ringingCall(snapshot))),
+        failed,
+      );
+    } catch (error) {
+      // A document store that can't be reached leaves the page as it is.
+      failed(error);
+    }
   }
 
   override dispose(): void {

@@ -1,29 +1,16 @@
-import { mainScreenRoute } from '../../controller/main_screen_route';
-import { loading, navigator, State, showSnackbar } from '../../framework';
+import { State } from '../../framework';
 import { callRef } from '../../global/refs';
 import type { CallSession } from '../../platform/calls/call_session';
-import { getCallPermissions, type MediaPermissionState } from '../../platform/device/call_permissions';
 import { onSnapshot, query, where } from '../../platform/firestore';
 import type { CallController } from '../../services/call_controller';
+import { closeCallRoute } from './close_call_route';
+import { reportRefusedMedia, showPermissionSnackbar } from './media_permissions';
 
 export interface VideoCallPageProps {
   callId: string;
   controller: CallController;
   video: boolean;
 }
-
-/** The text for the rights the member refused; only a plain denial counts. */
-export function denialText(camera: MediaPermissionState, microphone: MediaPermissionState): string | null {
-  const cameraDenied = camera === 'denied';
-  const microphoneDenied = microphone === 'denied';
-  if (cameraDenied && microphoneDenied) return 'Application needs access to camera and microphone for calls';
-  if (microphoneDenied) return 'Application needs access to microphone for calls';
-  if (cameraDenied) return 'Application needs access to camera for calls';
-  return null;
-}
-
-/** Said when the page was opened on an address where the browser gives no camera or microphone. */
-export const insecureText = 'Calls need a secure (https) address to use the camera and microphone';
 
 export type CallDocuments = 'waiting' | 'present' | 'absent';
 
@@ -77,37 +64,18 @@ export class VideoCallPageState extends State<VideoCallPageProps> {
 
   /** Waits for the camera and microphone request, then names what the member refused. */
   async getPermissions(): Promise<void> {
-    const permissions = getCallPermissions();
-    if (!permissions.available()) {
-      this.showSnackbar(insecureText);
-      return;
-    }
-    await this.session?.ready;
-    const { camera, microphone } = await permissions.query();
-    const text = denialText(this.widget.video ? camera : 'granted', microphone);
-    if (text !== null) this.showSnackbar(text);
+    if (this.session) await reportRefusedMedia(this.session, this.widget.video);
     this.setState();
   }
 
   showSnackbar(text: string): void {
-    showSnackbar({
-      title: text,
-      duration: 6000,
-      action: {
-        label: 'Open Settings',
-        onPressed: () =>
-          loading.showToast("Allow the camera and microphone for this site in your browser's site settings"),
-      },
-    });
+    showPermissionSnackbar(text);
   }
 
   private close(): void {
     if (this.closed) return;
     this.closed = true;
-    const route = this.context.route;
-    if (!navigator.routes.includes(route)) return;
-    if (navigator.routes.length > 1) navigator.removeRoute(route);
-    else navigator.replaceAll(mainScreenRoute({ index: 0 }));
+    closeCallRoute(this.context.navigator, this.context.route);
   }
 
   override dispose(): void {

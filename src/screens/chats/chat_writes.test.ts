@@ -12,7 +12,7 @@ import {
   markChatRead,
   sendChatMessage,
 } from './chat_writes';
-import { inboxQuery } from './inbox_widget';
+import { inboxQuery } from './live_chats';
 
 let store: TestFirestore;
 const chat = new ChatModel({ id: 'chat1', members: ['ali', 'zahra'], sender: 'ali' });

@@ -3,25 +3,12 @@ import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
 import { useScreenState } from '../../framework/use_screen_state';
-import { chatsRef } from '../../global/refs';
-import { orderBy, query, where } from '../../platform/firestore';
 import { Spinner } from '../../widgets/spinner';
 import { deleteChat } from './chat_delete';
 import { ChatList } from './chat_list';
 import { ChatRow } from './chat_row';
-import { type ChatEntry, followChats, type LiveStatus } from './live_chats';
+import { type ChatEntry, followChats, inboxQuery, type LiveStatus } from './live_chats';
 import { NoChatWidget } from './no_chat_widget';
-
-/** The inbox's query: ordinary chats of the member that hold a message, newest "recent" first. */
-export function inboxQuery(memberId: string) {
-  return query(
-    chatsRef,
-    where('members', 'array-contains-any', [memberId]),
-    where('golden', '==', -1),
-    where('new_msg', '!=', 0),
-    orderBy('recent', 'desc'),
-  );
-}
 
 export class InboxState extends State<Record<string, never>> {
   status: LiveStatus = 'waiting';

@@ -1,6 +1,7 @@
 /** A live list of chat documents for the chats tab: each read as a chat, or null when it can't be. */
+import { chatsRef } from '../../global/refs';
 import { ChatModel } from '../../model/chat_model';
-import { onSnapshot, type Query } from '../../platform/firestore';
+import { onSnapshot, orderBy, type Query, query, where } from '../../platform/firestore';
 
 export interface ChatEntry {
   id: string;
@@ -28,5 +29,16 @@ export function followChats(
     chats,
     (snapshot) => next(snapshot.docs.map((d) => ({ id: d.id, chat: readChat(d.data()) }))),
     failed,
+  );
+}
+
+/** The inbox's query: ordinary chats of the member that hold a message, newest "recent" first. */
+export function inboxQuery(memberId: string) {
+  return query(
+    chatsRef,
+    where('members', 'array-contains-any', [memberId]),
+    where('golden', '==', -1),
+    where('new_msg', '!=', 0),
+    orderBy('recent', 'desc'),
   );
 }

@@ -9,6 +9,8 @@ import { CustomImageWidget } from '../../widgets/custom_image';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { Spinner } from '../../widgets/spinner';
 import { BodyText, RichTextWidget } from '../../widgets/texts';
+import { PickupLayout } from '../calls/pickup_layout';
+import { CallInvitationButtons } from './call_invitation_buttons';
 import { chatColors } from './chat_looks';
 import { ComposerView } from './composer_view';
 import type { BottomBar } from './conversation_rules';
@@ -46,37 +48,39 @@ export function MessageScreen(props: MessageScreenProps) {
   if (state.chat === undefined) return null;
   const receiver = state.receiver;
   return (
-    <KeyboardDismissor
-      child={
-        <div
-          data-page="MessageScreen"
-          style={{ display: 'flex', flexDirection: 'column', height: '100dvh', maxHeight: '100%' }}
-        >
-          <MessageHeader state={state} dark={dark} />
-          <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            {state.composer.imagePath !== '' ? (
-              <div data-picked-image style={{ flex: 1, minHeight: 0, padding: 12, display: 'flex' }}>
-                <CustomImageWidget path={state.composer.imagePath} fit="contain" />
-              </div>
-            ) : (
-              <>
-                {props.receiverHasWali ? (
-                  <div style={{ padding: '8px 12px 0' }}>
-                    <TopWidget hasWali isGolden={state.isGolden} receiver={receiver} />
-                  </div>
-                ) : null}
-                <MessageBody
-                  state={state}
-                  bindScrollToEnd={bindScrollToEnd}
-                  afterRowsDrawn={afterRowsDrawn}
-                />
-              </>
-            )}
+    <PickupLayout>
+      <KeyboardDismissor
+        child={
+          <div
+            data-page="MessageScreen"
+            style={{ display: 'flex', flexDirection: 'column', height: '100dvh', maxHeight: '100%' }}
+          >
+            <MessageHeader state={state} dark={dark} calls={<CallInvitationButtons receiver={receiver} />} />
+            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              {state.composer.imagePath !== '' ? (
+                <div data-picked-image style={{ flex: 1, minHeight: 0, padding: 12, display: 'flex' }}>
+                  <CustomImageWidget path={state.composer.imagePath} fit="contain" />
+                </div>
+              ) : (
+                <>
+                  {props.receiverHasWali ? (
+                    <div style={{ padding: '8px 12px 0' }}>
+                      <TopWidget hasWali isGolden={state.isGolden} receiver={receiver} />
+                    </div>
+                  ) : null}
+                  <MessageBody
+                    state={state}
+                    bindScrollToEnd={bindScrollToEnd}
+                    afterRowsDrawn={afterRowsDrawn}
+                  />
+                </>
+              )}
+            </div>
+            <BottomArea bar={state.bottomBar} state={state} field={field} />
           </div>
-          <BottomArea bar={state.bottomBar} state={state} field={field} />
-        </div>
-      }
-    />
+        }
+      />
+    </PickupLayout>
   );
 }
 

@@ -56,7 +56,7 @@ export function MessageTile({ text, isMe, isGolden, message }: MessageTileProps)
         {type === 2 ? (
           <>
             {text !== '' ? <p style={{ ...textCss(ink), marginBottom: 5 }}>{text}</p> : null}
-            <div style={{ height: '25vh', borderRadius: 12, overflow: 'hidden' }}>
+            <div style={{ width: 'min(60vw, 260px)', height: '25vh', borderRadius: 12, overflow: 'hidden' }}>
               <CustomImageWidget path={media} height={undefined} fit="cover" />
             </div>
           </>
@@ -133,7 +133,7 @@ function VoiceNote({ url, ink }: { url: string; ink: string }) {
       <SvgIcon
         path={playing ? 'assets/icons/audio_playing.svg' : 'assets/icons/audio_still.svg'}
         height={30}
-        color="#FFFFFF"
+        color={ink}
       />
     </div>
   );

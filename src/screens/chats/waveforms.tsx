@@ -81,7 +81,9 @@ export function RecordedWaveform({
           barWidth: 3,
           barGap: 2,
           barRadius: 2,
+          normalize: true,
         });
+        surfer.on('ready', () => box.current?.setAttribute('data-ready', 'true'));
         surfer.on('play', () => callbacks.current.onPlaying(true));
         surfer.on('pause', () => callbacks.current.onPlaying(false));
         surfer.on('finish', () => callbacks.current.onPlaying(false));

@@ -21,8 +21,14 @@ import { setShellSession } from '../shell_session';
 import { Dashboard } from './dashboard';
 import { callService, DashboardState } from './dashboard_state';
 
-// The home deck and the chats need a cloud; here they stand for themselves by name.
+// The tabs that need a cloud stand for themselves by name here.
 vi.mock('../home/home_screen', () => ({ HomeScreen: () => <PlaceholderPage name="HomeScreen" /> }));
+vi.mock('../matches/matches_screen', () => ({
+  MatchesScreen: () => <PlaceholderPage name="MatchesScreen" />,
+}));
+vi.mock('../notifications/notification_screen', () => ({
+  NotificationScreen: () => <PlaceholderPage name="NotificationScreen" />,
+}));
 vi.mock('../chats/chat_screen', () => ({ ChatScreen: () => <PlaceholderPage name="ChatScreen" /> }));
 
 class FakeSession extends Controller {

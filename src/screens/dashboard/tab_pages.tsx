@@ -1,10 +1,7 @@
-/** The dashboard's tab pages; placeholders stand for the screens not built yet. */
-import { PlaceholderPage } from '../placeholder_page';
-
+/** The dashboard's tab pages. */
 export { AccountScreen } from '../account/account_screen';
 export { ChatScreen } from '../chats/chat_screen';
 export { EventScreen } from '../events/event_screen';
 export { HomeScreen } from '../home/home_screen';
-
-export const MatchesScreen = () => <PlaceholderPage name="MatchesScreen" />;
-export const NotificationScreen = () => <PlaceholderPage name="NotificationScreen" />;
+export { MatchesScreen } from '../matches/matches_screen';
+export { NotificationScreen } from '../notifications/notification_screen';

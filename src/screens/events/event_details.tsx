@@ -16,6 +16,7 @@ import { useDarkMode } from '../../themes/theme_mode';
 import { InfoAppbar } from '../../widgets/app_bars';
 import { SvgIcon } from '../../widgets/pictures';
 import { BodyText, Headline } from '../../widgets/texts';
+import { PickupLayout } from '../calls/pickup_layout';
 import { EventCover } from './event_cover';
 import { eventHours, longDate, weekday } from './event_dates';
 import { EventDetailTile } from './event_detail_tile';
@@ -128,44 +129,46 @@ export function EventDetails(props: EventDetailsProps) {
   const event = state.event;
   const remote = event.remote === true;
   return (
-    <div
-      data-page="EventDetails"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: dark ? colors.darkPage : colors.lightPage,
-      }}
-    >
-      <InfoAppbar />
-      <Header state={state} saved={isSaved(controller, event)} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '20px 16px 0' }}>
-        <BodyText title="Event Details" fontsize={20} weight={700} />
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, margin: '10px 0 20px' }}>
-          <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            <Headline title={event.name ?? ''} fontsize={26} weight={300} />
+    <PickupLayout>
+      <div
+        data-page="EventDetails"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: dark ? colors.darkPage : colors.lightPage,
+        }}
+      >
+        <InfoAppbar />
+        <Header state={state} saved={isSaved(controller, event)} />
+        <div style={{ flex: 1, overflowY: 'auto', padding: '20px 16px 0' }}>
+          <BodyText title="Event Details" fontsize={20} weight={700} />
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, margin: '10px 0 20px' }}>
+            <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+              <Headline title={event.name ?? ''} fontsize={26} weight={300} />
+            </div>
+            <CategoryChip title={state.categoryTitle(tags)} />
           </div>
-          <CategoryChip title={state.categoryTitle(tags)} />
+          <EventDetailTile
+            icon="assets/icons/calendar.svg"
+            title={longDate(event.date)}
+            subtitle={`${weekday(event.date)}, ${eventHours(event.start, event.end)}`}
+          />
+          <EventDetailTile
+            icon="assets/icons/location_outline.svg"
+            title={remote ? 'Remote' : 'Location'}
+            subtitle={(remote ? event.link : event.address) ?? ''}
+          />
+          <EventDetailTile icon="assets/icons/phone.svg" title={event.contact ?? ''} subtitle="" />
+          <EventDetailTile
+            icon="assets/icons/about.svg"
+            title="About the event"
+            subtitle={event.description ?? ''}
+          />
+          <div style={{ height: '10vh' }} />
         </div>
-        <EventDetailTile
-          icon="assets/icons/calendar.svg"
-          title={longDate(event.date)}
-          subtitle={`${weekday(event.date)}, ${eventHours(event.start, event.end)}`}
-        />
-        <EventDetailTile
-          icon="assets/icons/location_outline.svg"
-          title={remote ? 'Remote' : 'Location'}
-          subtitle={(remote ? event.link : event.address) ?? ''}
-        />
-        <EventDetailTile icon="assets/icons/phone.svg" title={event.contact ?? ''} subtitle="" />
-        <EventDetailTile
-          icon="assets/icons/about.svg"
-          title="About the event"
-          subtitle={event.description ?? ''}
-        />
-        <div style={{ height: '10vh' }} />
       </div>
-    </div>
+    </PickupLayout>
   );
 }
 

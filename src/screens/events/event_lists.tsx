@@ -10,6 +10,7 @@ import { Custombackbutton } from '../../widgets/buttons';
 import { AppLogo } from '../../widgets/pictures';
 import { Spinner } from '../../widgets/spinner';
 import { BodyText, Headline } from '../../widgets/texts';
+import { PickupLayout } from '../calls/pickup_layout';
 import { type EventListProps, EventListState } from './event_list_state';
 import { nearbyAllQuery, upcomingAllQuery } from './event_queries';
 import { EventTile } from './event_tile';
@@ -45,26 +46,28 @@ function EventListPage({ title, state }: { title: string; state: EventListState 
     );
   else body = events.map((event) => <EventTile key={event.id} fullWidth event={event} />);
   return (
-    <div
-      data-page={title}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: dark ? colors.darkPage : colors.lightPage,
-      }}
-    >
-      <InfoAppbar />
-      <div style={{ display: 'flex', alignItems: 'center', padding: '0 12px' }}>
-        <Custombackbutton />
-        <div style={{ width: '25%' }} />
-        <AppLogo height={50} />
+    <PickupLayout>
+      <div
+        data-page={title}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: dark ? colors.darkPage : colors.lightPage,
+        }}
+      >
+        <InfoAppbar />
+        <div style={{ display: 'flex', alignItems: 'center', padding: '0 12px' }}>
+          <Custombackbutton />
+          <div style={{ width: '25%' }} />
+          <AppLogo height={50} />
+        </div>
+        <div style={{ padding: '12px 16px 8px' }}>
+          <Headline title={title} />
+        </div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 16px' }}>{body}</div>
       </div>
-      <div style={{ padding: '12px 16px 8px' }}>
-        <Headline title={title} />
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 16px' }}>{body}</div>
-    </div>
+    </PickupLayout>
   );
 }
 

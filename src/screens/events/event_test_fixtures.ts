@@ -13,6 +13,7 @@ import { eventRef } from '../../global/refs';
 import { type EventFields, EventModel } from '../../model/event_model';
 import { UserModel } from '../../model/user_model';
 import { doc, setDoc } from '../../platform/firestore';
+import { setShellSession } from '../shell_session';
 
 /** The session controller without its restore from the device, holding the member a test sets. */
 export class SessionAtHand extends UserController {
@@ -31,6 +32,7 @@ export function eventsWorld(member = new UserModel({ id: 'me1', saved: [] })): E
   const session = new SessionAtHand();
   session.current.value = member;
   put(UserController, session);
+  setShellSession(() => session);
   const tags = new Rx<EventTag[]>([
     { title: 'Talks', value: 0 },
     { title: 'Meet-ups', value: 1 },

@@ -5,6 +5,7 @@ import { useDarkMode } from '../../themes/theme_mode';
 import { AccountAppbar } from '../../widgets/app_bars';
 import { Spinner } from '../../widgets/spinner';
 import { BodyText, Headline } from '../../widgets/texts';
+import { PickupLayout } from '../calls/pickup_layout';
 import { CustomBottomNav } from '../dashboard/custom_bottom_nav';
 import { EventTile } from './event_tile';
 import { SavedEventsState } from './saved_events_state';
@@ -46,21 +47,23 @@ export function SavedEvents() {
   const state = useScreenState(SavedEventsState, {});
   const dark = useDarkMode();
   return (
-    <div
-      data-page="SavedEvents"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: dark ? colors.darkPage : colors.lightPage,
-      }}
-    >
-      <AccountAppbar title="Saved Events" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
-        <Body state={state} />
+    <PickupLayout>
+      <div
+        data-page="SavedEvents"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: dark ? colors.darkPage : colors.lightPage,
+        }}
+      >
+        <AccountAppbar title="Saved Events" />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+          <Body state={state} />
+        </div>
+        <CustomBottomNav onDashboard={false} popTwice={false} />
       </div>
-      <CustomBottomNav onDashboard={false} popTwice={false} />
-    </div>
+    </PickupLayout>
   );
 }
 

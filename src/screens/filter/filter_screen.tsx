@@ -7,6 +7,7 @@ import { CustomElevatedButton, CustomTextButton } from '../../widgets/buttons';
 import { SvgIcon } from '../../widgets/pictures';
 import { RangeSlider } from '../../widgets/range_slider';
 import { BodyText, Headline } from '../../widgets/texts';
+import { PickupLayout } from '../calls/pickup_layout';
 import { type FilterResult, type FilterScreenProps, FilterScreenState } from './filter_screen_state';
 import { FilterTile } from './filter_tile';
 
@@ -182,5 +183,12 @@ export function FilterScreen(props: FilterScreenProps) {
 }
 
 export function filterScreenRoute(onResult: (result: FilterResult) => void): Route {
-  return pageRoute(() => <FilterScreen onResult={onResult} />, { name: 'FilterScreen' });
+  return pageRoute(
+    () => (
+      <PickupLayout dashboard={false}>
+        <FilterScreen onResult={onResult} />
+      </PickupLayout>
+    ),
+    { name: 'FilterScreen' },
+  );
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { defaultFilterValues } from '../../controller/filter_values';
+import { setGoldenMatchFoundDialog } from '../../controller/golden_match_found_hook';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, clearRegistry, navigator, pageRoute, put } from '../../framework';
 import { UserModel } from '../../model/user_model';
@@ -75,6 +76,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setGoldenMatchFoundDialog(null);
   deck?.unmount();
   vi.restoreAllMocks();
   store.close();
@@ -144,6 +146,21 @@ describe('like and pass', () => {
     const tile = mountTile(deck.users[0] as UserModel, onNext);
     await Promise.all([tile.like(), tile.like(), tile.pass()]);
     expect(onNext).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a golden match: a like stays on the card, a pass moves on, both only showing the dialog', async () => {
+    await save(member('amir'));
+    controller.current.value.golden = 'partner';
+    const dialog = vi.fn();
+    setGoldenMatchFoundDialog(dialog);
+    const onNext = vi.fn();
+    const tile = mountTile(member('amir'), onNext);
+    await tile.like();
+    expect([onNext.mock.calls.length, dialog.mock.calls.length]).toEqual([0, 1]);
+    await tile.pass();
+    expect([onNext.mock.calls.length, dialog.mock.calls.length]).toEqual([1, 2]);
+    expect(controller.current.value.liked ?? []).toEqual([]);
+    expect(controller.current.value.nope ?? []).toEqual([]);
   });
 
   it('open the match screen when the candidate liked first', async () => {

@@ -1,5 +1,6 @@
 import { useScreenState } from '../../framework';
 import { AccountAppbar } from '../../widgets/app_bars';
+import { PickupLayout } from '../calls/pickup_layout';
 import { IconRow } from '../questionnaire/option_rows';
 import { SaveButton } from '../questionnaire/question_page';
 import { type LifestyleQuestion, lifestyleQuestions } from './lifestyle_questions';
@@ -9,22 +10,24 @@ import { LifestyleState } from './lifestyle_state';
 export function LifestyleEditor({ question }: { question: LifestyleQuestion }) {
   const state = useScreenState(LifestyleState, { question });
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AccountAppbar title={question.title} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '10px 20px 30px' }}>
-        {question.options.map((option) => (
-          <IconRow
-            key={option.value}
-            title={option.title}
-            chosen={state.isChosen(option.value)}
-            disabled={state.isDisabled(option.value)}
-            gap={10}
-            onTap={() => state.tap(option.value)}
-          />
-        ))}
-        <SaveButton enabled={state.saveEnabled} width={120} onPressed={() => state.save()} />
+    <PickupLayout>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <AccountAppbar title={question.title} />
+        <div style={{ flex: 1, overflowY: 'auto', padding: '10px 20px 30px' }}>
+          {question.options.map((option) => (
+            <IconRow
+              key={option.value}
+              title={option.title}
+              chosen={state.isChosen(option.value)}
+              disabled={state.isDisabled(option.value)}
+              gap={10}
+              onTap={() => state.tap(option.value)}
+            />
+          ))}
+          <SaveButton enabled={state.saveEnabled} width={120} onPressed={() => state.save()} />
+        </div>
       </div>
-    </div>
+    </PickupLayout>
   );
 }
 

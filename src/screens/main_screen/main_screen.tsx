@@ -1,4 +1,4 @@
-import { Fragment, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { pageRoute, type Route, useScreenState } from '../../framework';
 import { Spinner } from '../../widgets/spinner';
 import { Dashboard } from '../dashboard/dashboard';
@@ -23,7 +23,11 @@ export function MainScreen(props: MainScreenProps) {
     case 'onboarding':
       return <OnboardingScreen />;
     case 'step':
-      return <Fragment key={page.step}>{stepPages[page.step]()}</Fragment>;
+      return (
+        <div key={page.step} data-page={page.step} style={{ height: '100%' }}>
+          {stepPages[page.step]()}
+        </div>
+      );
     case 'dashboard':
       return <Dashboard tabIndex={props.tabIndex} />;
   }

@@ -1,3 +1,4 @@
+import './profile_editor.css';
 import { createElement, type ReactNode } from 'react';
 import { UserController } from '../../controller/user_controller';
 import { pageRoute, tr, useController, useScreenState } from '../../framework';
@@ -12,6 +13,7 @@ import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { SvgIcon } from '../../widgets/pictures';
 import { BodyText } from '../../widgets/texts';
 import { formPage } from '../auth/form_page';
+import { PickupLayout } from '../calls/pickup_layout';
 import { CustomBottomNav } from '../dashboard/custom_bottom_nav';
 import * as lifestyle from '../lifestyle/lifestyle_screens';
 import { MaritalScreen } from '../onboarding/profile/marital_screen';
@@ -72,6 +74,7 @@ function Message({ field }: { field: FormField }) {
 const fieldBox = { width: '100%', height: 48, boxSizing: 'border-box', fontFamily } as const;
 
 function PhotoGrid({ state }: { state: EditProfileScreenState }) {
+  const dark = useDarkMode();
   const user = state.member;
   const photos = user.photos ?? [];
   const deletable = canDeletePhoto(user);
@@ -83,7 +86,7 @@ function PhotoGrid({ state }: { state: EditProfileScreenState }) {
             key={photo}
             style={{ position: 'relative', aspectRatio: '0.85', borderRadius: 12, overflow: 'hidden' }}
           >
-            <div style={{ position: 'absolute', inset: 0, display: 'grid' }}>
+            <div className="vm-photo-fill" data-photo={photo} style={{ position: 'absolute', inset: 0 }}>
               <CustomImageWidget path={photo} fit="cover" />
             </div>
             {deletable && (
@@ -112,6 +115,7 @@ function PhotoGrid({ state }: { state: EditProfileScreenState }) {
         <button
           type="button"
           aria-label="Add photo"
+          onClick={() => state.openMediaSheet()}
           style={{
             width: '100%',
             border: 'none',
@@ -120,7 +124,7 @@ function PhotoGrid({ state }: { state: EditProfileScreenState }) {
             height: 120,
             marginTop: 10,
             borderRadius: 12,
-            background: '#EEEEEE',
+            background: dark ? '#2A2A2A' : '#EEEEEE',
           }}
         >
           <SvgIcon path="assets/icons/add1.svg" />
@@ -141,131 +145,133 @@ export function EditProfileScreen() {
   const open = (page: EditorPage) => () => push(page, editorPages[page]);
   const interests = user.interests ?? [];
   return (
-    <KeyboardDismissor
-      child={
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div style={{ flex: 1, minHeight: 0 }}>
-            {formPage(
-              <AccountAppbar title="My Profile" />,
-              <div style={{ pointerEvents: state.uploading ? 'none' : undefined }}>
-                <PhotoGrid state={state} />
-                <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-                  <div style={{ minWidth: 0 }}>
-                    <Label title="Nickname" />
-                    <input
-                      aria-label="Nickname"
-                      value={state.name.text}
-                      autoCapitalize="words"
-                      enterKeyHint="done"
-                      aria-invalid={state.name.error !== null}
-                      onChange={(event) => state.editName(event.target.value)}
-                      style={fieldBox}
-                    />
-                    <Message field={state.name} />
-                  </div>
-                  <div style={{ minWidth: 0 }}>
-                    <Label title="Birthday" />
-                    <div style={{ position: 'relative' }}>
+    <PickupLayout>
+      <KeyboardDismissor
+        child={
+          <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <div style={{ flex: 1, minHeight: 0 }}>
+              {formPage(
+                <AccountAppbar title="My Profile" />,
+                <div style={{ pointerEvents: state.uploading ? 'none' : undefined }}>
+                  <PhotoGrid state={state} />
+                  <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+                    <div style={{ minWidth: 0 }}>
+                      <Label title="Nickname" />
                       <input
-                        aria-label="Birthday"
-                        readOnly
-                        value={birthdayText(user.dob)}
-                        style={{ ...fieldBox, paddingRight: 36 }}
+                        aria-label="Nickname"
+                        value={state.name.text}
+                        autoCapitalize="words"
+                        enterKeyHint="done"
+                        aria-invalid={state.name.error !== null}
+                        onChange={(event) => state.editName(event.target.value)}
+                        style={fieldBox}
                       />
-                      <span style={{ position: 'absolute', right: 10, top: 13 }}>
-                        <SvgIcon path="assets/icons/birthday.svg" />
-                      </span>
+                      <Message field={state.name} />
+                    </div>
+                    <div style={{ minWidth: 0 }}>
+                      <Label title="Birthday" />
+                      <div style={{ position: 'relative' }}>
+                        <input
+                          aria-label="Birthday"
+                          readOnly
+                          value={birthdayText(user.dob)}
+                          style={{ ...fieldBox, paddingRight: 36 }}
+                        />
+                        <span style={{ position: 'absolute', right: 10, top: 13 }}>
+                          <SvgIcon path="assets/icons/birthday.svg" />
+                        </span>
+                      </div>
                     </div>
                   </div>
-                </div>
-                <Label title="Gender" />
-                <div style={{ position: 'relative' }}>
-                  <input
-                    aria-label="Gender"
-                    readOnly
-                    value={tr(optionTitle(genderList, user.gender ?? -1))}
-                    style={fieldBox}
-                  />
-                  <svg
-                    width="24"
-                    height="24"
-                    viewBox="0 0 24 24"
-                    aria-hidden="true"
-                    style={{ position: 'absolute', right: 10, top: 12 }}
-                  >
-                    <path d="M7 10l5 5 5-5z" fill={ink} />
-                  </svg>
-                </div>
-                <Label title="About Me" />
-                <textarea
-                  aria-label="About Me"
-                  placeholder={tr('About Me')}
-                  rows={4}
-                  value={state.bio.text}
-                  autoCapitalize="sentences"
-                  aria-invalid={state.bio.error !== null}
-                  onChange={(event) => state.editBio(event.target.value)}
-                  style={{ width: '100%', boxSizing: 'border-box', resize: 'none' }}
-                />
-                <Message field={state.bio} />
-                {state.saveShown && (
-                  <div style={{ margin: '14px 0' }}>
-                    <CustomElevatedButton
-                      text="Save"
-                      width={120}
-                      height={48}
-                      enabled
-                      onPressed={() => state.save().catch(logError)}
+                  <Label title="Gender" />
+                  <div style={{ position: 'relative' }}>
+                    <input
+                      aria-label="Gender"
+                      readOnly
+                      value={tr(optionTitle(genderList, user.gender ?? -1))}
+                      style={fieldBox}
                     />
+                    <svg
+                      width="24"
+                      height="24"
+                      viewBox="0 0 24 24"
+                      aria-hidden="true"
+                      style={{ position: 'absolute', right: 10, top: 12 }}
+                    >
+                      <path d="M7 10l5 5 5-5z" fill={ink} />
+                    </svg>
                   </div>
-                )}
-                <div style={{ height: 14 }} />
-                <ContainerStructure
-                  title="Interests"
-                  onTap={() => push('InterestScreen', () => <questions.InterestScreen edit />)}
-                  child={
-                    interests.length > 0 && (
-                      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-                        {interests.map((value) => (
-                          <span
-                            key={value}
-                            style={{
-                              padding: '4px 10px',
-                              borderRadius: 16,
-                              border: `1px solid ${dark ? colors.muted : colors.line}`,
-                              color: ink,
-                              fontFamily,
-                              fontSize: 14,
-                            }}
-                          >
-                            {tr(optionTitle(interestsList, value) || value)}
-                          </span>
-                        ))}
-                      </div>
-                    )
-                  }
-                />
-                <ContainerStructure
-                  title="Social Media"
-                  child={socialTiles.map((tile) => (
-                    <SocialMediaTile
-                      key={tile.key}
-                      label={tile.key}
-                      value={user.social?.[tile.key] ?? ''}
-                      icon={tile.icon}
-                      onSave={(text) => state.saveSocial(tile.key, text)}
-                    />
+                  <Label title="About Me" />
+                  <textarea
+                    aria-label="About Me"
+                    placeholder={tr('About Me')}
+                    rows={4}
+                    value={state.bio.text}
+                    autoCapitalize="sentences"
+                    aria-invalid={state.bio.error !== null}
+                    onChange={(event) => state.editBio(event.target.value)}
+                    style={{ width: '100%', boxSizing: 'border-box', resize: 'none' }}
+                  />
+                  <Message field={state.bio} />
+                  {state.saveShown && (
+                    <div style={{ margin: '14px 0' }}>
+                      <CustomElevatedButton
+                        text="Save"
+                        width={120}
+                        height={48}
+                        enabled
+                        onPressed={() => state.save().catch(logError)}
+                      />
+                    </div>
+                  )}
+                  <div style={{ height: 14 }} />
+                  <ContainerStructure
+                    title="Interests"
+                    onTap={() => push('InterestScreen', () => <questions.InterestScreen edit />)}
+                    child={
+                      interests.length > 0 && (
+                        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+                          {interests.map((value) => (
+                            <span
+                              key={value}
+                              style={{
+                                padding: '4px 10px',
+                                borderRadius: 16,
+                                border: `1px solid ${dark ? colors.muted : colors.line}`,
+                                color: ink,
+                                fontFamily,
+                                fontSize: 14,
+                              }}
+                            >
+                              {tr(optionTitle(interestsList, value) || value)}
+                            </span>
+                          ))}
+                        </div>
+                      )
+                    }
+                  />
+                  <ContainerStructure
+                    title="Social Media"
+                    child={socialTiles.map((tile) => (
+                      <SocialMediaTile
+                        key={tile.key}
+                        label={tile.key}
+                        value={user.social?.[tile.key] ?? ''}
+                        icon={tile.icon}
+                        onSave={(text) => state.saveSocial(tile.key, text)}
+                      />
+                    ))}
+                  />
+                  {editorRows(user).map((row) => (
+                    <EditProfilTile key={row.page} title={row.title} onTap={open(row.page)} />
                   ))}
-                />
-                {editorRows(user).map((row) => (
-                  <EditProfilTile key={row.page} title={row.title} onTap={open(row.page)} />
-                ))}
-              </div>,
-            )}
+                </div>,
+              )}
+            </div>
+            <CustomBottomNav onDashboard={false} popTwice />
           </div>
-          <CustomBottomNav onDashboard={false} popTwice />
-        </div>
-      }
-    />
+        }
+      />
+    </PickupLayout>
   );
 }

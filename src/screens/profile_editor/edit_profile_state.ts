@@ -1,11 +1,15 @@
 import { generalFailure } from '../../controller/sign_in';
 import { UserController } from '../../controller/user_controller';
-import { find, loading, State } from '../../framework';
+import { find, loading, loadingView, State } from '../../framework';
+import { cropImage } from '../../global/crop_image';
 import { SocialMedia } from '../../model/social_media';
 import type { UserModel } from '../../model/user_model';
-import { FormField, unfocus, validateAll } from '../../widgets/form_field';
+import { getImagePicker, type ImageSource } from '../../platform/device/image_picker';
+import { FormField, logError, unfocus, validateAll } from '../../widgets/form_field';
+import { showMediaSheet } from '../../widgets/sheets/media_sheet';
+import { displayNameError } from '../onboarding/details/name_state';
 import { canDeletePhoto, type SocialKey } from './editor_rows';
-import { aboutMeError, displayNameError } from './profile_rules';
+import { aboutMeError } from './profile_rules';
 
 export const lastPhotoMessage = 'You must have at least one photo.';
 
@@ -69,6 +73,55 @@ export class EditProfileScreenState extends State {
       failed(error);
     }
     this.setState();
+  }
+
+  /** The add tile: the camera-or-library sheet; the action chosen adds the photo after the others. */
+  openMediaSheet(): void {
+    unfocus();
+    showMediaSheet(
+      this.context,
+      (close) => this.pickFromCamera(this.photoCount, close).catch(logError),
+      (close) => this.pickFromGallery(this.photoCount, close).catch(logError),
+    );
+  }
+
+  get photoCount(): number {
+    return this.member.photos?.length ?? 0;
+  }
+
+  pickFromCamera(index: number, closeSheet: () => void): Promise<void> {
+    closeSheet();
+    return this.addPhoto('camera', index);
+  }
+
+  pickFromGallery(index: number, closeSheet: () => void): Promise<void> {
+    closeSheet();
+    return this.addPhoto('gallery', index);
+  }
+
+  /** The picture to upload: the cropped one, or the picked one when the crop was left; "" for none. */
+  async getImage(source: ImageSource): Promise<string> {
+    const picked = await getImagePicker().pickImage(source);
+    if (picked === null || picked === '') return '';
+    const cropped = await cropImage(picked);
+    return cropped === '' ? picked : cropped;
+  }
+
+  private async addPhoto(source: ImageSource, index: number): Promise<void> {
+    const path = await this.getImage(source);
+    if (path === '') return;
+    loading.show('Uploading...');
+    this.setState(() => {
+      this.uploading = true;
+    });
+    try {
+      await this.session.addPicture(path, index);
+    } finally {
+      // A failed upload leaves its error flash showing; only the spinner is taken away.
+      if (loadingView.value?.kind === 'loading') loading.dismiss();
+      this.uploading = false;
+      this.setState();
+    }
   }
 
   async removePhoto(index: number): Promise<void> {

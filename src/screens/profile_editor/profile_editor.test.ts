@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserController } from '../../controller/user_controller';
-import { loadingView } from '../../framework';
+import { loading, loadingView } from '../../framework';
 import { usersRef } from '../../global/refs';
 import { SocialMedia } from '../../model/social_media';
 import { UserModel } from '../../model/user_model';
+import { setImageCropper } from '../../platform/device/image_cropper';
+import { setImagePicker } from '../../platform/device/image_picker';
 import { doc, getDoc } from '../../platform/firestore';
 import { type MemberSession, memberSession, mountOnPage, storeMembers } from '../testing/member_session';
 import { EditProfileScreenState, lastPhotoMessage } from './edit_profile_state';
 import { canAddPhoto, canDeletePhoto, editorRows } from './editor_rows';
-import { displayNameError, socialLinkError } from './profile_rules';
+import { socialLinkError } from './profile_rules';
 
 const photos = (n: number) => Array.from({ length: n }, (_, i) => `https://example.com/p${i}.jpg`);
 
@@ -36,16 +38,6 @@ describe('the editor conditions', () => {
     expect(titles).toHaveLength(15 + Number(marja) + Number(modesty));
     expect(titles[0]).toBe('Sect');
     expect(titles.at(-1)).toBe('Languages');
-  });
-
-  it.each([
-    ['Amira!', 'Display name cannot contain special characters'],
-    ['Zo\u00EB', 'Only English Language is supported'],
-    ['Mytester', 'Display name cannot contain "Test"'],
-    ['', null],
-    ['Amira', null],
-  ])('nickname %j: %s', (text, message) => {
-    expect(displayNameError(text)).toBe(message);
   });
 
   it.each([
@@ -142,5 +134,37 @@ describe('the profile editor', () => {
     await done('instagram', '');
     expect(session.current.value.percent).toBe(61);
     expect((await stored()).percent).toBe(61);
+  });
+
+  it.each([
+    ['a cancelled pick adds nothing and shows no overlay', null, null, null],
+    ['a cancelled crop uploads the picture as picked', 'blob:picked', null, 'blob:picked'],
+    ['a crop uploads the cropped picture', 'blob:picked', 'blob:cropped', 'blob:cropped'],
+  ])('%s', async (_label, picked, cropped, uploaded) => {
+    setImagePicker({ pickImage: async () => picked });
+    setImageCropper({ crop: async () => cropped });
+    const added = vi.spyOn(session, 'addPicture').mockImplementation(async () => {
+      expect(loadingView.value).toMatchObject({ kind: 'loading', status: 'Uploading...' });
+      expect(state.uploading).toBe(true);
+    });
+    const state = open();
+    const closed = vi.fn();
+    await state.pickFromGallery(state.photoCount, closed);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(added.mock.calls).toEqual(uploaded === null ? [] : [[uploaded, 2]]);
+    expect([loadingView.value, state.uploading]).toEqual([null, false]);
+    setImagePicker(null);
+  });
+
+  it('a failed upload leaves its error flash showing', async () => {
+    setImagePicker({ pickImage: async () => 'blob:picked' });
+    setImageCropper({ crop: async () => null });
+    vi.spyOn(session, 'addPicture').mockImplementation(async () =>
+      loading.showError('Something went wrong. Please try again later.'),
+    );
+    const state = open();
+    await state.pickFromCamera(2, () => {});
+    expect(loadingView.value).toMatchObject({ kind: 'error' });
+    setImagePicker(null);
   });
 });

@@ -1,13 +1,5 @@
 /** The checks of the profile editor's fields, the first that fails giving the message. */
-import { containsSpecialCharacters, isEnglish } from '../../global/text_checks';
-
-export function displayNameError(text: string): string | null {
-  if (text !== '' && !isEnglish(text)) return 'Only English Language is supported';
-  if (text !== '' && containsSpecialCharacters(text)) return 'Display name cannot contain special characters';
-  if (text === '') return null;
-  if (text.toLowerCase().includes('test')) return 'Display name cannot contain "Test"';
-  return null;
-}
+import { isEnglish } from '../../global/text_checks';
 
 export function aboutMeError(text: string): string | null {
   return text === '' ? '*Required' : null;

@@ -22,6 +22,8 @@ export interface ChoiceQuestion {
   /** Rows: the list look (sect, lineage, ethnicity) or radio rows (marriage preference). */
   look: 'list' | 'radio';
   searchable: boolean;
+  /** An incoming call takes the page over. */
+  pickup: boolean;
 }
 
 export const sectQuestion: ChoiceQuestion = {
@@ -32,6 +34,7 @@ export const sectQuestion: ChoiceQuestion = {
   setter: (session, value) => session.updateSect(value),
   look: 'list',
   searchable: false,
+  pickup: true,
 };
 
 export const lineageQuestion: ChoiceQuestion = {
@@ -42,6 +45,7 @@ export const lineageQuestion: ChoiceQuestion = {
   setter: (session, value) => session.updateLineage(value),
   look: 'list',
   searchable: false,
+  pickup: true,
 };
 
 export const ethnicityQuestion: ChoiceQuestion = {
@@ -52,6 +56,7 @@ export const ethnicityQuestion: ChoiceQuestion = {
   setter: (session, value) => session.updateEthnicity(value),
   look: 'list',
   searchable: true,
+  pickup: false,
 };
 
 export const marriagePrefQuestion: ChoiceQuestion = {
@@ -62,6 +67,7 @@ export const marriagePrefQuestion: ChoiceQuestion = {
   setter: null,
   look: 'radio',
   searchable: false,
+  pickup: false,
 };
 
 /**

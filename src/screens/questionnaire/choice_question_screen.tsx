@@ -41,7 +41,7 @@ export function ChoiceQuestionScreen(props: ChoiceProps) {
   const heading = radioLook || !state.edit;
   const rows = state.rows;
   return (
-    <QuestionPage state={state} dismissKeyboard={config.searchable}>
+    <QuestionPage state={state} dismissKeyboard={config.searchable} pickup={config.pickup}>
       {heading && (
         <div style={{ margin: '10px 0' }}>
           <Headline title={config.heading} fontsize={radioLook ? 23 : 22} />

@@ -14,7 +14,7 @@ import type { QuestionProps } from './question_state';
 export function LanguageQuestionScreen(props: QuestionProps) {
   const state = useScreenState(LanguageState, props);
   return (
-    <QuestionPage state={state}>
+    <QuestionPage state={state} pickup>
       <div>
         {languageList.map((option) => (
           <IconRow
@@ -38,7 +38,7 @@ export function InterestQuestionScreen(props: QuestionProps) {
   const dark = useDarkMode();
   const ink = themeTextColor(dark);
   return (
-    <QuestionPage state={state} dismissKeyboard>
+    <QuestionPage state={state} dismissKeyboard pickup>
       <div style={{ marginTop: 25, fontFamily, color: ink }}>
         <span style={{ fontSize: 25, fontWeight: 700 }}>{tr('Your Interests')}</span>
         <span style={{ fontSize: 16 }}>{tr(' (Select all that apply)')}</span>

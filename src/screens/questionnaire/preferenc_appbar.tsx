@@ -25,9 +25,17 @@ export function PreferencAppbar({ onSkip, step, showSkip, edit, title }: Prefere
   const unlit = dark ? 'rgba(255, 255, 255, 0.5)' : colors.ink;
   return (
     <header
-      style={{ height: PreferencAppbar.preferredHeight(false), display: 'flex', flexDirection: 'column' }}
+      style={{ minHeight: PreferencAppbar.preferredHeight(false), display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 50 }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          minHeight: 56,
+          paddingTop: 4,
+        }}
+      >
         <AppLogo height={35} fontsize={15} />
         {showSkip && (
           <CustomTextButton text="Skip" color={skipColor} decoration="underline" onPressed={onSkip} />

@@ -3,6 +3,7 @@ import { CustomElevatedButton } from '../../widgets/buttons';
 import { logError } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { formPage } from '../auth/form_page';
+import { PickupLayout } from '../calls/pickup_layout';
 import { PreferencAppbar } from './preferenc_appbar';
 import type { QuestionState } from './question_state';
 
@@ -11,10 +12,12 @@ export interface QuestionPageProps {
   children: ReactNode;
   /** Pages with text fields: a tap outside a field hides the keyboard. */
   dismissKeyboard?: boolean;
+  /** An incoming call takes the page over. */
+  pickup?: boolean;
 }
 
 /** A question screen's page: its bar for the screen's role, then its content in one scrolling column. */
-export function QuestionPage({ state, children, dismissKeyboard }: QuestionPageProps) {
+export function QuestionPage({ state, children, dismissKeyboard, pickup }: QuestionPageProps) {
   const steps = state.steps;
   const page = formPage(
     <PreferencAppbar
@@ -26,7 +29,8 @@ export function QuestionPage({ state, children, dismissKeyboard }: QuestionPageP
     />,
     <div style={{ display: 'flex', flexDirection: 'column' }}>{children}</div>,
   );
-  return dismissKeyboard ? <KeyboardDismissor child={page} /> : page;
+  const answered = pickup ? <PickupLayout>{page}</PickupLayout> : page;
+  return dismissKeyboard ? <KeyboardDismissor child={answered} /> : answered;
 }
 
 /** The Save button of a question, `gap` below the rows. */

@@ -5,6 +5,7 @@ import { UserController } from '../../controller/user_controller';
 import { clearRegistry, put } from '../../framework/registry';
 import { inRoute } from '../../framework/test_route';
 import { UserModel } from '../../model/user_model';
+import { setShellSession } from '../shell_session';
 import * as screens from './question_screens';
 
 afterEach(cleanup);
@@ -15,6 +16,7 @@ function fakeActions(user: UserModel): UserController {
   const session = new UserController();
   session.onInit = async () => {};
   put(UserController, session).current.value = user;
+  setShellSession(() => session);
   return session;
 }
 

@@ -1,6 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../../cloud/docs/testing';
+import { WebSocket } from 'ws';
+import {
+  bindTestFirestore,
+  type TestFirestore,
+  testIdToken,
+  verifyTestIdToken,
+} from '../../../../cloud/docs/testing';
+import { startCloud } from '../../../../cloud/server';
 import { doc, FirestoreError, getDoc, getFirestore, runTransaction, setDoc, writeBatch } from '..';
+import { LocalBackend } from './local_backend';
+import { type SocketLike, socketTransport } from './socket_transport';
 
 let binding: TestFirestore;
 beforeEach(() => {
@@ -25,6 +37,41 @@ describe('local adapter transactions', () => {
     expect([attempts, sums]).toEqual([2, [10]]);
     expect((await getDoc(ref)).get('n')).toBe(10);
   });
+});
+
+describe('local adapter transactions under contention', () => {
+  it('lose no increment when two devices each run 200 read-modify-writes on one counter', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmira-contention-'));
+    const cloud = await startCloud(
+      { port: 0, host: '127.0.0.1', dataDir, appDir: dataDir },
+      { verifyIdToken: verifyTestIdToken },
+    );
+    const device = () =>
+      new LocalBackend({
+        transport: socketTransport(`${cloud.url.replace('http', 'ws')}/api/docs`, {
+          createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+        }),
+        getIdToken: async () => testIdToken('u'),
+      });
+    const devices = [device(), device()];
+    const raise = (backend: LocalBackend) =>
+      backend.runTransaction(async (transaction) => {
+        const n = ((await transaction.get('Counters/c'))?.data.n as number | undefined) ?? 0;
+        transaction.write({ kind: 'set', path: 'Counters/c', data: { n: n + 1 }, merge: false });
+      });
+    try {
+      await Promise.all(
+        devices.map(async (backend) => {
+          for (let i = 0; i < 200; i += 1) await raise(backend);
+        }),
+      );
+      expect(cloud.documents.get('Counters/c')?.data.n).toBe(400);
+    } finally {
+      for (const backend of devices) backend.close();
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
 
 describe('local adapter requests', () => {

@@ -39,11 +39,21 @@ interface Pending {
 interface Listener {
   target: WireListenTarget;
   serverId: number | null;
+  /** Ended by the cloud when its sign-in ended: the token it had then; it starts again with another. */
+  dormant: string | null;
   next(snapshot: WireSnapshot): void;
   error(error: FirestoreError): void;
 }
 
 const transactionAttempts = 5;
+/** Back-off before a transaction's next attempt: about 100 ms doubling up to 60 s, with jitter. */
+const retryBaseMs = 100;
+const retryMaxMs = 60_000;
+
+function retryDelay(attempt: number): number {
+  const base = Math.min(retryMaxMs, retryBaseMs * 2 ** (attempt - 1));
+  return base * (0.5 + Math.random());
+}
 
 /**
  * The local adapter: the port's requests as protocol messages. Each message carries the ID
@@ -64,6 +74,8 @@ export class LocalBackend implements FirestoreBackend {
   private sending: Promise<void> = Promise.resolve();
   private connected = false;
   private nextId = 1;
+  /** The token the latest request went out with. */
+  private lastToken: string | null = null;
 
   constructor(options: LocalBackendOptions) {
     this.transport = options.transport;
@@ -124,6 +136,7 @@ export class LocalBackend implements FirestoreBackend {
       } catch (error) {
         if (!(error instanceof FirestoreError && error.code === 'aborted') || attempt >= transactionAttempts)
           throw error;
+        await new Promise((resolve) => setTimeout(resolve, retryDelay(attempt)));
       }
     }
   }
@@ -181,7 +194,7 @@ export class LocalBackend implements FirestoreBackend {
   }
 
   private listen(target: WireListenTarget, next: Listener['next'], error: Listener['error']): () => void {
-    const listener: Listener = { target, serverId: null, next, error };
+    const listener: Listener = { target, serverId: null, dormant: null, next, error };
     this.listeners.add(listener);
     if (this.connected) this.startListener(listener);
     return () => {
@@ -220,6 +233,7 @@ export class LocalBackend implements FirestoreBackend {
         console.error('Could not read the ID token:', error);
       }
       const entry = { id, text: JSON.stringify({ ...message, id, token }), wanted };
+      if (message.op !== 'listen') this.wake(token);
       if (isTooLarge(entry.text)) {
         this.refuse(id, `A request may be at most ${maxRequestBytes / 1024 / 1024} MiB`);
         return;
@@ -269,7 +283,28 @@ export class LocalBackend implements FirestoreBackend {
     const listener = this.byServerId.get(message.listener);
     if (!listener) return;
     if ('snapshot' in message) listener.next(message.snapshot);
+    else if (message.error.code === 'unauthenticated') this.sleep(listener);
     else this.failListener(listener, message.error);
+  }
+
+  /**
+   * A listener the cloud ended because the sign-in it was started with ended (sign-out, expiry,
+   * reset) waits, and starts again once a request goes out with another token.
+   */
+  private sleep(listener: Listener): void {
+    if (listener.serverId !== null) this.byServerId.delete(listener.serverId);
+    listener.serverId = null;
+    listener.dormant = this.lastToken ?? '';
+  }
+
+  private wake(token: string | null): void {
+    this.lastToken = token;
+    if (token === null || !this.connected) return;
+    for (const listener of this.listeners)
+      if (listener.dormant !== null && listener.dormant !== token) {
+        listener.dormant = null;
+        this.startListener(listener);
+      }
   }
 
   private failListener(listener: Listener, error: { code: string; message: string }): void {
@@ -281,7 +316,10 @@ export class LocalBackend implements FirestoreBackend {
   private opened(): void {
     this.connected = true;
     this.byServerId.clear();
-    for (const listener of this.listeners) this.startListener(listener);
+    for (const listener of this.listeners) {
+      listener.dormant = null;
+      this.startListener(listener);
+    }
     this.sending = this.sending.then(() => {
       const waiting = this.outbox;
       this.outbox = [];

@@ -8,6 +8,7 @@ import { InfoAppbar } from '../../../widgets/app_bars';
 import { logError } from '../../../widgets/form_field';
 import { BodyText } from '../../../widgets/texts';
 import { AuthTextWidget } from '../../auth/auth_widgets';
+import { PickupLayout } from '../../calls/pickup_layout';
 import { ForwardButton, StepPage } from '../onboarding_widgets';
 import { type DobScreenProps, DobScreenState, earliestYear } from './dob_state';
 
@@ -60,55 +61,57 @@ export function DobScreen(props: DobScreenProps) {
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
   const under18 = state.isPicked && !state.eligible;
   return (
-    <StepPage
-      appBar={<InfoAppbar />}
-      fab={
-        state.eligible ? (
-          <ForwardButton size={30} onPressed={() => state.next().catch(logError)} />
-        ) : undefined
-      }
-    >
-      <AuthTextWidget
-        title="Your date of birth"
-        subtitle="Your date of birth will be verified by our I.D verification process"
-      />
-      <div style={{ height: '7vh', flex: 'none' }} />
-      <div style={{ display: 'flex', gap: 8, height: '35vh', minHeight: 180, flex: 'none' }}>
-        <Wheel
-          label="Day"
-          value={shown.getDate()}
-          options={range(1, days).map((day) => ({ value: day, title: String(day) }))}
-          onChanged={(day) => state.turn({ day })}
+    <PickupLayout>
+      <StepPage
+        appBar={<InfoAppbar />}
+        fab={
+          state.eligible ? (
+            <ForwardButton size={30} onPressed={() => state.next().catch(logError)} />
+          ) : undefined
+        }
+      >
+        <AuthTextWidget
+          title="Your date of birth"
+          subtitle="Your date of birth will be verified by our I.D verification process"
         />
-        <Wheel
-          label="Month"
-          value={shown.getMonth()}
-          options={months.map((title, value) => ({ value, title }))}
-          onChanged={(month) => state.turn({ month })}
-        />
-        <Wheel
-          label="Year"
-          value={shown.getFullYear()}
-          options={range(earliestYear, lastYear)
-            .reverse()
-            .map((year) => ({ value: year, title: String(year) }))}
-          onChanged={(year) => state.turn({ year })}
-        />
-      </div>
-      <div style={{ height: 50, flex: 'none' }} />
-      {state.isPicked &&
-        (under18 ? (
-          <div>
-            <BodyText title="It looks like you are not 18+" fontsize={20} color={colors.red} />
-            <BodyText title="Sorry you are not eligible to use this app" fontsize={14} color={colors.red} />
-          </div>
-        ) : (
-          <div>
-            <BodyText title={`You are ${state.age} years old`} fontsize={20} />
-            <BodyText title="Congratulations you are eligible to use this app" fontsize={14} />
-          </div>
-        ))}
-    </StepPage>
+        <div style={{ height: '7vh', flex: 'none' }} />
+        <div style={{ display: 'flex', gap: 8, height: '35vh', minHeight: 180, flex: 'none' }}>
+          <Wheel
+            label="Day"
+            value={shown.getDate()}
+            options={range(1, days).map((day) => ({ value: day, title: String(day) }))}
+            onChanged={(day) => state.turn({ day })}
+          />
+          <Wheel
+            label="Month"
+            value={shown.getMonth()}
+            options={months.map((title, value) => ({ value, title }))}
+            onChanged={(month) => state.turn({ month })}
+          />
+          <Wheel
+            label="Year"
+            value={shown.getFullYear()}
+            options={range(earliestYear, lastYear)
+              .reverse()
+              .map((year) => ({ value: year, title: String(year) }))}
+            onChanged={(year) => state.turn({ year })}
+          />
+        </div>
+        <div style={{ height: 50, flex: 'none' }} />
+        {state.isPicked &&
+          (under18 ? (
+            <div>
+              <BodyText title="It looks like you are not 18+" fontsize={20} color={colors.red} />
+              <BodyText title="Sorry you are not eligible to use this app" fontsize={14} color={colors.red} />
+            </div>
+          ) : (
+            <div>
+              <BodyText title={`You are ${state.age} years old`} fontsize={20} />
+              <BodyText title="Congratulations you are eligible to use this app" fontsize={14} />
+            </div>
+          ))}
+      </StepPage>
+    </PickupLayout>
   );
 }
 

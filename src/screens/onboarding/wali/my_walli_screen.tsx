@@ -11,6 +11,7 @@ import { logError } from '../../../widgets/form_field';
 import { KeyboardDismissor } from '../../../widgets/keyboard_dismissor';
 import { BodyText, Headline } from '../../../widgets/texts';
 import { AuthTextField, LabelledField } from '../../auth/auth_fields';
+import { PickupLayout } from '../../calls/pickup_layout';
 import { CustomBottomNav } from '../../dashboard/custom_bottom_nav';
 import { MyWalliScreenState } from './my_walli_state';
 
@@ -94,30 +95,32 @@ export function MyWalliScreen() {
     </div>
   );
   return (
-    <KeyboardDismissor
-      child={
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div style={{ padding: '0 20px' }}>
-            <AccountAppbar title="My Wali" />
+    <PickupLayout>
+      <KeyboardDismissor
+        child={
+          <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <div style={{ padding: '0 20px' }}>
+              <AccountAppbar title="My Wali" />
+            </div>
+            <form
+              noValidate
+              onSubmit={(event) => event.preventDefault()}
+              style={{
+                flex: 1,
+                overflowY: 'auto',
+                padding: 20,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 20,
+              }}
+            >
+              {body}
+            </form>
+            <CustomBottomNav onDashboard={false} popTwice={false} />
           </div>
-          <form
-            noValidate
-            onSubmit={(event) => event.preventDefault()}
-            style={{
-              flex: 1,
-              overflowY: 'auto',
-              padding: 20,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 20,
-            }}
-          >
-            {body}
-          </form>
-          <CustomBottomNav onDashboard={false} popTwice={false} />
-        </div>
-      }
-    />
+        }
+      />
+    </PickupLayout>
   );
 }
 

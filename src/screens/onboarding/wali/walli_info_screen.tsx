@@ -12,6 +12,7 @@ import { SvgIcon } from '../../../widgets/pictures';
 import { BodyText, Headline } from '../../../widgets/texts';
 import { AuthTextField, LabelledField } from '../../auth/auth_fields';
 import { AuthAppbar, AuthTextWidget } from '../../auth/auth_widgets';
+import { PickupLayout } from '../../calls/pickup_layout';
 import { nameRoute } from '../details/name_screen';
 import { StepPage } from '../onboarding_widgets';
 import { type WalliInfoScreenProps, WalliInfoScreenState } from './walli_info_state';
@@ -57,45 +58,50 @@ export function WalliInfoScreen(props: WalliInfoScreenProps) {
     if (await state.confirm()) showWaliAdded(state.context, props.fromSettings);
   };
   return (
-    <KeyboardDismissor
-      child={
-        <StepPage appBar={<AuthAppbar />}>
-          <AuthTextWidget title="Adding a Walli" subtitle="Provide the information of your Walli or Mahram" />
-          <LabelledField label="Enter name of your Wali or Mahram">
-            <AuthTextField
-              field={state.name}
-              hint="Enter your full name"
-              autoCapitalize="words"
-              onChanged={(text) => state.edit(state.name, text)}
+    <PickupLayout>
+      <KeyboardDismissor
+        child={
+          <StepPage appBar={<AuthAppbar />}>
+            <AuthTextWidget
+              title="Adding a Walli"
+              subtitle="Provide the information of your Walli or Mahram"
             />
-          </LabelledField>
-          <LabelledField label="How are you related?">
-            <ChoiceBox
-              options={walliRelationList}
-              chosen={state.relation}
-              open={state.pickerOpen}
-              onToggle={() => state.togglePicker()}
-              onChoose={(value) => state.chooseRelation(value)}
+            <LabelledField label="Enter name of your Wali or Mahram">
+              <AuthTextField
+                field={state.name}
+                hint="Enter your full name"
+                autoCapitalize="words"
+                onChanged={(text) => state.edit(state.name, text)}
+              />
+            </LabelledField>
+            <LabelledField label="How are you related?">
+              <ChoiceBox
+                options={walliRelationList}
+                chosen={state.relation}
+                open={state.pickerOpen}
+                onToggle={() => state.togglePicker()}
+                onChoose={(value) => state.chooseRelation(value)}
+              />
+            </LabelledField>
+            <LabelledField label="E-mail">
+              <AuthTextField
+                field={state.email}
+                hint="Provide their email"
+                type="email"
+                inputMode="email"
+                onChanged={(text) => state.edit(state.email, text)}
+              />
+            </LabelledField>
+            <CustomElevatedButton
+              text="Confirm"
+              width="70%"
+              enabled
+              onPressed={() => confirm().catch(logError)}
             />
-          </LabelledField>
-          <LabelledField label="E-mail">
-            <AuthTextField
-              field={state.email}
-              hint="Provide their email"
-              type="email"
-              inputMode="email"
-              onChanged={(text) => state.edit(state.email, text)}
-            />
-          </LabelledField>
-          <CustomElevatedButton
-            text="Confirm"
-            width="70%"
-            enabled
-            onPressed={() => confirm().catch(logError)}
-          />
-        </StepPage>
-      }
-    />
+          </StepPage>
+        }
+      />
+    </PickupLayout>
   );
 }
 

@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chatsRef, usersRef } from '../../src/global/refs';
+import { ChatModel } from '../../src/model/chat_model';
+import { UserModel } from '../../src/model/user_model';
+import { WalliModel } from '../../src/model/walli_model';
+import { doc, setDoc } from '../../src/platform/firestore';
+import { decodeData } from '../../src/platform/firestore/local/wire_codec';
+import { buildMessage, sendChatMessage } from '../../src/screens/chats/chat_writes';
+import { bindTestFirestore, type TestFirestore } from '../docs/testing';
+import type { PushPayload } from '../messaging/messaging_service';
+import { startChatWriters } from './chat_writers';
+import { WaliTranscripts } from './wali_transcripts';
+
+let store: TestFirestore;
+let dataDir: string;
+let pushes: { token: string; payload: PushPayload }[];
+let stop: () => void;
+const chat = new ChatModel({
+  id: 'c1',
+  members: ['ali', 'amira'],
+  golden: -1,
+  newMsg: 0,
+  total: 0,
+  deleted: [],
+});
+
+beforeEach(async () => {
+  store = bindTestFirestore({ uid: 'ali' });
+  dataDir = mkdtempSync(join(tmpdir(), 'velmira-chats-'));
+  pushes = [];
+  await setDoc(
+    doc(usersRef, 'ali'),
+    new UserModel({ id: 'ali', displayname: 'Ali', token: 'ali-device' }).toMap(),
+  );
+  await setDoc(
+    doc(usersRef, 'amira'),
+    new UserModel({
+      id: 'amira',
+      displayname: 'Amira',
+      token: 'amira-device',
+      gender: 1,
+      hasWalli: 0,
+      walli: new WalliModel({ email: 'father@example.com', name: 'Hassan', relation: 0 }),
+    }).toMap(),
+  );
+  await setDoc(doc(chatsRef, 'c1'), chat.toMap());
+});
+
+afterEach(() => {
+  stop?.();
+  store.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function start(intervalMs = 60_000) {
+  stop = startChatWriters({
+    engine: store.engine,
+    dataDir,
+    push: (token, payload) => pushes.push({ token, payload }),
+    transcriptIntervalMs: intervalMs,
+  });
+}
+
+function send(from: string, to: string, text: string, type = 0) {
+  const message = buildMessage(from, { type, text, media: type === 0 ? '' : 'https://files.test/x' });
+  return sendChatMessage(chat, from, to, message, type === 2 ? 'Sent an image' : text);
+}
+
+function notices(uid: string) {
+  return store.engine
+    .query({ collection: `Users/${uid}/Notifications`, filters: [], orderBy: [], limit: null })
+    .map((wire) => decodeData(wire.data));
+}
+
+function mails() {
+  return store.engine
+    .query({ collection: 'mail', filters: [], orderBy: [], limit: null })
+    .map((wire) => decodeData(wire.data) as { to: string[]; message: { subject: string; text: string } });
+}
+
+describe('chat-message notices', () => {
+  it('tells the receiver of each new message once, with its push, and nothing sent before it started', async () => {
+    await send('ali', 'amira', 'before the start');
+    start();
+    await send('ali', 'amira', 'Salam Amira');
+    await send('amira', 'ali', 'Salam Ali');
+    await send('ali', 'amira', 'our garden', 2);
+    await expect.poll(() => notices('amira').length + notices('ali').length).toBe(3);
+    expect(
+      notices('amira')
+        .map((n) => n.subtitle)
+        .sort(),
+    ).toEqual(['Salam Amira', 'Sent an image']);
+    expect(notices('ali')).toEqual([
+      expect.objectContaining({
+        type: 2,
+        title: 'Amira',
+        subtitle: 'Salam Ali',
+        component: 'c1',
+        sender: 'amira',
+        read: false,
+      }),
+    ]);
+    expect(notices('ali')[0]?.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(pushes.map((p) => p.token).sort()).toEqual(['ali-device', 'amira-device', 'amira-device']);
+    expect(pushes.find((p) => p.token === 'ali-device')?.payload).toMatchObject({
+      notification: { title: 'Amira', body: 'Salam Ali' },
+      data: { type: '2', userid: 'amira', peerid: 'ali' },
+    });
+  });
+});
+
+describe('wali transcripts', () => {
+  it('mails the wali the conversation at once, then at most once per interval with the messages since', async () => {
+    start(300);
+    await send('ali', 'amira', 'Salam, may I ask about your studies?');
+    await expect.poll(() => mails().length).toBe(1);
+    expect(mails()[0]?.to).toEqual(['father@example.com']);
+    expect(mails()[0]?.message.subject).toBe('Velmira: conversation of Amira with Ali');
+    expect(mails()[0]?.message.text).toContain('Ali: Salam, may I ask about your studies?');
+    await send('amira', 'ali', 'Medicine, alhamdulillah');
+    await send('ali', 'amira', 'Mashallah');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(mails()).toHaveLength(1);
+    await expect.poll(() => mails().length, { timeout: 2000 }).toBe(2);
+    const second = mails().find((mail) => mail.message.text.includes('Medicine'))?.message.text ?? '';
+    expect(second).toContain('Amira: Medicine, alhamdulillah');
+    expect(second).toContain('Ali: Mashallah');
+    expect(second).not.toContain('studies');
+  });
+
+  it('sends nothing for a conversation without a wali, and nothing again after a restart', async () => {
+    await setDoc(
+      doc(usersRef, 'amira'),
+      new UserModel({ id: 'amira', displayname: 'Amira', hasWalli: 1 }).toMap(),
+    );
+    start();
+    await send('ali', 'amira', 'Salam');
+    await expect.poll(() => notices('amira').length).toBe(1);
+    expect(mails()).toEqual([]);
+    const transcripts = new WaliTranscripts({ engine: store.engine, dataDir, intervalMs: 0 });
+    await setDoc(
+      doc(usersRef, 'amira'),
+      new UserModel({
+        id: 'amira',
+        displayname: 'Amira',
+        hasWalli: 0,
+        walli: new WalliModel({ email: 'w@example.com' }),
+      }).toMap(),
+    );
+    expect(transcripts.flush('c1')).toBe(1);
+    expect(new WaliTranscripts({ engine: store.engine, dataDir, intervalMs: 0 }).flush('c1')).toBe(0);
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,162 @@
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { ChatModel } from '../src/model/chat_model';
+import { collection, doc, getDocs, setDoc } from '../src/platform/firestore';
+import { asMember } from './chat_store';
+import { findChromium } from './chromium';
+import { createMember, finishedMember, type TestMember } from './members';
+
+const cloudUrl = () => process.env.VELMIRA_URL ?? '';
+const pastSplash = { timeout: 15_000 };
+
+async function signIn(context: BrowserContext, member: TestMember, dark: boolean): Promise<void> {
+  await context.addInitScript(
+    ([entries, darkTheme]: [Record<string, string>, boolean]) => {
+      if (localStorage.getItem('velmira.e2e.signed-in')) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      if (darkTheme) localStorage.setItem('velmira.theme', JSON.stringify({ t: 'bool', v: true }));
+      localStorage.setItem('velmira.e2e.signed-in', '1');
+    },
+    [member.storage, dark] as [Record<string, string>, boolean],
+  );
+}
+
+async function phone(browser: Browser, member: TestMember, options: { width: number; dark: boolean }) {
+  const context = await browser.newContext({
+    viewport: { width: options.width, height: 760 },
+    permissions: ['microphone', 'camera'],
+  });
+  await signIn(context, member, options.dark);
+  const page = await context.newPage();
+  await page.goto(cloudUrl());
+  await expect(page.getByRole('button', { name: 'Chat' })).toBeVisible(pastSplash);
+  return { context, page };
+}
+
+/** Whether the other member's picture plays: a video element with frames that moves on. */
+async function remoteVideoPlays(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"]');
+    if (!video || video.videoWidth === 0 || video.paused) return false;
+    const before = video.currentTime;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return video.currentTime > before;
+  });
+}
+
+/** The call bar hides itself after a while; a tap on the screen brings it back. */
+async function tapBarButton(page: Page, label: string): Promise<void> {
+  const button = page.getByRole('button', { name: label });
+  const box = await button.boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport || box.y > viewport.height - 10)
+    await page.getByTestId('call-screen').click({ position: { x: 40, y: 200 } });
+  await expect(button).toBeInViewport();
+  await page.waitForTimeout(300);
+  await button.click();
+}
+
+async function callLogs(member: TestMember) {
+  return asMember(cloudUrl(), member, async (db) =>
+    (await getDocs(collection(db, 'Users', member.uid, 'Call Logs'))).docs.map((d) => d.data()),
+  );
+}
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--disable-gpu',
+      '--no-first-run',
+    ],
+  },
+});
+
+test('a video call from the conversation is answered, seen on both sides and hung up; a voice call is declined; a call times out', async ({
+  browser,
+}, info) => {
+  test.setTimeout(240_000);
+  const amira = await createMember(cloudUrl(), { ...finishedMember('Amira'), gender: 1 });
+  const bilal = await createMember(cloudUrl(), { ...finishedMember('Bilal'), gender: 0 });
+  const chatId = `chat${Date.now()}`;
+  await asMember(cloudUrl(), amira, (db) =>
+    setDoc(
+      doc(db, 'Chats', chatId),
+      new ChatModel({
+        id: chatId,
+        members: [amira.uid, bilal.uid],
+        sender: amira.uid,
+        message: 'Salam',
+        golden: -1,
+        newMsg: 1,
+        total: 0,
+        recent: new Date(),
+        created: new Date(),
+        deleted: [],
+      }).toMap(),
+    ),
+  );
+
+  const her = await phone(browser, amira, { width: 390, dark: false });
+  const him = await phone(browser, bilal, { width: 320, dark: true });
+  await her.page.getByRole('button', { name: 'Chat' }).click();
+  await her.page.locator(`[data-chat="${chatId}"]`).getByRole('button').first().click();
+  await expect(her.page.getByRole('button', { name: 'Video call' })).toBeVisible();
+  await her.page.screenshot({ path: info.outputPath('1-conversation-header.png') });
+
+  // A video call, answered.
+  await her.page.getByRole('button', { name: 'Video call' }).click();
+  await expect(her.page.getByTestId('outgoing-call')).toBeVisible();
+  await expect(him.page.getByTestId('incoming-call')).toBeVisible();
+  await expect(him.page.getByText('Received a video call on Velmira...')).toBeVisible();
+  await her.page.screenshot({ path: info.outputPath('2-calling.png') });
+  await him.page.screenshot({ path: info.outputPath('3-ringing-dark-320.png') });
+
+  await him.page.getByRole('button', { name: 'Accept' }).click();
+  await expect(him.page.getByTestId('call-screen')).toBeVisible();
+  await expect(her.page.getByTestId('call-screen')).toBeVisible();
+  await expect.poll(() => remoteVideoPlays(her.page), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => remoteVideoPlays(him.page), { timeout: 20_000 }).toBe(true);
+  await her.page.screenshot({ path: info.outputPath('4-her-call.png') });
+  await him.page.screenshot({ path: info.outputPath('5-his-call-dark-320.png') });
+
+  await tapBarButton(her.page, 'Hang up');
+  await expect(her.page.getByTestId('call-screen')).toHaveCount(0);
+  await expect(him.page.getByTestId('call-screen')).toHaveCount(0);
+  await expect(her.page.getByRole('button', { name: 'Video call' })).toBeVisible();
+  await expect(him.page.getByRole('button', { name: 'Chat' })).toBeVisible();
+  await expect.poll(async () => (await callLogs(amira)).map((log) => log.status)).toEqual([2]);
+  await expect.poll(async () => (await callLogs(bilal)).map((log) => log.status)).toEqual([2]);
+  await him.page.screenshot({ path: info.outputPath('6-his-dashboard-after-call.png') });
+
+  // A voice call, declined.
+  await her.page.getByRole('button', { name: 'Voice call' }).click();
+  await expect(him.page.getByTestId('incoming-call')).toBeVisible();
+  await expect(her.page.getByText('Voice calling...')).toBeVisible();
+  await him.page.getByRole('button', { name: 'Decline' }).click();
+  await expect(him.page.getByTestId('incoming-call')).toHaveCount(0);
+  await expect(her.page.getByTestId('outgoing-call')).toHaveCount(0);
+  await expect(her.page.getByRole('button', { name: 'Voice call' })).toBeVisible();
+  await expect.poll(async () => (await callLogs(bilal)).map((log) => log.status)).toEqual([2, 2]);
+
+  // A call nobody answers ends after a minute on both sides, and the callee is told of it.
+  await her.page.getByRole('button', { name: 'Video call' }).click();
+  await expect(him.page.getByTestId('incoming-call')).toBeVisible();
+  await expect(him.page.getByTestId('incoming-call')).toHaveCount(0, { timeout: 75_000 });
+  await expect(her.page.getByTestId('outgoing-call')).toHaveCount(0);
+  await expect.poll(async () => (await callLogs(amira)).map((log) => log.status)).toEqual([2, 2, 2]);
+  const notices = await asMember(cloudUrl(), bilal, async (db) =>
+    (await getDocs(collection(db, 'Users', bilal.uid, 'Notifications'))).docs.map((d) => d.data()),
+  );
+  expect(notices.filter((notice) => notice.type === 5)).toHaveLength(1);
+
+  // The buttons in the dark theme, on a 320-wide phone.
+  await him.page.getByRole('button', { name: 'Chat' }).click();
+  await him.page.locator(`[data-chat="${chatId}"]`).getByRole('button').first().click();
+  await expect(him.page.getByRole('button', { name: 'Voice call' })).toBeVisible();
+  await him.page.screenshot({ path: info.outputPath('7-his-conversation-header-dark-320.png') });
+
+  await her.context.close();
+  await him.context.close();
+});

@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MessageModel } from '../../model/message_model';
+import { MessageTile, readMark } from './message_tile';
+
+afterEach(cleanup);
+
+describe('the mark under the member\u2019s own bubble', () => {
+  it.each([
+    [['ali'], 'single'],
+    [['ali', 'zahra'], 'double'],
+    [['zahra'], null],
+    [[], null],
+    [['ali', 'zahra', 'x'], null],
+  ])('read %j gives %s', (read, mark) => {
+    expect(readMark(new MessageModel({ read }), 'ali')).toBe(mark);
+  });
+
+  it('shows on the member\u2019s own messages only', () => {
+    const message = new MessageModel({
+      id: 'm1',
+      sender: 'ali',
+      read: ['ali'],
+      type: 0,
+      sent: new Date(2026, 0, 5, 9, 5),
+    });
+    const mine = render(<MessageTile text="hi" chatId="c" isMe isGolden={false} message={message} />);
+    expect(mine.container.querySelector('[data-mark="single"]')).not.toBeNull();
+    expect(mine.container.textContent).toContain('9:05');
+    cleanup();
+    const theirs = render(
+      <MessageTile text="hi" chatId="c" isMe={false} isGolden={false} message={message} />,
+    );
+    expect(theirs.container.querySelector('[data-mark]')).toBeNull();
+  });
+});
+
+describe('the bubble', () => {
+  it('shows text as plain text and takes media only from web addresses', () => {
+    const image = new MessageModel({
+      id: 'm2',
+      sender: 'z',
+      type: 2,
+      media: 'javascript:alert(1)',
+      read: ['z'],
+    });
+    const view = render(<MessageTile text="<b>bold</b>" chatId="c" isMe={false} isGolden message={image} />);
+    expect(view.container.textContent).toContain('<b>bold</b>');
+    expect(view.container.querySelector('b')).toBeNull();
+    const sources = [...view.container.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(sources.some((src) => src.includes('javascript'))).toBe(false);
+    expect(sources.some((src) => src.endsWith('assets/icons/loading.gif'))).toBe(true);
+  });
+
+  it('shows only the time for a type it does not know', () => {
+    const odd = new MessageModel({
+      id: 'm3',
+      sender: 'z',
+      type: 7,
+      message: 'hidden',
+      read: ['z'],
+      sent: new Date(2026, 0, 5, 21, 40),
+    });
+    const view = render(<MessageTile text="hidden" chatId="c" isMe={false} isGolden={false} message={odd} />);
+    expect(view.container.textContent).toBe('21:40');
+  });
+});

@@ -1,0 +1,289 @@
+/** The tiles of the matches screen's grids. */
+import type { ReactNode } from 'react';
+import { UserController } from '../../controller/user_controller';
+import { useBuildContext } from '../../framework/build_context';
+import { find } from '../../framework/registry';
+import { tr } from '../../framework/tr';
+import { AppBackend } from '../../global/backend';
+import type { UserModel } from '../../model/user_model';
+import { AppTheme } from '../../themes/app_theme';
+import { colors, fontFamily } from '../../themes/colors';
+import { gradientCss } from '../../themes/gradient';
+import { providerImage } from '../../widgets/custom_image';
+import { SvgIcon } from '../../widgets/pictures';
+import { viewProfileRoute } from '../home/view_profile';
+
+function logError(error: unknown): void {
+  console.log(`Error: ${error}`);
+}
+
+const nothing = () => {};
+
+function Tab({ text, lower, onTap }: { text: string; lower: boolean; onTap?: () => void }) {
+  const radius = lower ? '0 0 20px 20px' : '20px 20px 0 0';
+  const style = {
+    width: 120,
+    minHeight: lower ? 44 : 32,
+    padding: lower ? 0 : '5px 0 0',
+    border: 'none',
+    borderRadius: radius,
+    background: colors.accent,
+    color: colors.white,
+    fontFamily,
+    fontSize: 15,
+    textAlign: 'center' as const,
+  };
+  if (!onTap) return <div style={style}>{tr(text)}</div>;
+  return (
+    <button
+      type="button"
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      style={{ ...style, cursor: 'pointer' }}
+    >
+      {tr(text)}
+    </button>
+  );
+}
+
+function TileFrame({
+  user,
+  border,
+  onTap,
+  children,
+}: {
+  user: UserModel;
+  border: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the tile holds buttons of its own, which a button can't
+    <div
+      role="button"
+      tabIndex={0}
+      data-member={user.id}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap();
+      }}
+      style={{
+        position: 'relative',
+        aspectRatio: '0.8',
+        borderRadius: 25,
+        border,
+        overflow: 'hidden',
+        backgroundImage: `url("${providerImage(user.photos?.[0] ?? '')}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        cursor: 'pointer',
+        fontFamily,
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 20,
+          background: gradientCss(AppTheme.userTileGradient()),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface MatchUserTileProps {
+  index: number;
+  removable: boolean;
+  showViewProfile: boolean;
+  showMessage: boolean;
+  user: UserModel;
+  onMessage: () => void;
+  onRemove: () => void;
+}
+
+/** A member of "Your Matches", "Likes You" or "Liked by You", with the compatibility of the two. */
+export function MatchUserTile({
+  removable,
+  showViewProfile,
+  showMessage,
+  user,
+  onMessage,
+  onRemove,
+}: MatchUserTileProps) {
+  const context = useBuildContext();
+  const open = () => {
+    const onNext = () => context.navigator.pop();
+    context.navigator
+      .push(viewProfileRoute({ user, hideActions: false, goldenRequest: false, ownProfile: false, onNext }))
+      .catch(logError);
+  };
+  const compatibility = AppBackend.getCompatibility(user, find(UserController).current.value);
+  return (
+    <TileFrame user={user} border={`5px solid ${colors.accent}`} onTap={open}>
+      {showViewProfile && <Tab text="View Profile" lower onTap={open} />}
+      {showMessage && <Tab text="Message" lower onTap={onMessage} />}
+      <div style={{ flex: 1 }} />
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          marginBottom: 15,
+          maxWidth: '100%',
+          padding: '0 6px',
+        }}
+      >
+        <span
+          style={{
+            color: colors.white,
+            fontSize: 16,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {user.displayname ?? ''}
+        </span>
+        {removable && !showViewProfile && (
+          <button
+            type="button"
+            aria-label="Remove"
+            onClick={(event) => {
+              event.stopPropagation();
+              onRemove();
+            }}
+            style={{
+              display: 'grid',
+              placeItems: 'center',
+              width: 44,
+              height: 44,
+              marginLeft: -2,
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+            }}
+          >
+            <SvgIcon path="assets/icons/remove.svg" height={22} />
+          </button>
+        )}
+      </div>
+      <Tab text={`${compatibility}% Match`} lower={false} />
+    </TileFrame>
+  );
+}
+
+export interface GoldenMatchTileProps {
+  broken: boolean;
+  user: UserModel;
+}
+
+/** The golden-match partner, with a shortcut to the conversation, or a broken golden match. */
+export function GoldenMatchTile({ broken, user }: GoldenMatchTileProps) {
+  const context = useBuildContext();
+  const open = () => {
+    context.navigator
+      .push(
+        viewProfileRoute({
+          user,
+          hideActions: true,
+          goldenRequest: false,
+          ownProfile: false,
+          onNext: nothing,
+        }),
+      )
+      .catch(logError);
+  };
+  return (
+    <TileFrame user={user} border="5px solid #D4AF37" onTap={open}>
+      <div style={{ flex: 1 }} />
+      {broken && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 5,
+            borderRadius: 20,
+            background: 'linear-gradient(to bottom, rgba(20, 5, 6, 0.55), rgba(20, 5, 6, 0.95))',
+          }}
+        />
+      )}
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          marginBottom: broken ? 45 : 30,
+          maxWidth: '100%',
+          padding: '0 6px',
+        }}
+      >
+        <span
+          style={{
+            color: colors.white,
+            fontSize: 16,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {user.displayname ?? ''}
+        </span>
+        {!broken && (
+          <button
+            type="button"
+            aria-label="Message"
+            onClick={(event) => {
+              event.stopPropagation();
+              AppBackend.startChat(user).catch(logError);
+            }}
+            style={{
+              display: 'grid',
+              placeItems: 'center',
+              width: 44,
+              height: 44,
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+            }}
+          >
+            <SvgIcon path="assets/icons/message.svg" height={24} />
+          </button>
+        )}
+      </div>
+      {broken && (
+        <div
+          style={{
+            position: 'absolute',
+            bottom: 0,
+            width: 140,
+            padding: '0 0 5px',
+            borderRadius: '20px 20px 5px 5px',
+            background: gradientCss(AppTheme.goldenMatch()),
+          }}
+        >
+          <div
+            style={{
+              margin: '6px 6px 0',
+              padding: '3px 0',
+              background: 'rgba(0, 0, 0, 0.5)',
+              color: colors.white,
+              fontSize: 13,
+              fontWeight: 700,
+              textAlign: 'center',
+            }}
+          >
+            {tr('Golden Match Broken')}
+          </div>
+        </div>
+      )}
+    </TileFrame>
+  );
+}
