@@ -55,7 +55,7 @@ export function BioScreen() {
               </span>
             )}
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 5 }}>
+          <div style={{ marginTop: 5 }}>
             <CustomElevatedButton
               text="Save"
               width={95}
