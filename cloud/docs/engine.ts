@@ -1,8 +1,10 @@
 import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../protocol';
 import { DocError, invalid } from './errors';
-import { planQuery, QueryIndex } from './indexes';
+import { FieldIndex } from './field_index';
+import { defaultIndexMemoryBytes, IndexCache } from './index_cache';
+import { fieldIndexName, type Plan, planQuery, QueryIndex } from './indexes';
 import { limits } from './limits';
-import { valuesEqual } from './ordering';
+import { compareStrings, valuesEqual } from './ordering';
 import { splitDocumentPath } from './paths';
 import { matchesQuery, parseQuery, type Query, type StoredDoc } from './queries';
 import { DocumentStore } from './store';
@@ -15,14 +17,14 @@ export interface EngineOptions {
   file: string | null;
   /** Refuse the query shapes Cloud Firestore refuses (on in tests). */
   strict?: boolean;
+  /** The memory all indexes together may hold, in bytes; the least recently used go beyond it. */
+  indexMemoryBytes?: number;
 }
 
 const maxDocumentBytes = 1024 * 1024;
-const maxIndexesPerCollection = 256;
 
 interface Collection {
   docs: Map<string, StoredDoc>;
-  indexes: Map<string, QueryIndex>;
 }
 
 interface QueryListener {
@@ -55,11 +57,16 @@ export class DocumentEngine {
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   /** Commits whose listeners are being told, or wait to be (see `notify`). */
   private readonly toNotify: Touched[][] = [];
+  private readonly indexes: IndexCache;
   private version = 0;
 
   constructor(options: EngineOptions) {
     this.store = new DocumentStore(options.file);
     this.strict = options.strict ?? false;
+    this.indexes = new IndexCache(
+      (collection, id) => this.collections.get(collection)?.docs.get(id) ?? null,
+      options.indexMemoryBytes ?? defaultIndexMemoryBytes,
+    );
     this.version = this.store.lastVersion();
     for (const row of this.store.readAll()) {
       const { collection, id } = splitDocumentPath(row.path);
@@ -89,6 +96,33 @@ export class DocumentEngine {
     return result;
   }
 
+  /**
+   * Builds the indexes a client's query needs, in slices between other work, so that a first
+   * query over a large collection holds no other client up; resolves once they are built (null:
+   * nothing to wait for). The query itself then runs at once. A query that cannot be read
+   * waits for nothing: running it reports why.
+   */
+  prepare(raw: WireQuery): Promise<void> | null {
+    let query: Query;
+    try {
+      query = parseQuery(raw, this.strict);
+    } catch {
+      return null;
+    }
+    const state = this.collections.get(query.collection);
+    if (!state) return null;
+    const docs = () => [...state.docs.values()];
+    const waits = this.indexesOf(query, planQuery(query))
+      .map(({ name, create }) => this.indexes.prepare(query.collection, name, create, docs))
+      .filter((wait) => wait !== null);
+    return waits.length === 0 ? null : Promise.all(waits).then(() => undefined);
+  }
+
+  /** How many indexes are built and the bytes they hold, roughly. */
+  get indexMemory(): { count: number; bytes: number } {
+    return { count: this.indexes.size, bytes: this.indexes.bytes };
+  }
+
   /** How many collections the engine keeps state for (documents, indexes). */
   get collectionCount(): number {
     return this.collections.size;
@@ -99,8 +133,10 @@ export class DocumentEngine {
    * queries of ever new collection names cost nothing once answered.
    */
   private forget(collection: string): void {
-    if (this.collections.get(collection)?.docs.size === 0 && !this.queryListeners.has(collection))
+    if (this.collections.get(collection)?.docs.size === 0 && !this.queryListeners.has(collection)) {
       this.collections.delete(collection);
+      this.indexes.drop(collection);
+    }
   }
 
   /**
@@ -162,10 +198,7 @@ export class DocumentEngine {
       const state = this.collectionOf(collection);
       const before = state.docs.get(id) ?? null;
       if (!before && !doc) continue;
-      for (const index of state.indexes.values()) {
-        if (before) index.remove(before);
-        if (doc) index.add(doc);
-      }
+      this.indexes.update(collection, id, before, doc);
       if (doc) state.docs.set(id, doc);
       else state.docs.delete(id);
       touched.push({ before, after: doc, collection });
@@ -214,23 +247,30 @@ export class DocumentEngine {
     this.store.close();
   }
 
+  /**
+   * The indexes a query reads: one per equality field when it has only equality filters and no
+   * order (merged), else the one index of its shape.
+   */
+  private indexesOf(query: Query, plan: Plan): { name: string; create: () => QueryIndex | FieldIndex }[] {
+    if (plan.merged)
+      return plan.parts.map((part) => ({
+        name: fieldIndexName(query.collection, part),
+        create: () => new FieldIndex(part.path, part.array),
+      }));
+    return [{ name: plan.shape, create: () => new QueryIndex(plan.parts, query.orders, query.idDirection) }];
+  }
+
   private run(query: Query): StoredDoc[] {
     const plan = planQuery(query);
     const state = this.collectionOf(query.collection);
-    let index = state.indexes.get(plan.shape);
-    if (index) state.indexes.delete(plan.shape);
-    else {
-      index = new QueryIndex(plan.parts, query.orders, query.idDirection);
-      index.addAll(state.docs.values());
-      // Indexes are built on a shape's first query; the least recently used go beyond the cap.
-      if (state.indexes.size >= maxIndexesPerCollection) {
-        const oldest = state.indexes.keys().next().value;
-        if (oldest !== undefined) state.indexes.delete(oldest);
-      }
-    }
-    state.indexes.set(plan.shape, index);
+    const used = this.indexesOf(query, plan);
+    const indexes = used.map(({ name, create }) =>
+      this.indexes.get(query.collection, name, create, () => state.docs.values()),
+    );
+    this.indexes.evict(new Set(used.map(({ name }) => name)));
+    if (plan.merged) return this.runMerged(query, plan, state, indexes as FieldIndex[]);
     const result: StoredDoc[] = [];
-    for (const doc of index.scan(query, plan)) {
+    for (const doc of (indexes[0] as QueryIndex).scan(query, plan)) {
       if (!matchesQuery(query, doc)) continue;
       result.push(doc);
       if (result.length === query.limit) break;
@@ -238,10 +278,36 @@ export class DocumentEngine {
     return result;
   }
 
+  /**
+   * An equality-only query: the ids its fields' groups hold in common (a list's groups as one),
+   * found by leaping through them in id order, so its cost follows the result more than the groups.
+   */
+  private runMerged(query: Query, plan: Plan, state: Collection, indexes: FieldIndex[]): StoredDoc[] {
+    const lists = indexes.map((index, i) => {
+      const groups = index.groupsOf(plan.keys[i] ?? []);
+      return groups.length === 1 ? (groups[0] as string[]) : [...new Set(groups.flat())].sort(compareStrings);
+    });
+    // Filters the indexes do not answer (a second array filter) are checked on each document.
+    const checked = query.filters.length !== plan.parts.length;
+    const ascending = query.idDirection === 'asc';
+    const result: StoredDoc[] = [];
+    for (const id of commonIds(lists)) {
+      const doc = state.docs.get(id);
+      if (!doc || (checked && !matchesQuery(query, doc))) continue;
+      result.push(doc);
+      if (ascending && result.length === query.limit) break;
+    }
+    if (!ascending) {
+      result.reverse();
+      if (query.limit !== null && result.length > query.limit) result.length = query.limit;
+    }
+    return result;
+  }
+
   private collectionOf(path: string): Collection {
     let state = this.collections.get(path);
     if (!state) {
-      state = { docs: new Map(), indexes: new Map() };
+      state = { docs: new Map() };
       this.collections.set(path, state);
     }
     return state;
@@ -303,6 +369,57 @@ export class DocumentEngine {
       }
     }
   }
+}
+
+/** The ids every list holds, in id order; each list is in id order. */
+function* commonIds(lists: readonly string[][]): Generator<string> {
+  const [first] = lists;
+  if (!first || lists.some((list) => list.length === 0)) return;
+  if (lists.length === 1) {
+    yield* first;
+    return;
+  }
+  const at = lists.map(() => 0);
+  let candidate = first[0] as string;
+  let agreeing = 1;
+  for (let i = 1; ; i = (i + 1) % lists.length) {
+    const list = lists[i] as string[];
+    const position = seek(list, at[i] as number, candidate);
+    if (position >= list.length) return;
+    at[i] = position;
+    const value = list[position] as string;
+    if (value !== candidate) {
+      candidate = value;
+      agreeing = 1;
+      continue;
+    }
+    agreeing += 1;
+    if (agreeing < lists.length) continue;
+    yield candidate;
+    at[i] = position + 1;
+    if (position + 1 >= list.length) return;
+    candidate = list[position + 1] as string;
+    agreeing = 1;
+  }
+}
+
+/** The first position from `from` on whose id is not before `id`: a gallop, then a binary search. */
+function seek(list: readonly string[], from: number, id: string): number {
+  let step = 1;
+  let lo = from;
+  let hi = from;
+  while (hi < list.length && compareStrings(list[hi] as string, id) < 0) {
+    lo = hi + 1;
+    hi += step;
+    step *= 2;
+  }
+  hi = Math.min(hi, list.length);
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareStrings(list[mid] as string, id) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function toWire(doc: StoredDoc): WireDoc {
