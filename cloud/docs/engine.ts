@@ -287,6 +287,8 @@ export class DocumentEngine {
       const groups = index.groupsOf(plan.keys[i] ?? []);
       return groups.length === 1 ? (groups[0] as string[]) : [...new Set(groups.flat())].sort(compareStrings);
     });
+    // The shortest list leads: its ids are the fewest candidates, and the others are leapt through.
+    lists.sort((a, b) => a.length - b.length);
     // Filters the indexes do not answer (a second array filter) are checked on each document.
     const checked = query.filters.length !== plan.parts.length;
     const ascending = query.idDirection === 'asc';
