@@ -2,7 +2,7 @@ import { type Browser, type BrowserContext, expect, type Page, test } from '@pla
 import { ChatModel } from '../src/model/chat_model';
 import { MessageModel } from '../src/model/message_model';
 import { WalliModel } from '../src/model/walli_model';
-import { collection, doc, getDoc, getDocs, setDoc, updateDoc } from '../src/platform/firestore';
+import { collection, doc, getDoc, getDocs, setDoc, updateDoc, writeBatch } from '../src/platform/firestore';
 import { asMember } from './chat_store';
 import { findChromium } from './chromium';
 import { createMember, finishedMember, type TestMember } from './members';
@@ -305,4 +305,56 @@ test('the golden chip shows the golden partner’s chat, opening in gold, and th
     await him.page.screenshot({ path: info.outputPath(`2-golden-page-${dark ? 'dark' : 'light-320'}.png`) });
     await him.context.close();
   }
+});
+
+test('a long conversation opens at its newest message and loads older ones as the member scrolls up', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const sara = await createMember(cloudUrl(), { ...finishedMember('Sara'), gender: 1, hasWalli: -1 });
+  const omar = await createMember(cloudUrl(), { ...finishedMember('Omar'), gender: 0, hasWalli: -1 });
+  const chatId = `long${Date.now()}`;
+  const count = 180;
+  await startChat(sara, omar, chatId, 'message 0', new Date(Date.now() - count * 3_600_000));
+  await asMember(cloudUrl(), sara, async (db) => {
+    const batch = writeBatch(db);
+    for (let i = 1; i < count; i++) {
+      const id = `m${String(i).padStart(4, '0')}`;
+      const sent = new Date(Date.now() - (count - i) * 3_600_000);
+      const message = new MessageModel({
+        id,
+        sender: sara.uid,
+        message: `message ${i}`,
+        read: [sara.uid],
+        type: 0,
+        sent,
+        deleted: [],
+      });
+      batch.set(doc(db, 'Chats', chatId, 'Messages', id), message.toMap());
+    }
+    batch.update(doc(db, 'Chats', chatId), { new_msg: count, message: `message ${count - 1}` });
+    await batch.commit();
+  });
+  const him = await phone(browser, omar);
+  await openChatsTab(him.page);
+  await him.page.locator(`[data-chat="${chatId}"]`).getByRole('button').first().click();
+  const list = him.page.locator(`${conversation} [data-message-list]`);
+  await expect(list.getByText(`message ${count - 1}`, { exact: true })).toBeVisible();
+  // Only the rows near the visible part exist.
+  expect(await list.locator('[data-message]').count()).toBeLessThan(40);
+  await him.page.screenshot({ path: info.outputPath('1-newest.png') });
+  await expect(async () => {
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await expect(list.getByText('message 0', { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  // Every message is loaded now: the top of the list stays at the first message and its day chip.
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await expect(list.getByText('message 0', { exact: true })).toBeInViewport();
+  await expect(list.locator('[data-chip]').first()).toBeInViewport();
+  await him.page.screenshot({ path: info.outputPath('2-oldest.png') });
+  await him.context.close();
 });

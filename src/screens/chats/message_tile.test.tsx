@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { inRoute } from '../../framework/test_route';
 import { MessageModel } from '../../model/message_model';
 import { MessageTile, readMark } from './message_tile';
 
@@ -45,12 +46,31 @@ describe('the bubble', () => {
       media: 'javascript:alert(1)',
       read: ['z'],
     });
-    const view = render(<MessageTile text="<b>bold</b>" chatId="c" isMe={false} isGolden message={image} />);
+    const view = render(
+      inRoute(<MessageTile text="<b>bold</b>" chatId="c" isMe={false} isGolden message={image} />).view,
+    );
     expect(view.container.textContent).toContain('<b>bold</b>');
     expect(view.container.querySelector('b')).toBeNull();
     const sources = [...view.container.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
     expect(sources.some((src) => src.includes('javascript'))).toBe(false);
     expect(sources.some((src) => src.endsWith('assets/icons/loading.gif'))).toBe(true);
+    expect(view.getByRole('button', { name: 'Open picture' }).hasAttribute('disabled')).toBe(true);
+  });
+
+  it('opens a picture full screen with the chat as its owner', () => {
+    const image = new MessageModel({
+      id: 'm4',
+      sender: 'z',
+      type: 2,
+      media: 'https://files.test/a.jpg',
+      read: ['z'],
+    });
+    const { view, navigator } = inRoute(
+      <MessageTile text="" chatId="c9" isMe={false} isGolden={false} message={image} />,
+    );
+    const shown = render(view);
+    fireEvent.click(shown.getByRole('button', { name: 'Open picture' }));
+    expect(navigator.top?.name).toBe('ViewImage');
   });
 
   it('shows only the time for a type it does not know', () => {
