@@ -349,7 +349,7 @@ test('a member sends a document from the account tab; the back office rejects it
   await expect(page.getByRole('button', { name: 'Verification Rejected' })).toHaveCount(0);
   const { data } = await readOwnRecord(cloudUrl(), member.email, member.password);
   expect(data).toMatchObject({ verified: true, has_doc: 1, documents: { type: 2 } });
-  const media = (data?.documents as { media: string[] }).media;
+  const media = ((data?.documents ?? { media: [] }) as { media: string[] }).media;
   expect(media.every((address) => address.includes('%2FDocuments%2F') && !address.includes('token='))).toBe(
     true,
   );
