@@ -60,8 +60,8 @@ export function AccountAppbar({ title }: { title: string }) {
             onClick={() => context.navigator.pop()}
             style={{
               position: 'absolute',
-              left: 4,
-              padding: 8,
+              left: 2,
+              padding: 10,
               border: 'none',
               background: 'none',
               lineHeight: 0,

@@ -128,6 +128,8 @@ export function CustomTextButton({
       type="button"
       onClick={onPressed}
       style={{
+        minWidth: 44,
+        minHeight: 44,
         padding: '8px 12px',
         border: 'none',
         background: 'none',
@@ -155,7 +157,15 @@ export function Custombackbutton({ icon = 'assets/icons/back.svg' }: { icon?: st
       aria-label="Back"
       className="vm-tap-feedback"
       onClick={() => context.navigator.pop()}
-      style={{ padding: 4, border: 'none', background: 'none', lineHeight: 0, cursor: 'pointer' }}
+      style={{
+        // a 44 × 44 tap area; the margin keeps the arrow where its 32-wide box put it
+        margin: -6,
+        padding: 10,
+        border: 'none',
+        background: 'none',
+        lineHeight: 0,
+        cursor: 'pointer',
+      }}
     >
       <SvgIcon path={icon} color={dark ? colors.white : undefined} />
     </button>
