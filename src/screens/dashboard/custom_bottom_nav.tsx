@@ -25,7 +25,7 @@ export function CustomBottomNav({ onDashboard, popTwice }: CustomBottomNavProps)
       style={{
         display: 'flex',
         justifyContent: 'space-around',
-        alignItems: 'flex-start',
+        alignItems: 'stretch',
         margin: '0 0 12px',
         padding: '15px 0',
         background: dark ? colors.black : colors.white,
@@ -48,6 +48,7 @@ export function CustomBottomNav({ onDashboard, popTwice }: CustomBottomNavProps)
               flexDirection: 'column',
               alignItems: 'center',
               flex: 1,
+              minHeight: 44,
               padding: 0,
               border: 'none',
               background: 'none',
