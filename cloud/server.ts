@@ -35,7 +35,7 @@ import { Router, sendJson } from './router';
 import { engineSeedTarget, seedSettingsOnFirstStart } from './seed/engine_target';
 import { seededRandom } from './seed/random';
 import { seedDemo } from './seed/seed';
-import type { CloudSettings } from './settings';
+import { type CloudSettings, DEFAULT_DEMO_PASSWORD } from './settings';
 import { staticFiles } from './static_files';
 import { mountStorage } from './storage/storage_routes';
 
@@ -113,11 +113,15 @@ export async function startCloud(
   });
   callService.clearStale();
   const calls = mountCallService(router, callService);
-  const seedTarget = engineSeedTarget(engine, storage, handedOut);
+  const seedTarget = engineSeedTarget(engine, storage, auth.service, handedOut);
   await seedSettingsOnFirstStart(engine, seedTarget);
   mountAdmin(router, adminSecret, {
     messaging,
-    seed: (r) => seedDemo(seedTarget, { ...r, random: seededRandom(randomInt(2 ** 31)) }),
+    seed: async (r) => {
+      const password = settings.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+      const seeded = await seedDemo(seedTarget, { ...r, password, random: seededRandom(randomInt(2 ** 31)) });
+      return { ...seeded, password };
+    },
     reviewMember: async (uid, verdict) => reviewMember(engine, uid, verdict),
     publishEvent: async (description) => {
       const { id, data } = publishedEvent(description);

@@ -10,6 +10,8 @@ export interface CloudSettings {
   outboxOpen?: boolean;
   /** The share-link service's key; when set, link requests must carry it. */
   linksKey?: string;
+  /** The one password of every demo member a seed run adds (they are shown with their addresses). */
+  demoPassword?: string;
   /** The address handed out in links, e-mails and demo files (e.g. https://192.168.1.5:8443). */
   publicUrl?: string;
   /** A certificate and its key (PEM files): the cloud then serves https and wss. */
@@ -22,6 +24,9 @@ export interface CloudSettings {
   transcriptMinutes?: number;
 }
 
+/** The demo members' password unless VELMIRA_DEMO_PASSWORD names another. */
+export const DEFAULT_DEMO_PASSWORD = 'velmira-demo';
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -33,6 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     appDir: resolve(env.VELMIRA_APP ?? './dist/app'),
     outboxOpen: env.VELMIRA_OUTBOX_OPEN === '1',
     linksKey: env.VELMIRA_LINKS_KEY || undefined,
+    demoPassword: env.VELMIRA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     publicUrl: publicUrl(env.VELMIRA_PUBLIC_URL),
     tls: tlsFiles(env.VELMIRA_TLS_CERT, env.VELMIRA_TLS_KEY),
     signUpsPerHour: positive(env.VELMIRA_SIGNUPS_PER_HOUR, 'VELMIRA_SIGNUPS_PER_HOUR'),

@@ -56,12 +56,12 @@ export function AccountAppbar({ title }: { title: string }) {
           <button
             type="button"
             aria-label="Back"
-            className="vm-tap-feedback"
+            className="vm-tap-feedback vm-hit-area"
             onClick={() => context.navigator.pop()}
             style={{
               position: 'absolute',
-              left: 2,
-              padding: 10,
+              left: 4,
+              padding: 8,
               border: 'none',
               background: 'none',
               lineHeight: 0,

@@ -126,10 +126,9 @@ export function CustomTextButton({
   return (
     <button
       type="button"
+      className="vm-hit-area"
       onClick={onPressed}
       style={{
-        minWidth: 44,
-        minHeight: 44,
         padding: '8px 12px',
         border: 'none',
         background: 'none',
@@ -155,17 +154,9 @@ export function Custombackbutton({ icon = 'assets/icons/back.svg' }: { icon?: st
     <button
       type="button"
       aria-label="Back"
-      className="vm-tap-feedback"
+      className="vm-tap-feedback vm-hit-area"
       onClick={() => context.navigator.pop()}
-      style={{
-        // a 44 × 44 tap area; the margin keeps the arrow where its 32-wide box put it
-        margin: -6,
-        padding: 10,
-        border: 'none',
-        background: 'none',
-        lineHeight: 0,
-        cursor: 'pointer',
-      }}
+      style={{ padding: 4, border: 'none', background: 'none', lineHeight: 0, cursor: 'pointer' }}
     >
       <SvgIcon path={icon} color={dark ? colors.white : undefined} />
     </button>
