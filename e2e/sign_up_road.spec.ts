@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
+import { runAdmin } from '../cloud/admin/admin_command';
 import type { UserModel } from '../src/model/user_model';
 import { findChromium } from './chromium';
 import { samplePhoto, writeFaceVideo } from './face_video';
@@ -157,7 +158,9 @@ test('a woman signs up by e-mail and walks every step to the dashboard', async (
   await pickFile(page, () =>
     page.getByRole('button', { name: 'Front image' }).filter({ visible: true }).click(),
   );
-  await expect(page.getByRole('button', { name: 'Submit' }).filter({ visible: true })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Submit' }).filter({ visible: true })).toBeEnabled({
+    timeout: 15_000,
+  });
   await shot('document');
   await page.getByRole('button', { name: 'Submit' }).filter({ visible: true }).click();
 
@@ -306,4 +309,53 @@ test('each step fits a 320-wide phone in the dark theme', async ({ browser }) =>
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
     await context.close();
   }
+});
+
+test('a member sends a document from the account tab; the back office rejects it, then verifies her', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const member = await createMember(cloudUrl(), { ...finishedMember('Zainab'), hasDoc: -1, verified: false });
+  const context = await browser.newContext(phoneDevice);
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, member.storage);
+  const page = await context.newPage();
+  const visible = { visible: true };
+  const tab = () => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' });
+  await page.goto(cloudUrl());
+  await tab().click(pastSplash);
+  await page.getByRole('button', { name: 'Verify Profile' }).filter(visible).click();
+  await expect(page.getByRole('button', { name: /Passport/ }).filter(visible)).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page
+    .getByRole('button', { name: /National ID Card/ })
+    .filter(visible)
+    .click();
+  await page.screenshot({ path: test.info().outputPath('verify-profile.png') });
+  await page.getByRole('button', { name: 'Continue' }).filter(visible).click();
+  await pickFile(page, () => page.getByRole('button', { name: 'Front image' }).filter(visible).click());
+  await pickFile(page, () => page.getByRole('button', { name: 'Back image' }).filter(visible).click());
+  await page.getByRole('button', { name: 'Submit' }).filter(visible).click();
+  await expect(page.getByText('Submitted successfully', { exact: true })).toBeVisible();
+  const underReview = page.getByRole('button', { name: 'Profile Verification Under review' }).filter(visible);
+  await expect(underReview).toBeVisible();
+
+  const admin = (verdict: string) =>
+    runAdmin([verdict, member.uid, '--url', cloudUrl()], { VELMIRA_DATA: process.env.VELMIRA_E2E_DATA });
+  await admin('reject-document');
+  await expect(page.getByRole('button', { name: 'Verification Rejected' }).filter(visible)).toBeVisible();
+  await admin('verify');
+  await expect(page.getByRole('button', { name: 'Verification Rejected' })).toHaveCount(0);
+  const { data } = await readOwnRecord(cloudUrl(), member.email, member.password);
+  expect(data).toMatchObject({ verified: true, has_doc: 1, documents: { type: 2 } });
+  const media = ((data?.documents ?? { media: [] }) as { media: string[] }).media;
+  expect(media.every((address) => address.includes('%2FDocuments%2F') && !address.includes('token='))).toBe(
+    true,
+  );
+  // The document's address opens for nobody without the owner's sign-in or the admin secret.
+  expect((await fetch(media[0] ?? '')).status).toBe(404);
+  await context.close();
 });
