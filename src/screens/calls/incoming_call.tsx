@@ -86,6 +86,8 @@ export function IncomingCall({
           flexDirection: 'column',
           alignItems: 'center',
           padding: '12vh 20px 10px',
+          // the caller's picture lies behind the white texts; a soft shadow keeps them legible on a light one
+          textShadow: '0 1px 3px rgba(0, 0, 0, 0.6)',
         }}
       >
         <RoundPicture url={picture} width="min(200px, 55vw)" />
