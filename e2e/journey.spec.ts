@@ -3,15 +3,17 @@
  * discovery, the match, the chat, the golden match, a call, events, a report and a block, and a
  * restart of the cloud. Every screen on the way is kept as a screenshot.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { runAdmin } from '../cloud/admin/admin_command';
+import { collection, getDocs } from '../src/platform/firestore';
+import { asMember } from './chat_store';
 import { findChromium } from './chromium';
 import { type CloudProcess, startCloudProcess } from './cloud_process';
 import { samplePhoto, writeFaceVideo } from './face_video';
-import { readOwnRecord } from './members';
+import { readOwnRecord, type TestMember } from './members';
 
 const pastSplash = { timeout: 15_000 };
 const password = 'journey-pass-1';
@@ -385,10 +387,16 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     await b.page.getByRole('textbox', { name: 'Message' }).fill('Wa alaikum salam ');
     await button(b.page, 'Emoji').click();
     const picker = b.page.locator('emoji-picker');
-    await picker.getByRole('menuitem').first().waitFor();
+    const smiley = picker.getByRole('menuitem').filter({ visible: true }).first();
+    await expect(smiley).toBeVisible();
     await b.shot('emoji-panel');
-    await picker.getByRole('menuitem').first().click();
-    const typed = await b.page.getByRole('textbox', { name: 'Message' }).inputValue();
+    // The panel takes taps once its emoji data has loaded.
+    const herField = b.page.getByRole('textbox', { name: 'Message' });
+    await expect(async () => {
+      await smiley.click();
+      await expect(herField).not.toHaveValue('Wa alaikum salam ', { timeout: 1000 });
+    }).toPass();
+    const typed = await herField.inputValue();
     await button(b.page, 'Send').click();
     await expect(conversation(a.page).getByText(typed, { exact: true })).toBeVisible();
 
@@ -429,7 +437,231 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     await outbox.close();
   });
 
-  await test.info().attach('console errors and failed requests', { body: faults.join('\n') || 'none' });
+  /** The member signed in on the phone, as the tests' store adapter needs it. */
+  const memberOf = async (phone: Phone): Promise<TestMember> => ({
+    uid: '',
+    email: '',
+    password: '',
+    storage: await phone.page.evaluate(() => ({ ...localStorage })),
+  });
+  /** Opens the conversation with `name` from the chats tab: a golden match's is under its own chip. */
+  const openChat = async (phone: Phone, name: string, golden = false) => {
+    await button(phone.page, 'Chat').click();
+    if (golden) await button(phone.page, 'Golden Match').click();
+    const row = phone.page.locator('[data-chat]').filter({ hasText: name }).first();
+    await expect(row).toBeVisible();
+    await phone.shot(golden ? 'golden-chats' : 'chats');
+    await row.getByRole('button').first().click();
+    await expect(conversation(phone.page)).toBeVisible();
+  };
+  const menuItem = (page: Page, name: string) =>
+    page.getByRole('menuitem', { name }).filter({ visible: true });
+
+  await test.step('5. A asks for a golden match from the chat menu; B accepts from the notice; A breaks it', async () => {
+    await button(a.page, 'Menu').click();
+    await a.shot('chat-menu');
+    await menuItem(a.page, 'Golden Match').click();
+    await a.shot('golden-requested');
+    await button(b.page, 'Back').first().click();
+    await button(b.page, 'Notify').click();
+    const notice = b.page.locator('[data-notice]').filter({ hasText: 'Yusuf' }).first();
+    await expect(notice).toBeVisible();
+    await b.shot('golden-notice');
+    await notice.getByRole('button', { name: 'Open' }).click();
+    await b.shot('golden-request-profile');
+    await button(b.page, 'Accept').click();
+    await expect(button(b.page, 'Accept')).toHaveCount(0);
+    await b.shot('golden-accepted');
+    await button(b.page, 'Back').first().click();
+    await openChat(b, 'Yusuf', true);
+    await button(b.page, 'Menu').click();
+    await expect(menuItem(b.page, 'Break Golden Match')).toBeVisible();
+    await b.shot('golden-chat');
+    await button(b.page, 'Close menu').click();
+
+    await button(a.page, 'Menu').click();
+    await expect(menuItem(a.page, 'Break Golden Match')).toBeVisible();
+    await a.shot('golden-chat');
+    await menuItem(a.page, 'Break Golden Match').click();
+    await a.shot('golden-broken');
+    await button(a.page, 'Menu').click();
+    await expect(menuItem(a.page, 'Golden Match')).toBeVisible();
+    await button(a.page, 'Close menu').click();
+  });
+
+  await test.step('6. A calls B by video; B accepts; both see video; A hangs up; both call logs end', async () => {
+    await button(a.page, 'Video call').click();
+    await expect(a.page.getByTestId('outgoing-call').filter({ visible: true })).toBeVisible();
+    await expect(b.page.getByTestId('incoming-call').filter({ visible: true })).toBeVisible();
+    await a.shot('calling');
+    await b.shot('ringing');
+    await button(b.page, 'Accept').click();
+    await expect(a.page.getByTestId('call-screen').filter({ visible: true })).toBeVisible();
+    await expect(b.page.getByTestId('call-screen').filter({ visible: true })).toBeVisible();
+    const remoteVideoPlays = (page: Page) =>
+      page.evaluate(async () => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"]');
+        if (!video || video.videoWidth === 0 || video.paused) return false;
+        const before = video.currentTime;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return video.currentTime > before;
+      });
+    await expect.poll(() => remoteVideoPlays(a.page), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => remoteVideoPlays(b.page), { timeout: 20_000 }).toBe(true);
+    await a.shot('call');
+    await b.shot('call');
+    // The call bar hides itself after a while; a tap on the screen brings it back.
+    const hangUp = a.page.getByRole('button', { name: 'Hang up' });
+    const box = await hangUp.boundingBox();
+    if (!box || box.y > 834)
+      await a.page
+        .getByTestId('call-screen')
+        .filter({ visible: true })
+        .click({ position: { x: 40, y: 200 } });
+    await expect(hangUp).toBeInViewport();
+    await a.page.waitForTimeout(300);
+    await hangUp.click();
+    await expect(a.page.getByTestId('call-screen').filter({ visible: true })).toHaveCount(0);
+    await expect(b.page.getByTestId('call-screen').filter({ visible: true })).toHaveCount(0);
+    await a.shot('after-call');
+    await b.shot('after-call');
+    for (const phone of [a, b]) {
+      const member = await memberOf(phone);
+      const uid = phone === a ? man.uid : womanUid;
+      await expect
+        .poll(() =>
+          asMember(cloud.url, member, async (db) =>
+            (await getDocs(collection(db, 'Users', uid, 'Call Logs'))).docs.map((d) => d.data().status),
+          ),
+        )
+        .toEqual([2]);
+    }
+  });
+
+  const eventName = `Community iftar ${stamp}`;
+
+  await test.step('7. A saves an event and adds it to his calendar; B reports his photo and blocks him', async () => {
+    const start = new Date(Date.now() + 4 * 86_400_000);
+    start.setHours(18, 30, 0, 0);
+    await runAdmin(
+      [
+        'event',
+        '--name',
+        eventName,
+        '--category',
+        '0',
+        '--start',
+        start.toISOString(),
+        '--end',
+        new Date(start.getTime() + 3 * 3_600_000).toISOString(),
+        '--description',
+        'Dinner with the community, families welcome; bring a dish.',
+        '--address',
+        '14 Queen Street, London',
+        '--country',
+        'United Kingdom',
+        '--global',
+        '--url',
+        cloud.url,
+      ],
+      { VELMIRA_DATA: cloud.dataDir },
+    );
+    await button(a.page, 'Back').first().click();
+    await button(a.page, 'Events').click();
+    await a.page.getByRole('button', { name: eventName }).click();
+    const details = a.page.locator('[data-page="EventDetails"]');
+    await expect(details.getByText('About the event')).toBeVisible();
+    await a.shot('event');
+    await details.getByRole('button', { name: 'Save event' }).click();
+    await expect(details.getByRole('button', { name: 'Remove from saved events' })).toBeVisible();
+    await a.shot('event-saved');
+    const download = a.page.waitForEvent('download');
+    await details.getByRole('button', { name: 'Add to calendar' }).click();
+    const ics = readFileSync((await (await download).path()) ?? '', 'utf8');
+    expect(ics).toContain(`SUMMARY:${eventName}`);
+    expect(ics).toContain('LOCATION:14 Queen Street\\, London');
+    await details.getByRole('button', { name: 'Back' }).click();
+
+    // The call ended on the dashboard.
+    await button(b.page, 'Match', true).click();
+    await b.page.locator(`[data-member="${man.uid}"]`).click();
+    const profile = b.page.locator(`[data-page="ViewProfile"][data-subject="${man.uid}"]`);
+    await profile.getByRole('button', { name: 'Photo 1' }).first().click();
+    await b.shot('photo');
+    await button(b.page, 'More').click();
+    await menuItem(b.page, 'Report').click();
+    await b.page.locator('button[aria-pressed]').filter({ visible: true }).first().click();
+    await b.shot('report-photo');
+    await button(b.page, 'Submit Report').click();
+    await expect(visible(b.page, 'Image reported successfully')).toBeVisible();
+    // The report closes the full-screen photo with it.
+    await b.shot('photo-reported');
+    await profile.getByRole('button', { name: 'More' }).click();
+    await menuItem(b.page, 'Block').click();
+    await b.shot('block-dialog');
+    await b.page.getByRole('dialog').getByRole('button', { name: 'Block', exact: true }).click();
+    await b.shot('block-confirm');
+    await b.page.getByRole('dialog').getByRole('button', { name: 'Yes, Block' }).click();
+    await expect(visible(b.page, 'User blocked successfully!')).toBeVisible();
+    await b.shot('blocked');
+
+    // A broken golden match's chat stays under the golden chip, among the previous matches.
+    await openChat(a, 'Maryam', true);
+    await expect(conversation(a.page).getByText("You can't reply to this conversation.")).toBeVisible();
+    await expect(a.page.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+    await a.shot('cannot-reply');
+    await button(a.page, 'Back').first().click();
+    await button(a.page, 'Home').click();
+    await expect(visible(a.page, 'No Users to match with!')).toBeVisible();
+    await a.shot('deck-without-her');
+  });
+
+  await test.step('8. B logs out and back in; everything is still there after a restart of the cloud', async () => {
+    // The block closed his profile.
+    await button(b.page, 'Profile').click();
+    await b.shot('account');
+    await b.page.getByText('Logout', { exact: true }).filter({ visible: true }).click();
+    await expect(button(b.page, 'Login')).toBeVisible();
+    await b.shot('logged-out');
+    await button(b.page, 'Login').click();
+    const popup = b.page.waitForEvent('popup');
+    await button(b.page, 'Google').click();
+    const provider = await popup;
+    const closed = provider.waitForEvent('close');
+    await provider
+      .getByRole('button', { name: `Maryam Hassan <${womanEmail}>` })
+      .click()
+      .catch((error: Error) => {
+        if (!/closed/.test(error.message)) throw error;
+      });
+    await closed;
+    await expect(b.page.getByRole('navigation', { name: 'Tabs' })).toBeVisible(pastSplash);
+    await b.shot('logged-in-again');
+
+    const beforeRestart = faults.length;
+    await cloud.restart();
+    for (const phone of [a, b]) await phone.page.reload();
+    // While the cloud was down, the open pages' sockets were refused: the one expected failure.
+    const refused = /^[AB] console: WebSocket connection to '\S+' failed: .*ERR_CONNECTION_REFUSED$/;
+    faults.splice(
+      beforeRestart,
+      faults.length - beforeRestart,
+      ...faults.slice(beforeRestart).filter((f) => !refused.test(f)),
+    );
+    await expect(button(b.page, 'Chat')).toBeVisible(pastSplash);
+    await openChat(b, 'Yusuf', true);
+    await expect(conversation(b.page).getByText('Our garden in spring')).toBeVisible();
+    await b.shot('conversation-after-restart');
+    await button(a.page, 'Profile').click(pastSplash);
+    await button(a.page, 'Saved Events').click();
+    await expect(
+      a.page.locator('[data-page="SavedEvents"]').getByRole('button', { name: eventName }),
+    ).toBeVisible();
+    await a.shot('saved-events-after-restart');
+  });
+
+  writeFileSync(test.info().outputPath('faults.txt'), faults.join('\n'));
+  expect(faults).toEqual([]);
   await a.context.close();
   await b.context.close();
 });
