@@ -15,6 +15,7 @@ import { chatColors } from './chat_looks';
 import type { MenuValue } from './conversation_rules';
 import type { MessageScreenState } from './message_screen_state';
 import './chats.css';
+import { logError } from '../../widgets/form_field';
 
 function Avatar({ user, style }: { user: UserModel; style?: React.CSSProperties }) {
   return (
@@ -203,7 +204,7 @@ function HeaderMenu({ state, dark }: { state: MessageScreenState; dark: boolean 
   const ink = dark ? colors.white : colors.ink;
   const choose = (value: MenuValue) => {
     setOpen(false);
-    state.onSelect(value).catch((error: unknown) => console.log(`Error: ${error}`));
+    state.onSelect(value).catch(logError);
   };
   return (
     <div style={{ position: 'relative', flex: 'none' }}>
