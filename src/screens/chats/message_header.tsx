@@ -73,6 +73,7 @@ export function MessageHeader({
     );
   return (
     <header
+      className="vm-message-header"
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -125,10 +126,13 @@ export function MessageHeader({
             className={state.isGolden ? 'vm-golden-names' : undefined}
             style={{
               display: 'flex',
+              // Two names and the chain rarely fit beside four buttons: the member's name moves to a second line.
+              flexWrap: state.isGolden ? 'wrap' : 'nowrap',
               alignItems: 'center',
-              gap: 4,
+              columnGap: 4,
               fontSize: 20,
               fontWeight: 700,
+              lineHeight: 1.15,
               minWidth: 0,
             }}
           >
@@ -140,6 +144,7 @@ export function MessageHeader({
                 whiteSpace: 'nowrap',
                 flexShrink: 0.2,
                 minWidth: 36,
+                maxWidth: '100%',
               }}
             >
               {receiver.displayname ?? ''}
@@ -150,7 +155,13 @@ export function MessageHeader({
                   <SvgIcon path="assets/icons/ chain1.svg" height={18} />
                 </span>
                 <span
-                  style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
+                  style={{
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                    minWidth: 0,
+                    maxWidth: '100%',
+                  }}
                 >
                   {member.displayname ?? ''}
                 </span>
