@@ -100,6 +100,8 @@ function ImageContent({ media, chatId }: { media: string; chatId: string }) {
       style={{
         display: 'block',
         width: 'min(60vw, 260px)',
+        // Never wider than the bubble that holds it, whatever the phone's width.
+        maxWidth: '100%',
         height: '25vh',
         padding: 0,
         border: 'none',
