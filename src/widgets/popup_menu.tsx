@@ -127,6 +127,7 @@ export function PopupMenuButton<T>({ items, onSelected, label = 'More', icon }: 
                     fontFamily,
                     fontSize: 16,
                     textAlign: 'left',
+                    whiteSpace: 'nowrap',
                     cursor: 'pointer',
                   }}
                 >
@@ -135,7 +136,7 @@ export function PopupMenuButton<T>({ items, onSelected, label = 'More', icon }: 
                       <SvgIcon
                         path={item.icon}
                         height={item.iconHeight ?? 20}
-                        color={dark && item.iconOwnColours !== true ? colors.white : undefined}
+                        color={item.iconOwnColours === true ? undefined : ink}
                       />
                     </span>
                   )}
