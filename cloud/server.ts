@@ -97,6 +97,7 @@ export async function startCloud(
   const engine = new DocumentEngine({
     file: join(settings.dataDir, 'documents.sqlite'),
     strict: services.strictQueries ?? false,
+    indexMemoryBytes: settings.indexMemoryBytes,
   });
   const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox);
