@@ -117,7 +117,7 @@ export function finishedMember(displayname: string): ConstructorParameters<typeo
     lineage: 0,
     ethnicity: 0,
     languages: [0],
-    interests: ['Cooking \u{1F373}'],
+    interests: ['Reading'],
     education: 0,
     profession: 0,
     marriagePref: 0,
