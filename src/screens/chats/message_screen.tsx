@@ -6,6 +6,7 @@ import { useScreenState } from '../../framework/use_screen_state';
 import { fontFamily } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { CustomImageWidget } from '../../widgets/custom_image';
+import { logError } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { Spinner } from '../../widgets/spinner';
 import { BodyText, RichTextWidget } from '../../widgets/texts';
@@ -82,10 +83,6 @@ export function MessageScreen(props: MessageScreenProps) {
       />
     </PickupLayout>
   );
-}
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
 }
 
 function centred(child: ReactNode) {

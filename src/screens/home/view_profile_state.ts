@@ -13,6 +13,7 @@ import { getShareSheet } from '../../platform/device/share_sheet';
 import { doc, setDoc } from '../../platform/firestore';
 import { BranchIoServices } from '../../services/branch_io_services';
 import { blockUserDialog } from '../../widgets/dialogs/block_dialogs';
+import { logError } from '../../widgets/form_field';
 import { matchSucessRoute } from '../matches/match_sucess';
 import { EditProfileScreen } from '../profile_editor/edit_profile_screen';
 import { viewImageRoute } from './view_image';
@@ -31,10 +32,6 @@ export interface ViewProfileProps {
 }
 
 export type MenuValue = 'share' | 'block' | 'report';
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
 
 function has(list: string[] | undefined, id: string): boolean {
   return (list ?? []).includes(id);

@@ -10,12 +10,9 @@ import { AppTheme } from '../../themes/app_theme';
 import { colors, fontFamily } from '../../themes/colors';
 import { gradientCss } from '../../themes/gradient';
 import { providerImage } from '../../widgets/custom_image';
+import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
 import { viewProfileRoute } from '../home/view_profile';
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
 
 const nothing = () => {};
 
