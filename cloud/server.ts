@@ -15,6 +15,7 @@ import { CallService } from './calls/call_service';
 import { startChatWriters } from './chats/chat_writers';
 import { defaultTranscriptMinutes } from './chats/wali_transcripts';
 import { mountConfig } from './config/config_routes';
+import { AccessPolicy } from './docs/access_policy';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
@@ -33,7 +34,7 @@ import { Router, sendJson } from './router';
 import { engineSeedTarget, seedSettingsOnFirstStart } from './seed/engine_target';
 import { seededRandom } from './seed/random';
 import { seedDemo } from './seed/seed';
-import type { CloudSettings } from './settings';
+import { type CloudSettings, defaultAdminEmails } from './settings';
 import { staticFiles } from './static_files';
 import { mountStorage } from './storage/storage_routes';
 
@@ -42,6 +43,8 @@ export interface RunningCloud {
   url: string;
   /** The document engine, for the cloud's own writes (seeding) and for tests. */
   documents: DocumentEngine;
+  /** The access rules members' requests are judged by (null when switched off). */
+  policy: AccessPolicy | null;
   close(): Promise<void>;
 }
 
@@ -94,8 +97,12 @@ export async function startCloud(
     file: join(settings.dataDir, 'documents.sqlite'),
     strict: services.strictQueries ?? false,
   });
-  const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
-  const stopMail = startMailDelivery(documentMailFeed(engine), outbox);
+  const policy =
+    settings.accessRules === false
+      ? null
+      : new AccessPolicy({ adminEmails: settings.adminEmails ?? defaultAdminEmails });
+  const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken, policy }));
+  const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
   const stopChatWriters = startChatWriters({
     engine,
     dataDir: settings.dataDir,
@@ -143,6 +150,7 @@ export async function startCloud(
     server,
     url,
     documents: engine,
+    policy,
     close: async () => {
       config.close();
       stopMail();

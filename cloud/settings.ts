@@ -16,7 +16,18 @@ export interface CloudSettings {
   signUpsPerHour?: number;
   /** The least time between two transcripts of one conversation to a wali, in minutes (10). */
   transcriptMinutes?: number;
+  /** Judge members' document and file requests by the access rules (on unless VELMIRA_ACCESS_RULES=0). */
+  accessRules?: boolean;
+  /** The administrators' e-mail addresses, the app's istekhara notes go to (VELMIRA_ADMIN_EMAILS). */
+  adminEmails?: string[];
+  /** The bytes of files one member may keep in storage (VELMIRA_STORAGE_QUOTA_MB, 200). */
+  storageQuotaBytes?: number;
 }
+
+/** The administrators' addresses unless VELMIRA_ADMIN_EMAILS names others (the app's default too). */
+export const defaultAdminEmails: readonly string[] = ['admin@velmira.local', 'istekhara@velmira.local'];
+
+export const defaultStorageQuotaBytes = 200 * 1024 * 1024;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   const port = Number(env.PORT ?? 8080);
@@ -35,6 +46,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
       .map((o) => o.trim())
       .filter((o) => o !== ''),
     transcriptMinutes: transcriptMinutes(env.VELMIRA_TRANSCRIPT_MINUTES),
+    accessRules: env.VELMIRA_ACCESS_RULES !== '0',
+    adminEmails: list(env.VELMIRA_ADMIN_EMAILS),
+    storageQuotaBytes: megabytes(env.VELMIRA_STORAGE_QUOTA_MB),
   };
 }
 
@@ -52,4 +66,17 @@ function transcriptMinutes(value: string | undefined): number | undefined {
   if (!Number.isFinite(minutes) || minutes < 0)
     throw new Error(`VELMIRA_TRANSCRIPT_MINUTES must be a number of minutes, not "${value}"`);
   return minutes;
+}
+
+function list(value: string | undefined): string[] | undefined {
+  const items = (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return items.length > 0 ? items : undefined;
+}
+
+function megabytes(value: string | undefined): number | undefined {
+  const mb = positive(value, 'VELMIRA_STORAGE_QUOTA_MB');
+  return mb === undefined ? undefined : mb * 1024 * 1024;
 }

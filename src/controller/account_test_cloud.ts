@@ -88,8 +88,8 @@ export function accountCloud(options: Pick<TestFirestoreOptions, 'transport'> = 
     gates,
     topics,
     provider,
-    readUser: async (id) => (await getDoc(doc(usersRef, id))).data(),
-    feedback: async () => (await getDocs(deleteRef)).docs.map((d) => d.data()),
+    readUser: async (id) => (await store.asBackOffice(() => getDoc(doc(usersRef, id)))).data(),
+    feedback: async () => (await store.asBackOffice(() => getDocs(deleteRef))).docs.map((d) => d.data()),
     outbox: () => {
       const dir = mailOutboxDir(cloud.dataDir);
       let files: string[] = [];
