@@ -43,6 +43,8 @@ export interface TestFirestoreOptions {
   transport?: (inner: Transport) => Transport;
   /** Judge members' requests by the access rules (on unless told). */
   rules?: boolean;
+  /** The member signed in on the app's sign-in port, whose fake token requests carry (unless signed out). */
+  signedIn?: () => string | null;
 }
 
 /** The binding made last: `asBackOffice` works on it. */
@@ -79,7 +81,12 @@ export function bindTestFirestore(options: TestFirestoreOptions = {}): TestFires
   });
   const backend = new LocalBackend({
     transport: (options.transport ?? ((inner) => inner))(inProcessTransport(service)),
-    getIdToken: options.getIdToken ?? (async () => (uid === null ? null : testIdToken(uid))),
+    getIdToken:
+      options.getIdToken ??
+      (async () => {
+        if (uid === null) return null;
+        return testIdToken(options.signedIn?.() ?? uid);
+      }),
   });
   setFirestoreBackend(backend);
   const binding: TestFirestore = {
