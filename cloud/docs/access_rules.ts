@@ -144,14 +144,19 @@ function messageWrite(r: WriteRequest): boolean {
   });
 }
 
+/** The form of the share links the cloud makes: its address, "/l/" and the link's code. */
+const ownLinkForm = /^https?:\/\/[^/]+\/l\/[A-Za-z0-9_-]+$/;
+
 function eventWrite(r: WriteRequest): boolean {
   const { before, after, uid } = r;
   if (!updating(r)) return false;
   const changed = changedKeys(before, after);
   if (!onlyKeys(changed, ['saved', 'share'])) return false;
   if (changed.has('saved') && !onlyOwnIdMoved(before, after, 'saved', uid)) return false;
-  // Only the first share link is recorded; nobody replaces it.
-  return !changed.has('share') || (textOf(before, 'share') === '' && textOf(after, 'share') !== '');
+  // A share link of the app's own, once recorded, is never replaced.
+  return (
+    !changed.has('share') || (!ownLinkForm.test(textOf(before, 'share')) && textOf(after, 'share') !== '')
+  );
 }
 
 /** A call document: deleted by its member, or by the other party of the call it holds. */

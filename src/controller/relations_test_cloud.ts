@@ -10,7 +10,7 @@ import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing'
 import { documentMailFeed } from '../../cloud/mail/document_mail_feed';
 import { startMailDelivery } from '../../cloud/mail/mail_delivery';
 import { Outbox, type OutboxEntry } from '../../cloud/outbox/outbox';
-import { BuildContext, navigator, pageRoute } from '../framework';
+import { BuildContext, find, isRegistered, navigator, pageRoute } from '../framework';
 import {
   adminNotificationRef,
   chatsRef,
@@ -60,7 +60,10 @@ export interface RelationsCloud {
 }
 
 export function relationsCloud(): RelationsCloud {
-  const store = bindTestFirestore();
+  // Requests carry the id of the member registered as the session, when a test registers one.
+  const store = bindTestFirestore({
+    signedIn: () => (isRegistered(UserController) ? find(UserController).userid || null : null),
+  });
   setMessagingBackend(messaging);
   const dir = mkdtempSync(join(tmpdir(), 'velmira-relations-'));
   const outbox = new Outbox(dir);
