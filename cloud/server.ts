@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createSecureServer, type Server as SecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -30,16 +31,17 @@ import type { VerifyIdToken } from './messaging/messaging_service';
 import { messagingService } from './messaging/messaging_setup';
 import { Outbox } from './outbox/outbox';
 import { outboxPage } from './outbox/outbox_page';
+import { currentRequest, publicAddress } from './public_address';
 import { Router, sendJson } from './router';
 import { engineSeedTarget, seedSettingsOnFirstStart } from './seed/engine_target';
 import { seededRandom } from './seed/random';
 import { seedDemo } from './seed/seed';
-import { type CloudSettings, defaultAdminEmails } from './settings';
+import { type CloudSettings, DEFAULT_DEMO_PASSWORD, defaultAdminEmails } from './settings';
 import { staticFiles } from './static_files';
 import { mountStorage } from './storage/storage_routes';
 
 export interface RunningCloud {
-  server: Server;
+  server: Server | SecureServer;
   url: string;
   /** The document engine, for the cloud's own writes (seeding) and for tests. */
   documents: DocumentEngine;
@@ -66,9 +68,11 @@ export async function startCloud(
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
   let url = '';
+  const handedOut = () =>
+    publicAddress({ configured: settings.publicUrl, listening: url, request: currentRequest.getStore() });
   const auth = mountAuth(router, {
     dataDir: settings.dataDir,
-    publicUrl: () => url,
+    publicUrl: handedOut,
     addressLimits: {
       ...defaultAddressLimits,
       signUpsPerHour: settings.signUpsPerHour ?? defaultAddressLimits.signUpsPerHour,
@@ -89,7 +93,7 @@ export async function startCloud(
   const links = mountLinks(router, {
     dataDir: settings.dataDir,
     verifyIdToken,
-    publicUrl: () => url,
+    publicUrl: handedOut,
     linksKey: settings.linksKey,
   });
   router.get('/dev/outbox', outboxPage(outbox, { open: settings.outboxOpen ?? false }));
@@ -116,11 +120,15 @@ export async function startCloud(
   });
   callService.clearStale();
   const calls = mountCallService(router, callService);
-  const seedTarget = engineSeedTarget(engine, storage, () => url);
+  const seedTarget = engineSeedTarget(engine, storage, auth.service, handedOut);
   await seedSettingsOnFirstStart(engine, seedTarget);
   mountAdmin(router, adminSecret, {
     messaging,
-    seed: (r) => seedDemo(seedTarget, { ...r, random: seededRandom(randomInt(2 ** 31)) }),
+    seed: async (r) => {
+      const password = settings.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+      const seeded = await seedDemo(seedTarget, { ...r, password, random: seededRandom(randomInt(2 ** 31)) });
+      return { ...seeded, password };
+    },
     reviewMember: async (uid, verdict) => reviewMember(engine, uid, verdict),
     publishEvent: async (description) => {
       const { id, data } = publishedEvent(description);
@@ -130,9 +138,15 @@ export async function startCloud(
   });
   router.get('/*', staticFiles(settings.appDir));
 
-  const server = createServer((req, res) => {
-    void router.handle(req, res);
-  });
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
+    void currentRequest.run(req, () => router.handle(req, res));
+  };
+  const server = settings.tls
+    ? createSecureServer(
+        { cert: readFileSync(settings.tls.cert), key: readFileSync(settings.tls.key) },
+        answer,
+      )
+    : createServer(answer);
   const upgraded = new Set<Duplex>();
   server.on('upgrade', (req, socket, head) => {
     upgraded.add(socket);
@@ -144,8 +158,10 @@ export async function startCloud(
     server.listen(settings.port, settings.host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  url = `http://${host}:${port}`;
+  // A cloud listening on every interface is reached here on loopback.
+  const listening = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const host = listening.includes(':') ? `[${listening}]` : listening;
+  url = `${settings.tls ? 'https' : 'http'}://${host}:${port}`;
   return {
     server,
     url,

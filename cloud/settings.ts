@@ -10,6 +10,12 @@ export interface CloudSettings {
   outboxOpen?: boolean;
   /** The share-link service's key; when set, link requests must carry it. */
   linksKey?: string;
+  /** The one password of every demo member a seed run adds (they are shown with their addresses). */
+  demoPassword?: string;
+  /** The address handed out in links, e-mails and demo files (e.g. https://192.168.1.5:8443). */
+  publicUrl?: string;
+  /** A certificate and its key (PEM files): the cloud then serves https and wss. */
+  tls?: { cert: string; key: string };
   /** Origins of other pages allowed to open the cloud's WebSockets (besides the cloud's own). */
   allowedOrigins?: string[];
   /** Sign-ups one client address may make in an hour. */
@@ -28,6 +34,8 @@ export interface CloudSettings {
 export const defaultAdminEmails: readonly string[] = ['admin@velmira.local', 'istekhara@velmira.local'];
 
 export const defaultStorageQuotaBytes = 200 * 1024 * 1024;
+/** The demo members' password unless VELMIRA_DEMO_PASSWORD names another. */
+export const DEFAULT_DEMO_PASSWORD = 'velmira-demo';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   const port = Number(env.PORT ?? 8080);
@@ -40,6 +48,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     appDir: resolve(env.VELMIRA_APP ?? './dist/app'),
     outboxOpen: env.VELMIRA_OUTBOX_OPEN === '1',
     linksKey: env.VELMIRA_LINKS_KEY || undefined,
+    demoPassword: env.VELMIRA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    publicUrl: publicUrl(env.VELMIRA_PUBLIC_URL),
+    tls: tlsFiles(env.VELMIRA_TLS_CERT, env.VELMIRA_TLS_KEY),
     signUpsPerHour: positive(env.VELMIRA_SIGNUPS_PER_HOUR, 'VELMIRA_SIGNUPS_PER_HOUR'),
     allowedOrigins: (env.VELMIRA_ALLOWED_ORIGINS ?? '')
       .split(',')
@@ -79,4 +90,26 @@ function list(value: string | undefined): string[] | undefined {
 function megabytes(value: string | undefined): number | undefined {
   const mb = positive(value, 'VELMIRA_STORAGE_QUOTA_MB');
   return mb === undefined ? undefined : mb * 1024 * 1024;
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`VELMIRA_PUBLIC_URL must be an address such as https://192.168.1.5:8443, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`VELMIRA_PUBLIC_URL must be an http or https address, not "${value}"`);
+  return url.origin;
+}
+
+function tlsFiles(
+  cert: string | undefined,
+  key: string | undefined,
+): { cert: string; key: string } | undefined {
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new Error('VELMIRA_TLS_CERT and VELMIRA_TLS_KEY must be given together');
+  return { cert: resolve(cert), key: resolve(key) };
 }

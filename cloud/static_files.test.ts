@@ -44,4 +44,11 @@ describe('static files', () => {
     expect(logged).toHaveBeenCalledWith('Static file failed:', join(root, 'index.html'), expect.any(Error));
     logged.mockRestore();
   });
+
+  it.each(['/favicon.ico', '/assets/index-OLDBUILD1.js'])(
+    'answers a missing file %s with 404, not with the app page',
+    async (path) => {
+      expect((await fetch(`${url}${path}`)).status).toBe(404);
+    },
+  );
 });

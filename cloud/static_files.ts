@@ -22,7 +22,8 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Serves the built app. A path that names no file gets index.html, so that the app's own
- * routes survive a reload; a path that climbs out of the folder is never served.
+ * routes survive a reload, unless it names a file by its extension (404); a path that climbs out of
+ * the folder is never served.
  */
 export function staticFiles(root: string): RouteHandler {
   const base = normalize(root);
@@ -34,7 +35,14 @@ export function staticFiles(root: string): RouteHandler {
       return;
     }
     const found = await stat(file).catch(() => null);
-    if (!found?.isFile()) file = join(base, 'index.html');
+    if (!found?.isFile()) {
+      // A missing file (an icon, a script of an older build) is not a page of the app.
+      if (extname(relative ?? '') !== '') {
+        res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+        return;
+      }
+      file = join(base, 'index.html');
+    }
     const index = await stat(file).catch(() => null);
     if (!index?.isFile()) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('The app is not built: run npm run build');

@@ -151,6 +151,12 @@ test('a video call from the conversation is answered, seen on both sides and hun
   );
   expect(notices.filter((notice) => notice.type === 5)).toHaveLength(1);
 
+  // The buttons in the dark theme, on a 320-wide phone.
+  await him.page.getByRole('button', { name: 'Chat' }).click();
+  await him.page.locator(`[data-chat="${chatId}"]`).getByRole('button').first().click();
+  await expect(him.page.getByRole('button', { name: 'Voice call' })).toBeVisible();
+  await him.page.screenshot({ path: info.outputPath('7-his-conversation-header-dark-320.png') });
+
   await her.context.close();
   await him.context.close();
 });

@@ -2,10 +2,13 @@ import { type Browser, type BrowserContext, expect, type Page, test } from '@pla
 import { ChatModel } from '../src/model/chat_model';
 import { MessageModel } from '../src/model/message_model';
 import { WalliModel } from '../src/model/walli_model';
-import { collection, doc, getDoc, getDocs, setDoc } from '../src/platform/firestore';
+import { collection, doc, getDoc, getDocs, setDoc, updateDoc, writeBatch } from '../src/platform/firestore';
 import { asMember } from './chat_store';
 import { findChromium } from './chromium';
 import { createMember, finishedMember, type TestMember } from './members';
+
+/** The open conversation, apart from the notification banners that show the same texts. */
+const conversation = '[data-page="MessageScreen"]';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
@@ -121,7 +124,7 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
   await field.fill('Wa alaikum salam, how are you?');
   await him.page.getByRole('button', { name: 'Send' }).click();
   await expect(field).toHaveValue('');
-  await expect(him.page.getByText('Wa alaikum salam, how are you?')).toBeVisible();
+  await expect(him.page.locator(conversation).getByText('Wa alaikum salam, how are you?')).toBeVisible();
   await expect(him.page.locator('[data-mark="single"]')).toHaveCount(1);
 
   const herRow = her.page.locator(`[data-chat="${chatId}"]`);
@@ -129,12 +132,12 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
   await expect(herRow.locator('[data-unread]')).toHaveText('1');
   await her.page.screenshot({ path: info.outputPath('2-her-inbox-dark.png') });
   await herRow.getByRole('button').first().click();
-  await expect(her.page.getByText('Wa alaikum salam, how are you?')).toBeVisible();
+  await expect(her.page.locator(conversation).getByText('Wa alaikum salam, how are you?')).toBeVisible();
   await her.page.screenshot({ path: info.outputPath('3-her-conversation-dark.png') });
 
   await her.page.getByRole('textbox', { name: 'Message' }).fill('Alhamdulillah 🙂');
   await her.page.getByRole('button', { name: 'Send' }).click();
-  await expect(him.page.getByText('Alhamdulillah 🙂')).toBeVisible();
+  await expect(him.page.locator(conversation).getByText('Alhamdulillah 🙂')).toBeVisible();
   await him.page.screenshot({ path: info.outputPath('4-his-conversation.png') });
 
   // The cloud's writers: the type-2 notice in her notifications, the transcript for her wali.
@@ -208,7 +211,7 @@ test('emoji, a picture with its caption and a voice note reach the other member;
   expect(typed.startsWith('Hi ')).toBe(true);
   expect([...new Intl.Segmenter().segment(typed.slice(3))]).toHaveLength(1);
   await him.page.getByRole('button', { name: 'Send' }).click();
-  await expect(her.page.getByText(typed, { exact: true })).toBeVisible();
+  await expect(her.page.locator(conversation).getByText(typed, { exact: true })).toBeVisible();
 
   // A picture with its caption.
   const chooser = him.page.waitForEvent('filechooser');
@@ -226,7 +229,7 @@ test('emoji, a picture with its caption and a voice note reach the other member;
   await him.page.getByRole('textbox', { name: 'Message' }).fill('Our garden');
   await him.page.screenshot({ path: info.outputPath('2-picked-picture-320.png') });
   await him.page.getByRole('button', { name: 'Send' }).click();
-  await expect(her.page.getByText('Our garden')).toBeVisible({ timeout: 15_000 });
+  await expect(her.page.locator(conversation).getByText('Our garden')).toBeVisible({ timeout: 15_000 });
   await expect(
     her.page.locator('[data-message] [style*="background-image"], [data-message] img[src^="blob:"]').first(),
   ).toBeVisible();
@@ -267,4 +270,91 @@ test('emoji, a picture with its caption and a voice note reach the other member;
 
   await him.context.close();
   await her.context.close();
+});
+
+test('the golden chip shows the golden partner’s chat, opening in gold, and the previous golden matches', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const maryam = await createMember(cloudUrl(), { ...finishedMember('Maryam'), gender: 1, hasWalli: -1 });
+  const reza = await createMember(cloudUrl(), { ...finishedMember('Reza'), gender: 0, hasWalli: -1 });
+  await asMember(cloudUrl(), reza, async (db) => {
+    await updateDoc(doc(db, 'Users', reza.uid), { golden: maryam.uid });
+  });
+  const chatId = `golden${Date.now()}`;
+  await startChat(maryam, reza, chatId, 'Salam Reza', new Date());
+  await asMember(cloudUrl(), reza, (db) => updateDoc(doc(db, 'Chats', chatId), { golden: 0 }));
+  for (const dark of [false, true]) {
+    const him = await phone(browser, reza, { dark, width: dark ? 390 : 320 });
+    await openChatsTab(him.page);
+    await expect(him.page.locator(`[data-chat="${chatId}"]`)).toHaveCount(0);
+    await him.page.getByRole('button', { name: 'Golden Match' }).click();
+    await expect(him.page.getByText('Previous Golden Matches')).toBeVisible();
+    const row = him.page.locator(`[data-chat="${chatId}"]`);
+    await expect(row).toContainText('Maryam');
+    await him.page.screenshot({ path: info.outputPath(`1-golden-tab-${dark ? 'dark' : 'light-320'}.png`) });
+    await row.getByRole('button').first().click();
+    await expect(him.page.locator(conversation).getByText('Salam Reza')).toBeVisible();
+    await him.page.getByRole('textbox', { name: 'Message' }).fill(dark ? 'In the dark' : 'Golden salam');
+    await him.page.getByRole('button', { name: 'Send' }).click();
+    await expect(
+      him.page.locator(conversation).getByText(dark ? 'In the dark' : 'Golden salam'),
+    ).toBeVisible();
+    await him.page.getByRole('button', { name: 'Menu' }).click();
+    await expect(him.page.getByRole('menuitem', { name: 'Break Golden Match' })).toBeVisible();
+    await him.page.screenshot({ path: info.outputPath(`2-golden-page-${dark ? 'dark' : 'light-320'}.png`) });
+    await him.context.close();
+  }
+});
+
+test('a long conversation opens at its newest message and loads older ones as the member scrolls up', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const sara = await createMember(cloudUrl(), { ...finishedMember('Sara'), gender: 1, hasWalli: -1 });
+  const omar = await createMember(cloudUrl(), { ...finishedMember('Omar'), gender: 0, hasWalli: -1 });
+  const chatId = `long${Date.now()}`;
+  const count = 180;
+  await startChat(sara, omar, chatId, 'message 0', new Date(Date.now() - count * 3_600_000));
+  await asMember(cloudUrl(), sara, async (db) => {
+    const batch = writeBatch(db);
+    for (let i = 1; i < count; i++) {
+      const id = `m${String(i).padStart(4, '0')}`;
+      const sent = new Date(Date.now() - (count - i) * 3_600_000);
+      const message = new MessageModel({
+        id,
+        sender: sara.uid,
+        message: `message ${i}`,
+        read: [sara.uid],
+        type: 0,
+        sent,
+        deleted: [],
+      });
+      batch.set(doc(db, 'Chats', chatId, 'Messages', id), message.toMap());
+    }
+    batch.update(doc(db, 'Chats', chatId), { new_msg: count, message: `message ${count - 1}` });
+    await batch.commit();
+  });
+  const him = await phone(browser, omar);
+  await openChatsTab(him.page);
+  await him.page.locator(`[data-chat="${chatId}"]`).getByRole('button').first().click();
+  const list = him.page.locator(`${conversation} [data-message-list]`);
+  await expect(list.getByText(`message ${count - 1}`, { exact: true })).toBeVisible();
+  // Only the rows near the visible part exist.
+  expect(await list.locator('[data-message]').count()).toBeLessThan(40);
+  await him.page.screenshot({ path: info.outputPath('1-newest.png') });
+  await expect(async () => {
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await expect(list.getByText('message 0', { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  // Every message is loaded now: the top of the list stays at the first message and its day chip.
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await expect(list.getByText('message 0', { exact: true })).toBeInViewport();
+  await expect(list.locator('[data-chip]').first()).toBeInViewport();
+  await him.page.screenshot({ path: info.outputPath('2-oldest.png') });
+  await him.context.close();
 });

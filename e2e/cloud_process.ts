@@ -9,8 +9,8 @@ export interface CloudProcess {
   stop(): Promise<void>;
 }
 
-/** Starts a local cloud on a free loopback port with a fresh data folder, serving the built app. */
-export async function startCloudProcess(): Promise<CloudProcess> {
+/** Starts a local cloud on a free loopback port with a fresh data folder, serving the built app; `env` adds settings. */
+export async function startCloudProcess(env: Record<string, string> = {}): Promise<CloudProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmira-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
     // Every test member signs up from this machine's one address.
@@ -20,6 +20,7 @@ export async function startCloudProcess(): Promise<CloudProcess> {
       HOST: '127.0.0.1',
       VELMIRA_DATA: dataDir,
       VELMIRA_SIGNUPS_PER_HOUR: '100000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -44,7 +45,7 @@ function readAddress(child: ChildProcess): Promise<string> {
     const timer = setTimeout(() => reject(new Error(`The local cloud did not start:\n${output}`)), 30000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
+      const match = /listening on (https?:\/\/\S+)/.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
         resolve(match[1]);

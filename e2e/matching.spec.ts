@@ -76,6 +76,8 @@ test('two members like each other from the deck and the profile page, and both s
   await shot(her, info.outputPath('1-profile-light-390.png'));
   await profile.getByText('Religious Aspects').scrollIntoViewIfNeeded();
   await shot(her, info.outputPath('2-profile-sections-light-390.png'));
+  await profile.locator('[data-compatibility]').scrollIntoViewIfNeeded();
+  await shot(her, info.outputPath('2b-profile-bottom-light-390.png'));
   await profile.getByRole('button', { name: 'Like' }).click();
 
   await expect(her.getByText(' are a match!')).toBeVisible();
@@ -119,6 +121,8 @@ test('two members like each other from the deck and the profile page, and both s
   await night.locator(`[data-member="${woman.uid}"]`).click();
   await expect(night.locator(`[data-page="ViewProfile"][data-subject="${woman.uid}"]`)).toBeVisible();
   await shot(night, info.outputPath('7-profile-dark-320.png'));
+  await night.locator('[data-compatibility]:visible').scrollIntoViewIfNeeded();
+  await shot(night, info.outputPath('7b-profile-bottom-dark-320.png'));
   await night.getByRole('button', { name: 'More' }).click();
   await expect(night.getByRole('menuitem', { name: 'Share this Profile' })).toBeVisible();
   await shot(night, info.outputPath('8-profile-menu-dark-320.png'));

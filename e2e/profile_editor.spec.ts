@@ -5,12 +5,14 @@ const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const interestsBox = (page: Page) => page.getByRole('button', { name: /^Interests/ });
 
 /** Goes to the account tab and opens "My Profile". */
 async function openEditor(page: Page): Promise<void> {
   await expect(button(page, 'Profile')).toBeVisible(pastSplash);
   await button(page, 'Profile').click();
   await button(page, 'My Profile').click();
+  await button(page, 'Edit profile').click();
   await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
 }
 
@@ -39,6 +41,7 @@ for (const { dark, width } of [
     await expect(page.getByText('60% Complete')).toBeVisible();
     await page.screenshot({ path: info.outputPath(`1-account-tab-${look}.png`) });
     await button(page, 'My Profile').click();
+    await button(page, 'Edit profile').click();
     await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Delete photo/ })).toHaveCount(0);
 
@@ -62,12 +65,12 @@ for (const { dark, width } of [
     await button(page, 'Cooking \u{1F373}').click();
     await button(page, 'Poetry \u{1F4DD}').click();
     await button(page, 'Save(2/8)').click();
-    await expect(page.getByText('Cooking \u{1F373}')).toBeVisible();
+    await expect(interestsBox(page)).toContainText('Cooking \u{1F373}');
     await button(page, 'Diet').click();
     await button(page, 'Eat Zabiha Halal only').click();
     await page.screenshot({ path: info.outputPath(`2-diet-editor-${look}.png`) });
     await button(page, 'Save').click();
-    const facebook = page.getByLabel('facebook');
+    const facebook = page.getByRole('textbox', { name: 'facebook', exact: true });
     await facebook.fill('abc');
     await expect(page.getByText('Please enter a valid url')).toBeVisible();
     await facebook.fill(`facebook.com/amina.${stamp}`);
@@ -99,8 +102,10 @@ for (const { dark, width } of [
     await openEditor(page);
     await expect(page.getByLabel('Nickname')).toHaveValue(`Amina${stamp}`);
     await expect(page.getByLabel('About Me')).toHaveValue('Quiet, kind and fond of long walks.');
-    await expect(page.getByLabel('facebook')).toHaveValue(`facebook.com/amina.${stamp}`);
-    await expect(page.getByText('Poetry \u{1F4DD}')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'facebook', exact: true })).toHaveValue(
+      `facebook.com/amina.${stamp}`,
+    );
+    await expect(interestsBox(page)).toContainText('Poetry \u{1F4DD}');
     await expect(page.getByRole('button', { name: /^Delete photo/ })).toHaveCount(2);
     await expect(page.locator('[data-photo] img[src*="loading.gif"]')).toHaveCount(0, { timeout: 10_000 });
     await page.screenshot({ path: info.outputPath(`4-after-reload-${look}.png`) });

@@ -79,7 +79,7 @@ test('a member still in sign-up gets the first missing step', async ({ context, 
   const member = await createMember(cloudUrl(), { ...finishedMember('Zainab'), added: false, bio: '' });
   await signIn(context, member);
   await page.goto(cloudUrl());
-  await expect(placeholder(page, 'BioScreen')).toBeVisible(pastSplash);
+  await expect(page.getByText('Add Bio')).toBeVisible(pastSplash);
   await page.screenshot({ path: info.outputPath('bio-step.png') });
 });
 

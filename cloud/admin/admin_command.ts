@@ -98,7 +98,27 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
   }
   const answer = await response.text();
   if (!response.ok) throw new Error(`The local cloud refused the command (${response.status}): ${answer}`);
-  return answer;
+  return positionals[0] === 'seed' ? seedReport(answer) : answer;
+}
+
+/** How many addresses a seed run lists; the rest are counted. */
+const LISTED_ADDRESSES = 20;
+
+/** What a seed run added, and how to sign in as one of the demo members. */
+function seedReport(answer: string): string {
+  const { members, emails, events, password } = JSON.parse(answer) as {
+    members: string[];
+    emails: string[];
+    events: string[];
+    password: string;
+  };
+  const lines = [`Added ${members.length} demo members and ${events.length} events.`];
+  if (emails.length > 0) {
+    lines.push(`Sign in as any demo member with the password "${password}":`);
+    lines.push(...emails.slice(0, LISTED_ADDRESSES).map((email) => `  ${email}`));
+    if (emails.length > LISTED_ADDRESSES) lines.push(`  ... and ${emails.length - LISTED_ADDRESSES} more`);
+  }
+  return lines.join('\n');
 }
 
 type EventOptionValues = Partial<Record<string, string | boolean | string[]>>;

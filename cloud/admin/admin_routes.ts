@@ -13,7 +13,7 @@ export interface AdminServices {
   seed(request: {
     members: number;
     events: number | undefined;
-  }): Promise<{ members: string[]; events: string[] }>;
+  }): Promise<{ members: string[]; emails: string[]; events: string[]; password: string }>;
   /** Publishes (or replaces) one event from its description; answers its id. */
   publishEvent(description: unknown): Promise<{ id: string }>;
   /** The back office's verdict on a member's identity: "verified", or the document rejected. */

@@ -132,35 +132,47 @@ export class AuthService implements AuthApi {
   }
 
   async signUp(email: string, password: string): Promise<SessionAnswer> {
-    const address = normaliseEmail(email);
-    checkNewPassword(password);
-    if (this.store.accountByEmail(address))
-      throw new AuthServiceError(
-        'email-already-in-use',
-        'The email address is already in use by another account.',
-      );
-    const hash = await hashPassword(password);
     const uid = newUid();
-    this.options.db.transaction(() => {
-      if (this.store.accountByEmail(address))
-        throw new AuthServiceError(
-          'email-already-in-use',
-          'The email address is already in use by another account.',
-        );
-      this.store.insertAccount({
-        uid,
-        email: address,
-        display_name: null,
-        photo_url: null,
-        password_hash: hash,
-        created_at: this.clock(),
-      });
-    })();
+    await this.addPasswordAccounts([{ uid, email }], password);
     return this.openSession(this.requireAccount(uid), {
       providerId: 'password',
       isNewUser: true,
       profile: null,
     });
+  }
+
+  /**
+   * Adds e-mail accounts under chosen uids, all with one password, without signing them in: a
+   * sign-up, or the demo members of a seed run, whose member documents already carry their uid.
+   * The password is hashed once, so thousands of demo accounts take one hash. Adds all or none.
+   */
+  async addPasswordAccounts(
+    accounts: readonly { uid: string; email: string }[],
+    password: string,
+  ): Promise<void> {
+    const addresses = accounts.map(({ email }) => normaliseEmail(email));
+    checkNewPassword(password);
+    const inUse = () => {
+      if (addresses.some((address) => this.store.accountByEmail(address)))
+        throw new AuthServiceError(
+          'email-already-in-use',
+          'The email address is already in use by another account.',
+        );
+    };
+    inUse();
+    const hash = await hashPassword(password);
+    this.options.db.transaction(() => {
+      inUse();
+      for (const [index, { uid }] of accounts.entries())
+        this.store.insertAccount({
+          uid,
+          email: addresses[index] ?? '',
+          display_name: null,
+          photo_url: null,
+          password_hash: hash,
+          created_at: this.clock(),
+        });
+    })();
   }
 
   async signInWithPassword(email: string, password: string): Promise<SessionAnswer> {

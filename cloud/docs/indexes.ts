@@ -48,7 +48,7 @@ export function planQuery(query: Query): Plan {
       parts.push({
         path: filter.path,
         array: true,
-        keys: filter.value === null ? [] : [valueKey(filter.value)],
+        keys: filter.value === null || Number.isNaN(filter.value) ? [] : [valueKey(filter.value)],
       });
     } else if (!arrayPart && filter.op === 'array-contains-any') {
       arrayPart = true;

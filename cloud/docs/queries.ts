@@ -12,7 +12,10 @@ export interface Filter {
   op: FilterOp;
   /** For `in`, `not-in` and `array-contains-any`, the list of operands. */
   value: Value;
-  /** For those lists: the equality keys of their values other than null, to look values up. */
+  /**
+   * For those lists: the equality keys of their values other than null and NaN (which match
+   * nothing there), to look values up.
+   */
   list: { keys: ReadonlySet<string>; holdsNull: boolean } | null;
 }
 
@@ -70,6 +73,8 @@ export function parseQuery(raw: WireQuery, strict: boolean): Query {
   if (strict) checkShape(filters);
 
   const idAt = explicit.findIndex((order) => order.field === documentIdField);
+  if (strict && idAt !== -1 && idAt !== explicit.length - 1)
+    throw invalid('Invalid query: an order on the document id must be the last order');
   const orders = idAt === -1 ? explicit : explicit.slice(0, idAt);
   const last = explicit[explicit.length - 1];
   const idDirection = idAt === -1 ? (last?.direction ?? 'asc') : (explicit[idAt] as Order).direction;
@@ -102,24 +107,24 @@ function parseFilter(raw: WireQuery['filters'][number]): Filter {
   const path = fieldPathOf(field);
   if (field === documentIdField) throw invalid('Filters on the document id are not supported');
   checkListSize(op, field, raw.value);
-  const value = decodeValue(raw.value, `filter on ${field}`);
+  const where = `filter on ${field}`;
   if (listOps.includes(op)) {
-    if (!Array.isArray(value) || value.length === 0)
+    // The list is no stored array: each of its values is read on its own, so a value may be an
+    // array itself (`in` matches a whole array by equality).
+    if (!Array.isArray(raw.value) || raw.value.length === 0)
       throw invalid(`A '${op}' filter on "${field}" needs a non-empty list of values`);
-  } else if (value === null && op !== '==' && op !== '!=' && op !== 'array-contains') {
-    // 'array-contains' null is taken, and matches nothing.
-    throw invalid(`A filter on "${field}" with null supports only '==', '!=' and 'array-contains'`);
-  } else if (Number.isNaN(value) && op !== '==' && op !== '!=') {
-    throw invalid(`A filter on "${field}" with NaN supports only '==' and '!='`);
+    const value = raw.value.map((item, i) => decodeValue(item, `${where}[${i}]`, 1));
+    const matchable = value.filter((item) => item !== null && !Number.isNaN(item));
+    const list = { keys: new Set(matchable.map(valueKey)), holdsNull: value.includes(null) };
+    return { field, path, op, value, list };
   }
-  const list =
-    listOps.includes(op) && Array.isArray(value)
-      ? {
-          keys: new Set(value.filter((item: Value) => item !== null).map(valueKey)),
-          holdsNull: value.includes(null),
-        }
-      : null;
-  return { field, path, op, value, list };
+  const value = decodeValue(raw.value, where);
+  // 'array-contains' null or NaN is taken, and matches nothing.
+  if (value === null && op !== '==' && op !== '!=' && op !== 'array-contains')
+    throw invalid(`A filter on "${field}" with null supports only '==', '!=' and 'array-contains'`);
+  if (Number.isNaN(value) && op !== '==' && op !== '!=' && op !== 'array-contains')
+    throw invalid(`A filter on "${field}" with NaN supports only '==', '!=' and 'array-contains'`);
+  return { field, path, op, value, list: null };
 }
 
 function parseOrder(raw: WireQuery['orderBy'][number]): Order {
@@ -184,15 +189,20 @@ function matchesFilter(filter: Filter, value: Value | undefined): boolean {
     }
     case 'array-contains':
       return (
-        operand !== null && Array.isArray(value) && value.some((item: Value) => valuesEqual(item, operand))
+        operand !== null &&
+        !Number.isNaN(operand) &&
+        Array.isArray(value) &&
+        value.some((item: Value) => valuesEqual(item, operand))
       );
     case 'array-contains-any':
       return Array.isArray(value) && value.some((item: Value) => keys.has(valueKey(item)));
     case 'in':
       return keys.has(valueKey(value));
     case 'not-in':
-      // A null among the values matches nothing; neither does a null field.
+      // A null among the values matches nothing; neither does a null field. A NaN field is
+      // left out by a NaN among the values.
       if (value === null || filter.list?.holdsNull) return false;
+      if (Number.isNaN(value)) return !(filter.value as Value[]).some((item) => Number.isNaN(item));
       return !keys.has(valueKey(value));
   }
 }

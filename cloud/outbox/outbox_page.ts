@@ -67,20 +67,20 @@ function withLinks(value: string): string {
 
 function row(entry: OutboxEntry): string {
   const status = entry.reason ? `${entry.status}: ${entry.reason}` : entry.status;
-  return `<tr class="${entry.kind}">
-<td>${escapeHtml(entry.kind)}</td>
-<td>${escapeHtml(entry.createdAt)}</td>
-<td>${escapeHtml(entry.to)}</td>
-<td>${escapeHtml(entry.subject)}</td>
-<td class="text">${withLinks(entry.text)}</td>
-<td>${escapeHtml(status)}</td>
+  return `<tr role="row" class="${entry.kind}">
+<td role="cell" data-label="Kind">${escapeHtml(entry.kind)}</td>
+<td role="cell" data-label="Time">${escapeHtml(entry.createdAt)}</td>
+<td role="cell" data-label="To">${escapeHtml(entry.to)}</td>
+<td role="cell" data-label="Subject">${escapeHtml(entry.subject)}</td>
+<td role="cell" class="text">${withLinks(entry.text)}</td>
+<td role="cell" data-label="Status">${escapeHtml(status)}</td>
 </tr>`;
 }
 
 function renderOutbox(entries: OutboxEntry[]): string {
   const shown = entries.slice(0, SHOWN);
   const body = shown.length
-    ? `<table><thead><tr><th>Kind</th><th>Time</th><th>To</th><th>Subject / title</th><th>Text</th><th>Status</th></tr></thead>
+    ? `<table role="table"><thead><tr><th>Kind</th><th>Time</th><th>To</th><th>Subject / title</th><th>Text</th><th>Status</th></tr></thead>
 <tbody>${shown.map(row).join('\n')}</tbody></table>`
     : '<p>Nothing sent yet.</p>';
   const more = entries.length > SHOWN ? `<p>${entries.length - SHOWN} older items not shown.</p>` : '';
@@ -91,7 +91,19 @@ function renderOutbox(entries: OutboxEntry[]): string {
 body { font-family: sans-serif; margin: 1rem; }
 table { border-collapse: collapse; width: 100%; }
 th, td { border: 1px solid #ddd; padding: 0.4rem; vertical-align: top; text-align: left; }
-td.text { white-space: pre-wrap; word-break: break-word; }
+td { overflow-wrap: anywhere; }
+td.text { white-space: pre-wrap; }
+/* On a phone each item is a card: its fields one under the other, each named, the text in full. */
+@media (max-width: 640px) {
+  body { margin: 0.75rem; }
+  thead { display: none; }
+  table, tbody, tr, td { display: block; }
+  tr { border: 1px solid #ddd; border-radius: 6px; margin-bottom: 0.75rem; }
+  td { border: none; border-bottom: 1px solid #eee; }
+  td:last-child { border-bottom: none; }
+  td[data-label]::before { content: attr(data-label) ": "; font-weight: bold; }
+  a { display: inline-block; padding: 0.6rem 0; }
+}
 tr.mail td:first-child { color: #b0304a; } tr.sms td:first-child { color: #2b6cb0; } tr.push td:first-child { color: #2f855a; }
 </style></head>
 <body><h1>Outbox</h1><p>What this local cloud would have sent: e-mails, SMS codes and pushes, newest first.</p>

@@ -6,6 +6,7 @@ import { UserModel } from '../../src/model/user_model';
 import { runAdmin } from '../admin/admin_command';
 import { DocumentEngine } from '../docs/engine';
 import { type RunningCloud, startCloud } from '../server';
+import { DEFAULT_DEMO_PASSWORD } from '../settings';
 
 let root: string;
 const dataDir = () => join(root, 'data');
@@ -50,17 +51,24 @@ describe('seeding the local cloud', () => {
     expect(withEngine((engine) => engine.get('Utils/filter'))).toBeNull();
   });
 
-  it('adds demo members and events through the admin command, photos served at their download URLs', async () => {
-    const answer = JSON.parse(
-      await runAdmin(['seed', '--members', '3', '--events', '2', '--url', cloud.url], {
-        VELMIRA_DATA: dataDir(),
-      }),
-    ) as { members: string[]; events: string[] };
-    expect(answer.members).toHaveLength(3);
-    expect(answer.events).toHaveLength(2);
+  it('adds demo members who sign in with the printed password, and events, photos served at their download URLs', async () => {
+    const printed = await runAdmin(['seed', '--members', '3', '--events', '2', '--url', cloud.url], {
+      VELMIRA_DATA: dataDir(),
+    });
+    const emails = [...printed.matchAll(/^ {2}(\S+@demo\.velmira\.app)$/gm)].map((match) => match[1]);
+    expect(printed).toContain('Added 3 demo members and 2 events.');
+    expect(printed).toContain(`with the password "${DEFAULT_DEMO_PASSWORD}"`);
+    expect(emails).toHaveLength(3);
+    const signIn = await fetch(`${cloud.url}/api/auth/signInWithPassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: emails[0], password: DEFAULT_DEMO_PASSWORD }),
+    });
+    expect(signIn.status).toBe(200);
+    const { uid } = ((await signIn.json()) as { user: { uid: string } }).user;
     await cloud.close();
-    const member = withEngine((engine) => engine.get(`Users/${answer.members[0]}`));
-    expect(member).not.toBeNull();
+    const member = withEngine((engine) => engine.get(`Users/${uid}`));
+    expect(member?.data.email).toBe(emails[0]);
     cloud = await startCloud(settings());
     const photos = member?.data.photos as string[];
     const url = new URL(photos[0] ?? '');

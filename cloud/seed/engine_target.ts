@@ -1,14 +1,16 @@
 import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { downloadUrl } from '../../src/platform/storage/local_storage';
+import type { AuthService } from '../auth/auth_service';
 import type { DocumentEngine } from '../docs/engine';
 import type { StorageService } from '../storage/storage_service';
 import type { SeedTarget } from './seed';
 import { seedSettings } from './seed';
 
-/** Seeds straight into the running cloud's document engine and file storage. */
+/** Seeds straight into the running cloud's document engine, file storage and sign-in accounts. */
 export function engineSeedTarget(
   engine: DocumentEngine,
   storage: StorageService,
+  auth: Pick<AuthService, 'addPasswordAccounts'>,
   baseUrl: () => string,
 ): SeedTarget {
   return {
@@ -17,6 +19,7 @@ export function engineSeedTarget(
       engine.commit([{ kind: 'set', path, data: encodeData(data, path), merge: false }]),
     upload: async (path, bytes, contentType) =>
       downloadUrl(baseUrl(), path, storage.writeObject(path, bytes, contentType).downloadTokens),
+    addAccounts: (accounts, password) => auth.addPasswordAccounts(accounts, password),
   };
 }
 

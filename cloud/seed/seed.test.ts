@@ -7,6 +7,7 @@ import { type SeedTarget, seedDemo, seedSettings } from './seed';
 function memoryTarget() {
   const documents = new Map<string, Record<string, unknown>>();
   const files = new Map<string, { bytes: Uint8Array; contentType: string }>();
+  const accounts = new Map<string, { email: string; password: string }>();
   const target: SeedTarget = {
     exists: async (path) => documents.has(path),
     set: async (path, data) => void documents.set(path, data),
@@ -14,8 +15,11 @@ function memoryTarget() {
       files.set(path, { bytes, contentType });
       return `http://cloud.test/${path}`;
     },
+    addAccounts: async (added, password) => {
+      for (const { uid, email } of added) accounts.set(uid, { email, password });
+    },
   };
-  return { target, documents, files };
+  return { target, documents, files, accounts };
 }
 
 describe('seed', () => {
@@ -42,8 +46,12 @@ describe('seed', () => {
   });
 
   it('adds finished, varied members whose documents read back as member records, with drawn portraits', async () => {
-    const { target, documents, files } = memoryTarget();
-    const { members, events } = await seedDemo(target, { members: 12, random: seededRandom(7) });
+    const { target, documents, files, accounts } = memoryTarget();
+    const { members, emails, events } = await seedDemo(target, {
+      members: 12,
+      random: seededRandom(7),
+      password: 'demo-pass',
+    });
     expect(members).toHaveLength(12);
     const keys = Object.keys(new UserModel().toMap());
     const records = members.map((id) => {
@@ -57,6 +65,10 @@ describe('seed', () => {
     expect(new Set(records.map((r) => r.gender))).toEqual(new Set([0, 1]));
     expect(records.every((r) => r.showGender === 1 - (r.gender ?? 0))).toBe(true);
     expect(new Set(records.map((r) => r.address)).size).toBeGreaterThan(3);
+    expect(members.map((id) => accounts.get(id))).toEqual(
+      records.map((r) => ({ email: r.email, password: 'demo-pass' })),
+    );
+    expect(emails).toEqual(records.map((r) => r.email));
     const photo = files.get(records[0]?.photos?.[0]?.replace('http://cloud.test/', '') ?? '');
     expect(photo?.contentType).toBe('image/svg+xml');
     expect(new TextDecoder().decode(photo?.bytes)).toMatch(/^<svg [^>]*viewBox="0 0 400 500"/);

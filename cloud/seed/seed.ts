@@ -9,6 +9,8 @@ export interface SeedTarget {
   exists(path: string): Promise<boolean>;
   set(path: string, data: Record<string, unknown>): Promise<void>;
   upload(path: string, bytes: Uint8Array, contentType: string): Promise<string>;
+  /** Adds sign-in accounts under the members' uids, all with the one password. */
+  addAccounts(accounts: readonly { uid: string; email: string }[], password: string): Promise<void>;
 }
 
 /** Writes each settings document `Utils/*` that does not exist yet; returns the names written. */
@@ -35,17 +37,23 @@ export interface DemoSeedOptions {
   /** Events to add as well (at most the number of demo event plans). */
   events?: number;
   random: Random;
+  /** The one password every demo member signs in with. */
+  password: string;
   now?: Date;
 }
 
-/** Adds finished demo members with drawn portraits, and a few upcoming events. */
-export async function seedDemo(
-  target: SeedTarget,
-  options: DemoSeedOptions,
-): Promise<{ members: string[]; events: string[] }> {
+export interface DemoSeedResult {
+  members: string[];
+  /** The members' sign-in addresses, in the order of `members`. */
+  emails: string[];
+  events: string[];
+}
+
+/** Adds finished demo members with drawn portraits and sign-in accounts, and a few upcoming events. */
+export async function seedDemo(target: SeedTarget, options: DemoSeedOptions): Promise<DemoSeedResult> {
   const { random } = options;
   const now = options.now ?? new Date();
-  const members: string[] = [];
+  const drawn: { id: string; data: Record<string, unknown>; email: string }[] = [];
   for (let i = 0; i < options.members; i++) {
     const id = `demo${randomId(random, 24)}`;
     const gender = random.int(2);
@@ -59,9 +67,15 @@ export async function seedDemo(
           'image/svg+xml',
         ),
       );
-    await target.set(`Users/${id}`, demoMember(random, { id, gender, photos, now }).toMap());
-    members.push(id);
+    const member = demoMember(random, { id, gender, photos, now });
+    drawn.push({ id, data: member.toMap(), email: member.email ?? '' });
   }
+  // The accounts first: a refused password leaves no member nobody can sign in as.
+  await target.addAccounts(
+    drawn.map(({ id, email }) => ({ uid: id, email })),
+    options.password,
+  );
+  for (const { id, data } of drawn) await target.set(`Users/${id}`, data);
   const eventCount = Math.min(options.events ?? DEMO_EVENT_COUNT, DEMO_EVENT_COUNT);
   const ids = Array.from({ length: eventCount }, () => randomId(random, 20));
   const covers: string[] = [];
@@ -70,5 +84,5 @@ export async function seedDemo(
   const events = demoEvents(random, { ids, covers, userid: 'admin', now });
   for (const { event, global } of events)
     await target.set(`Events/${event.id}`, { ...event.toMap(), global });
-  return { members, events: ids };
+  return { members: drawn.map(({ id }) => id), emails: drawn.map(({ email }) => email), events: ids };
 }

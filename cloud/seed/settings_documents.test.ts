@@ -19,6 +19,7 @@ describe('seeded settings documents', () => {
       set: async (path, data) =>
         store.engine.commit([{ kind: 'set', path, data: encodeData(data, path), merge: false }]),
       upload: () => Promise.reject(new Error('no files for settings')),
+      addAccounts: () => Promise.reject(new Error('no accounts for settings')),
     });
     const settings = new AppController();
     await settings.getPolicies();

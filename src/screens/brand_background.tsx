@@ -8,9 +8,21 @@ export const brandGradient = gradientCss({
   colors: ['#EB6410', '#FF5D73'],
 });
 
+/**
+ * Fills the screen and grows with its content (the page scrolls), so a small phone reaches all of it;
+ * the content takes the whole height as one flex child.
+ */
 export function BrandBackground({ children }: { children: ReactNode }) {
   return (
-    <main style={{ position: 'relative', height: '100%', background: brandGradient, overflow: 'hidden' }}>
+    <main
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        background: brandGradient,
+      }}
+    >
       {children}
     </main>
   );

@@ -20,11 +20,11 @@ export function OnboardingScreen() {
           flexDirection: 'column',
           alignItems: 'flex-start',
           boxSizing: 'border-box',
-          height: '100%',
+          flex: 1,
           padding: '10px 20px',
         }}
       >
-        <div style={{ height: 130, flexShrink: 0 }} />
+        <div style={{ height: 'min(130px, 15vh)', flexShrink: 0 }} />
         <div style={{ alignSelf: 'center' }}>
           <SvgIcon path="assets/icons/logo.svg" color={colors.white} />
         </div>
@@ -46,6 +46,7 @@ export function OnboardingScreen() {
           {tr('Already have an account? ')}
           <button
             type="button"
+            className="vm-hit-area"
             onClick={() => open(loginRoute())}
             style={{
               padding: 0,

@@ -30,7 +30,7 @@ export function SplashScreen() {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 12,
-          height: '100%',
+          flex: 1,
         }}
       >
         <SvgIcon path="assets/icons/logo.svg" color={colors.white} />

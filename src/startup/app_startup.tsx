@@ -20,6 +20,7 @@ import { FirebaseRemoteConfigService } from '../services/remote_config_service';
 import { ThemeService } from '../services/theme_service';
 import { ZegoServices } from '../services/zego_service';
 import { golendMatchFoundDialog } from '../widgets/dialogs/golden_match_dialogs';
+import { noticeInsecureContext } from '../widgets/secure_context_notice';
 import { MyApp } from './my_app';
 import type { StartupSteps } from './startup';
 
@@ -57,6 +58,9 @@ export function appStartupSteps(root: HTMLElement): StartupSteps {
       callService.userLogin = async () => ZegoServices.userLogin();
       setCallSignOut(ZegoServices);
     },
-    runApp: () => createRoot(root).render(<MyApp />),
+    runApp: () => {
+      createRoot(root).render(<MyApp />);
+      noticeInsecureContext();
+    },
   };
 }

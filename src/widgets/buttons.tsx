@@ -126,6 +126,7 @@ export function CustomTextButton({
   return (
     <button
       type="button"
+      className="vm-hit-area"
       onClick={onPressed}
       style={{
         padding: '8px 12px',

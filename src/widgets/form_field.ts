@@ -48,6 +48,13 @@ export function unfocus(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
+/** What Enter in a form's last field does: what the form's main button does, when that button is enabled. */
+export function submitWith(enabled: boolean, run: () => Promise<void>): () => void {
+  return () => {
+    if (enabled) run().catch(logError);
+  };
+}
+
 /** For work started from a tap and not awaited: a failure goes to the debug log. */
 export function logError(error: unknown): void {
   console.error('Error: ', error);

@@ -339,6 +339,30 @@ describe.each(targets)('document port contract: $name', (target) => {
     expect(ids(await getDocs(query(c, filter))).sort()).toEqual([...expected].sort());
   });
 
+  it.each([
+    [
+      'in takes whole arrays, matched by equality',
+      where('r', 'in', [['west'], ['east', 'west']]),
+      ['w', 'ew'],
+    ],
+    ['not-in takes whole arrays', where('r', 'not-in', [['west']]), ['ew', 'we']],
+    ['in with NaN alone matches nothing', where('v', 'in', [Number.NaN]), []],
+    ['in with NaN beside a value matches the value only', where('v', 'in', [1, Number.NaN]), ['one']],
+    ['array-contains-any with NaN matches nothing', where('l', 'array-contains-any', [Number.NaN]), []],
+    ['array-contains NaN is taken and matches nothing', where('l', 'array-contains', Number.NaN), []],
+    ['== NaN still matches NaN', where('v', '==', Number.NaN), ['nan']],
+  ])('%s', async (_name, filter, expected) => {
+    const c = fresh('ListValues');
+    await Promise.all([
+      setDoc(doc(c, 'one'), { v: 1 }),
+      setDoc(doc(c, 'nan'), { v: Number.NaN, l: [Number.NaN] }),
+      setDoc(doc(c, 'w'), { r: ['west'] }),
+      setDoc(doc(c, 'ew'), { r: ['east', 'west'] }),
+      setDoc(doc(c, 'we'), { r: ['west', 'east'] }),
+    ]);
+    expect(ids(await getDocs(query(c, filter))).sort()).toEqual([...expected].sort());
+  });
+
   it('orders ties of an explicit descending order by the inequality field and the id, descending too', async () => {
     const c = fresh('Ties');
     await Promise.all([
@@ -509,6 +533,10 @@ describe.each(targets)('document port contract: $name', (target) => {
         () => getDocs(query(c, where('a', 'in', [1, 2, 3, 4, 5, 6]), where('b', 'in', [1, 2, 3, 4, 5, 6]))),
       ],
       ['empty in list', () => getDocs(query(c, where('a', 'in', [])))],
+      [
+        'an order on the document id before another order',
+        () => getDocs(query(c, orderBy('__name__'), orderBy('a'))),
+      ],
     ];
     for (const [name, attempt] of cases) {
       const error = await failure(attempt());

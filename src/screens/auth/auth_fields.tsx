@@ -3,6 +3,7 @@ import type { HTMLInputTypeAttribute, ReactNode } from 'react';
 import { tr } from '../../framework/tr';
 import { colors, fontFamily } from '../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
+import { fieldBorder } from '../../widgets/field_look';
 import type { FocusNode, FormField } from '../../widgets/form_field';
 import { BodyText } from '../../widgets/texts';
 
@@ -19,6 +20,8 @@ export interface AuthTextFieldProps {
   enterKeyHint?: 'next' | 'done';
   autoCapitalize?: 'words' | 'sentences' | 'none';
   autoFocus?: boolean;
+  /** What a password manager may fill in: the member's e-mail, their password, or a new one. */
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'off';
   focusNode?: FocusNode;
   onSubmitted?: () => void;
   /** Password fields: shown in clear, and the eye button that switches it. */
@@ -58,7 +61,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
           inputMode={props.inputMode}
           enterKeyHint={props.enterKeyHint}
           autoCapitalize={props.autoCapitalize ?? 'none'}
-          autoComplete="off"
+          autoComplete={props.autoComplete ?? 'off'}
           // biome-ignore lint/a11y/noAutofocus: the form's first field takes the focus as the page opens
           autoFocus={props.autoFocus}
           aria-invalid={error !== null}
@@ -69,9 +72,9 @@ export function AuthTextField(props: AuthTextFieldProps) {
           style={{
             width: '100%',
             height: 52,
-            padding: obscure ? '0 48px 0 16px' : '0 16px',
+            padding: obscure ? '0 52px 0 16px' : '0 16px',
             borderRadius: 10,
-            border: `1px solid ${error ? colors.red : dark ? colors.muted : colors.line}`,
+            ...fieldBorder(dark ? colors.muted : colors.line),
             background: 'transparent',
             color: ink,
             fontFamily,
@@ -86,10 +89,10 @@ export function AuthTextField(props: AuthTextFieldProps) {
             onClick={obscure.toggle}
             style={{
               position: 'absolute',
-              right: 8,
+              right: 4,
               border: 'none',
               background: 'none',
-              padding: 6,
+              padding: 11,
               lineHeight: 0,
             }}
           >
@@ -120,6 +123,7 @@ function PolicyLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <button
       type="button"
+      className="vm-hit-area"
       onClick={onTap}
       style={{
         padding: 0,
@@ -164,13 +168,15 @@ export function ConsentLine(props: ConsentLineProps) {
         fontSize: 14,
       }}
     >
-      <input
-        type="checkbox"
-        aria-label="Consent"
-        checked={props.checked}
-        onChange={(event) => props.onChanged(event.target.checked)}
-        style={{ accentColor: colors.accent, width: 20, height: 20, flex: 'none' }}
-      />
+      <label className="vm-hit-area" style={{ display: 'flex', flex: 'none' }}>
+        <input
+          type="checkbox"
+          aria-label="Consent"
+          checked={props.checked}
+          onChange={(event) => props.onChanged(event.target.checked)}
+          style={{ accentColor: colors.accent, width: 20, height: 20 }}
+        />
+      </label>
       <span>
         {tr(props.before)}
         <PolicyLink text="Privacy Policy" onTap={props.onPrivacy} />
@@ -199,6 +205,7 @@ export function SwitchLine({ text, link, onTap }: { text: string; link: string; 
       <span>{tr(text)}</span>
       <button
         type="button"
+        className="vm-hit-area"
         onClick={onTap}
         style={{
           padding: 0,

@@ -2,7 +2,7 @@ import { useScreenState } from '../../framework/use_screen_state';
 import { genderList } from '../../global/list';
 import { CustomElevatedButton } from '../../widgets/buttons';
 import { ChoiceBox } from '../../widgets/choice_rows';
-import { logError } from '../../widgets/form_field';
+import { logError, submitWith } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { AuthTextField, ConsentLine, LabelledField, SwitchLine } from './auth_fields';
 import { AuthAppbar, AuthTextWidget, SocialAuthButtons } from './auth_widgets';
@@ -50,6 +50,7 @@ export function CreateAccScreen() {
               hint="Enter your e-mail"
               type="email"
               inputMode="email"
+              autoComplete="email"
               enterKeyHint="next"
               focusNode={state.emailFocus}
               onSubmitted={() => state.passwordFocus.requestFocus()}
@@ -61,7 +62,9 @@ export function CreateAccScreen() {
               field={state.password}
               hint="Enter your password"
               enterKeyHint="done"
+              autoComplete="new-password"
               focusNode={state.passwordFocus}
+              onSubmitted={submitWith(state.registerEnabled, () => state.register())}
               obscure={{ shown: state.passwordShown, toggle: () => state.togglePasswordShown() }}
               onChanged={(text) => state.edit(state.password, text)}
             />

@@ -1,6 +1,6 @@
 import { useScreenState } from '../../framework/use_screen_state';
 import { CustomElevatedButton } from '../../widgets/buttons';
-import { logError } from '../../widgets/form_field';
+import { logError, submitWith } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { AuthTextField, LabelledField } from './auth_fields';
 import { AuthAppbar, AuthTextWidget } from './auth_widgets';
@@ -25,7 +25,9 @@ export function ForgetScreen() {
               hint="Enter your email address"
               type="email"
               inputMode="email"
-              enterKeyHint="next"
+              autoComplete="email"
+              enterKeyHint="done"
+              onSubmitted={submitWith(state.sendEnabled, () => state.send())}
               onChanged={(text) => state.edit(text)}
             />
           </LabelledField>

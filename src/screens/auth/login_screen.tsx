@@ -1,7 +1,7 @@
 import { useScreenState } from '../../framework/use_screen_state';
 import { colors } from '../../themes/colors';
 import { CustomElevatedButton, CustomTextButton } from '../../widgets/buttons';
-import { logError } from '../../widgets/form_field';
+import { logError, submitWith } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { AuthTextField, ConsentLine, LabelledField, SwitchLine } from './auth_fields';
 import { AuthAppbar, AuthTextWidget, SocialAuthButtons } from './auth_widgets';
@@ -24,6 +24,7 @@ export function LoginScreen() {
               hint="Enter your e-mail"
               type="email"
               inputMode="email"
+              autoComplete="email"
               enterKeyHint="next"
               onSubmitted={() => state.passwordFocus.requestFocus()}
               onChanged={(text) => state.edit(state.email, text)}
@@ -34,7 +35,9 @@ export function LoginScreen() {
               field={state.password}
               hint="Enter your password"
               enterKeyHint="done"
+              autoComplete="current-password"
               focusNode={state.passwordFocus}
+              onSubmitted={submitWith(state.loginEnabled, () => state.logIn())}
               obscure={{ shown: state.passwordShown, toggle: () => state.togglePasswordShown() }}
               onChanged={(text) => state.edit(state.password, text)}
             />

@@ -1,6 +1,6 @@
 import { useScreenState } from '../../framework/use_screen_state';
 import { CustomElevatedButton } from '../../widgets/buttons';
-import { logError } from '../../widgets/form_field';
+import { logError, submitWith } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { PickupLayout } from '../calls/pickup_layout';
 import { AuthTextField, LabelledField } from './auth_fields';
@@ -26,6 +26,7 @@ export function ResetPasswordScreen() {
                 field={state.current}
                 hint="Enter your current password"
                 enterKeyHint="next"
+                autoComplete="current-password"
                 obscure={{ shown: state.shown.current, toggle: () => state.toggleShown('current') }}
                 onChanged={(text) => state.edit(state.current, text)}
               />
@@ -35,6 +36,7 @@ export function ResetPasswordScreen() {
                 field={state.next}
                 hint="must be 8 characters"
                 enterKeyHint="next"
+                autoComplete="new-password"
                 obscure={{ shown: state.shown.next, toggle: () => state.toggleShown('next') }}
                 onChanged={(text) => state.edit(state.next, text)}
               />
@@ -44,6 +46,8 @@ export function ResetPasswordScreen() {
                 field={state.confirm}
                 hint="Repeat password"
                 enterKeyHint="done"
+                autoComplete="new-password"
+                onSubmitted={submitWith(state.confirmEnabled, () => state.confirmPassword())}
                 obscure={{ shown: state.shown.confirm, toggle: () => state.toggleShown('confirm') }}
                 onChanged={(text) => state.edit(state.confirm, text)}
               />

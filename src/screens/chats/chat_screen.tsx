@@ -5,6 +5,7 @@ import { useScreenState } from '../../framework/use_screen_state';
 import { AppTheme } from '../../themes/app_theme';
 import { colors, fontFamily } from '../../themes/colors';
 import { gradientCss } from '../../themes/gradient';
+import { useDarkMode } from '../../themes/theme_mode';
 import { InfoAppbar } from '../../widgets/app_bars';
 import { Headline } from '../../widgets/texts';
 import { MemberCacheContext } from './chat_row';
@@ -36,6 +37,7 @@ function Chip({
   golden: boolean;
   onTap: () => void;
 }) {
+  const dark = useDarkMode();
   return (
     <button
       type="button"
@@ -46,13 +48,13 @@ function Chip({
         height: 44,
         flex: 'none',
         borderRadius: 22,
-        border: selected ? 'none' : `1px solid ${colors.line}`,
+        border: selected ? 'none' : `1px solid ${dark ? '#3A3A3A' : colors.line}`,
         background: selected
           ? golden
             ? gradientCss(AppTheme.goldenMatch())
             : colors.tabIndicator
           : 'transparent',
-        color: selected ? (golden ? colors.white : colors.accent) : colors.muted,
+        color: selected ? (golden ? colors.white : colors.accent) : dark ? '#BDBDBD' : colors.muted,
         fontFamily,
         fontSize: 16,
         fontWeight: selected ? 700 : 500,

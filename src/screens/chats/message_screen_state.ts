@@ -10,6 +10,8 @@ import { chatsRef, usersRef } from '../../global/refs';
 import type { ChatModel } from '../../model/chat_model';
 import { UserModel } from '../../model/user_model';
 import { doc, onSnapshot } from '../../platform/firestore';
+import { blockUserDialog } from '../../widgets/dialogs/block_dialogs';
+import { brokeGoldenMatchDialog } from '../../widgets/dialogs/golden_match_dialogs';
 import { isChatOf, markChatRead } from './chat_writes';
 import { Composer } from './composer_state';
 import {
@@ -165,9 +167,10 @@ export class MessageScreenState extends State<MessageScreenProps> {
     this.stops.push(stop);
   }
 
-  /** The link of the bottom bar's notice: unblocking the receiver. */
+  /** The link of the bottom bar's notice: breaking the golden match elsewhere, or unblocking the receiver. */
   async onBottomLink(kind: 'golden-elsewhere' | 'blocked-by-me'): Promise<void> {
-    if (kind === 'blocked-by-me') await find(UserController).unblockUser(this.receiver.id ?? '');
+    if (kind === 'golden-elsewhere') brokeGoldenMatchDialog(this.context);
+    else await find(UserController).unblockUser(this.receiver.id ?? '');
   }
 
   /** Runs a menu choice and waits for the operation it starts. */
@@ -201,6 +204,8 @@ export class MessageScreenState extends State<MessageScreenProps> {
         return session.cancelIstekharaRequest(receiver);
       case 'block':
       case 'report':
+        // One dialog leads to both: its "Block" to the confirmation, its "Report" to the report sheet.
+        blockUserDialog(this.context, receiver, () => {});
         return;
     }
   }

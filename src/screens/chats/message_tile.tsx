@@ -1,8 +1,10 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useBuildContext } from '../../framework/build_context';
 import type { MessageModel } from '../../model/message_model';
 import { fontFamily } from '../../themes/colors';
 import { CustomImageWidget } from '../../widgets/custom_image';
 import { SvgIcon } from '../../widgets/pictures';
+import { viewImageRoute } from '../home/view_image';
 import { chatColors, clockText, goldRadial } from './chat_looks';
 import { isWebAddress } from './composer_state';
 
@@ -25,7 +27,7 @@ export function readMark(message: MessageModel, memberId: string): ReadMark {
 }
 
 /** One message: text, voice note or picture with its caption, its time and, on the member's own, a mark. */
-export function MessageTile({ text, isMe, isGolden, message }: MessageTileProps) {
+export function MessageTile({ text, chatId, isMe, isGolden, message }: MessageTileProps) {
   const type = message.type ?? 0;
   const ink = isMe ? '#FFFFFF' : chatColors.receiverText;
   const timeInk = isGolden ? (isMe ? '#FFFFFF' : '#140506') : isMe ? '#E0E0E0' : '#9E9E9E';
@@ -56,9 +58,7 @@ export function MessageTile({ text, isMe, isGolden, message }: MessageTileProps)
         {type === 2 ? (
           <>
             {text !== '' ? <p style={{ ...textCss(ink), marginBottom: 5 }}>{text}</p> : null}
-            <div style={{ width: 'min(60vw, 260px)', height: '25vh', borderRadius: 12, overflow: 'hidden' }}>
-              <CustomImageWidget path={media} height={undefined} fit="cover" />
-            </div>
+            <ImageContent media={media} chatId={chatId} />
           </>
         ) : null}
         <div
@@ -84,6 +84,32 @@ export function MessageTile({ text, isMe, isGolden, message }: MessageTileProps)
         </span>
       ) : null}
     </div>
+  );
+}
+
+/** The picture of an image message; a tap shows it full screen. */
+function ImageContent({ media, chatId }: { media: string; chatId: string }) {
+  const context = useBuildContext();
+  return (
+    <button
+      type="button"
+      aria-label="Open picture"
+      disabled={media === ''}
+      onClick={() => context.navigator.push(viewImageRoute({ imageUrl: media, ownerId: chatId }))}
+      style={{
+        display: 'block',
+        width: 'min(60vw, 260px)',
+        height: '25vh',
+        padding: 0,
+        border: 'none',
+        borderRadius: 12,
+        overflow: 'hidden',
+        background: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      <CustomImageWidget path={media} fit="cover" />
+    </button>
   );
 }
 

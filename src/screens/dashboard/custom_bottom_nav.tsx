@@ -25,9 +25,8 @@ export function CustomBottomNav({ onDashboard, popTwice }: CustomBottomNavProps)
       style={{
         display: 'flex',
         justifyContent: 'space-around',
-        alignItems: 'flex-start',
+        alignItems: 'stretch',
         margin: '0 0 12px',
-        padding: '15px 0',
         background: dark ? colors.black : colors.white,
         boxShadow: '0 -8px 16px rgba(0, 0, 0, 0.08), 0 0 4px rgba(0, 0, 0, 0.04)',
         flexShrink: 0,
@@ -48,7 +47,8 @@ export function CustomBottomNav({ onDashboard, popTwice }: CustomBottomNavProps)
               flexDirection: 'column',
               alignItems: 'center',
               flex: 1,
-              padding: 0,
+              // The whole height of the bar around the icon takes the tap, not only the icon.
+              padding: '15px 0',
               border: 'none',
               background: 'none',
               cursor: 'pointer',

@@ -205,3 +205,12 @@ it.each([
   const { countrylist } = await import('../../global/country_list');
   expect(state.flagIndex === -1 ? undefined : countrylist[state.flagIndex]?.name).toBe(country);
 });
+
+it("a photo opens full screen, with the member's id for a report of it", async () => {
+  await signIn();
+  open(zahra).openPhoto('https://photos.example/z1.jpg');
+  expect(topPage()).toMatchObject({
+    name: 'ViewImage',
+    props: { imageUrl: 'https://photos.example/z1.jpg', ownerId: 'z1' },
+  });
+});

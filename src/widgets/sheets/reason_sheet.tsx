@@ -2,6 +2,7 @@ import { tr } from '../../framework/tr';
 import { colors, fontFamily } from '../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
 import { CustomElevatedButton } from '../buttons';
+import { fieldBorder } from '../field_look';
 import { logError } from '../form_field';
 import { SvgIcon } from '../pictures';
 import { BodyText, Headline } from '../texts';
@@ -97,11 +98,12 @@ export function ReasonSheet({ state, title, question, note, button }: ReasonShee
             rows={5}
             autoCapitalize="sentences"
             value={state.text.text}
+            aria-invalid={error !== null}
             onChange={(event) => state.editText(event.target.value)}
             style={{
               padding: 16,
               borderRadius: 30,
-              border: `1px solid ${error ? colors.red : colors.line}`,
+              ...fieldBorder(colors.line),
               background: 'transparent',
               color: themeTextColor(dark),
               fontFamily,

@@ -29,14 +29,12 @@ export function NameScreen() {
             onChanged={(text) => state.edit(text)}
           />
           <div style={{ height: '20vh' }} />
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <CustomElevatedButton
-              text="Save"
-              width={95}
-              enabled={state.saveEnabled}
-              onPressed={() => state.save().catch(logError)}
-            />
-          </div>
+          <CustomElevatedButton
+            text="Save"
+            width={95}
+            enabled={state.saveEnabled}
+            onPressed={() => state.save().catch(logError)}
+          />
         </StepPage>
       }
     />

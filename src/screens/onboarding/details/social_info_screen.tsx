@@ -40,14 +40,12 @@ export function SocialInfoScreen() {
             />
           </LabelledField>
           <div style={{ height: '20vh', flex: 'none' }} />
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <CustomElevatedButton
-              text="Save"
-              width="70%"
-              enabled={state.saveEnabled}
-              onPressed={() => state.save().catch(logError)}
-            />
-          </div>
+          <CustomElevatedButton
+            text="Save"
+            width="70%"
+            enabled={state.saveEnabled}
+            onPressed={() => state.save().catch(logError)}
+          />
         </StepPage>
       }
     />

@@ -94,16 +94,14 @@ export function OtpScreen(props: OtpScreenProps) {
             </button>
             {!allowed && <span style={{ color: colors.hint }}>{` (${state.secondsLeft} s)`}</span>}
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <CustomElevatedButton
-              text="Continue"
-              width="70%"
-              fontsize={20}
-              weight={700}
-              enabled={state.continueEnabled}
-              onPressed={() => state.submit().catch(logError)}
-            />
-          </div>
+          <CustomElevatedButton
+            text="Continue"
+            width="70%"
+            fontsize={20}
+            weight={700}
+            enabled={state.continueEnabled}
+            onPressed={() => state.submit().catch(logError)}
+          />
         </>,
       )}
     />

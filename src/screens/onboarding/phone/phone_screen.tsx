@@ -41,11 +41,10 @@ function PhoneAppbar({ onBack }: { onBack: () => void }) {
 
 function CountryPicker({ state }: { state: PhoneScreenState }) {
   const dark = useDarkMode();
-  const chosen = countrylist.find((country) => country.dial_code === state.dialCode);
   return (
     <select
       aria-label="Country"
-      value={chosen?.code ?? ''}
+      value={state.countryCode}
       onChange={(event) =>
         state.chooseCountry(countrylist.find((c) => c.code === event.target.value) ?? null)
       }
@@ -103,15 +102,13 @@ export function PhoneScreen() {
           ) : (
             <BodyText title="Message and data rate may apply." fontsize={14} />
           )}
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <CustomElevatedButton
-              text="Continue"
-              width="70%"
-              radius={5}
-              enabled={state.continueEnabled}
-              onPressed={() => state.submit().catch(logError)}
-            />
-          </div>
+          <CustomElevatedButton
+            text="Continue"
+            width="70%"
+            radius={5}
+            enabled={state.continueEnabled}
+            onPressed={() => state.submit().catch(logError)}
+          />
         </>,
       )}
     />

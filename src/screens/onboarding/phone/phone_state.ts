@@ -19,6 +19,8 @@ export function phoneFieldError(text: string): string | null {
 /** The phone number step: the country's dial code and the number, checked against other members. */
 export class PhoneScreenState extends State {
   dialCode = '+1';
+  /** The country shown in the picker (several share a dial code). */
+  countryCode = 'US';
   readonly number = new FormField(phoneFieldError);
 
   /** The number as the backend gets it: the dial code, then the field exactly as typed. */
@@ -46,6 +48,7 @@ export class PhoneScreenState extends State {
     }
     this.setState(() => {
       this.dialCode = country.dial_code || '+1';
+      this.countryCode = country.code;
     });
   }
 

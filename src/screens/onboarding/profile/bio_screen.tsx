@@ -4,6 +4,7 @@ import { colors, fontFamily } from '../../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../../themes/theme_mode';
 import { BasicAppbar } from '../../../widgets/app_bars';
 import { CustomElevatedButton } from '../../../widgets/buttons';
+import { fieldBorder } from '../../../widgets/field_look';
 import { logError } from '../../../widgets/form_field';
 import { KeyboardDismissor } from '../../../widgets/keyboard_dismissor';
 import { BodyText, Headline } from '../../../widgets/texts';
@@ -40,7 +41,7 @@ export function BioScreen() {
               style={{
                 padding: 14,
                 borderRadius: 10,
-                border: `1px solid ${error ? colors.red : dark ? colors.muted : colors.line}`,
+                ...fieldBorder(dark ? colors.muted : colors.line),
                 background: 'transparent',
                 color: themeTextColor(dark),
                 fontFamily,
@@ -54,7 +55,7 @@ export function BioScreen() {
               </span>
             )}
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 5 }}>
+          <div style={{ marginTop: 5 }}>
             <CustomElevatedButton
               text="Save"
               width={95}

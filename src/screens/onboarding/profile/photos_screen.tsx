@@ -117,7 +117,7 @@ export function PhotosScreen() {
           <Slot key={index} state={state} index={index} />
         ))}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 20, marginBottom: 30 }}>
+      <div style={{ marginTop: 20, marginBottom: 30 }}>
         <CustomElevatedButton
           text="Continue"
           width="70%"

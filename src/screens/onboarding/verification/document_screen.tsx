@@ -79,15 +79,13 @@ export function DocumentScreen(props: DocumentScreenProps) {
           <ImageBox label="Back image" path={state.back} onTap={() => state.take('back').catch(logError)} />
         </>
       )}
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <CustomElevatedButton
-          text="Submit"
-          width={100}
-          enabled={state.submitEnabled}
-          color={colors.accent}
-          onPressed={() => state.submit().catch(logError)}
-        />
-      </div>
+      <CustomElevatedButton
+        text="Submit"
+        width={100}
+        enabled={state.submitEnabled}
+        color={colors.accent}
+        onPressed={() => state.submit().catch(logError)}
+      />
     </StepPage>
   );
 }

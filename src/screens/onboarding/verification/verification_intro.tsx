@@ -31,8 +31,7 @@ export function VerificationIntro({ heading, headingSize, text, onAgree, footer 
     <BrandBackground>
       <div
         style={{
-          height: '100%',
-          overflowY: 'auto',
+          flex: 1,
           padding: '12vh 24px 30px',
           display: 'flex',
           flexDirection: 'column',

@@ -6,6 +6,7 @@ import { docTypeList } from '../../../global/list';
 import { AccountAppbar } from '../../../widgets/app_bars';
 import { CustomElevatedButton } from '../../../widgets/buttons';
 import { BodyText } from '../../../widgets/texts';
+import { PickupLayout } from '../../calls/pickup_layout';
 import { CustomBottomNav } from '../../dashboard/custom_bottom_nav';
 import { comparisonText, DocTypeCard, verifiedTip } from './doc_type_card';
 import { documentRoute } from './document_screen';
@@ -29,29 +30,36 @@ export class VerifyProfileState extends State {
 export function VerifyProfile() {
   const state = useScreenState(VerifyProfileState, {});
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ padding: '0 20px' }}>
-        <AccountAppbar title="Verify Profile" />
-      </div>
-      <div
-        style={{ flex: 1, overflowY: 'auto', padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}
-      >
-        <BodyText title={comparisonText} fontsize={15} />
-        {docTypeList.map((option) => (
-          <DocTypeCard
-            key={option.value}
-            option={option}
-            selected={state.chosen === option.value}
-            onTap={() => state.choose(option.value)}
-          />
-        ))}
-        <BodyText title={verifiedTip} fontsize={13} align="center" />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+    <PickupLayout>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div style={{ padding: '0 20px' }}>
+          <AccountAppbar title="Verify Profile" />
+        </div>
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: 20,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 16,
+          }}
+        >
+          <BodyText title={comparisonText} fontsize={15} />
+          {docTypeList.map((option) => (
+            <DocTypeCard
+              key={option.value}
+              option={option}
+              selected={state.chosen === option.value}
+              onTap={() => state.choose(option.value)}
+            />
+          ))}
+          <BodyText title={verifiedTip} fontsize={13} align="center" />
           <CustomElevatedButton text="Continue" width={120} enabled onPressed={() => state.next()} />
         </div>
+        <CustomBottomNav onDashboard={false} popTwice={false} />
       </div>
-      <CustomBottomNav onDashboard={false} popTwice={false} />
-    </div>
+    </PickupLayout>
   );
 }
 

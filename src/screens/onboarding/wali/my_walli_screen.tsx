@@ -72,15 +72,13 @@ export function MyWalliScreen() {
       <LabelledField label="How are you related?">
         <RelationDropDown state={state} />
       </LabelledField>
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <CustomElevatedButton
-          text="Save"
-          width={70}
-          height={45}
-          enabled={state.saveEnabled}
-          onPressed={() => state.save().catch(logError)}
-        />
-      </div>
+      <CustomElevatedButton
+        text="Save"
+        width={70}
+        height={45}
+        enabled={state.saveEnabled}
+        onPressed={() => state.save().catch(logError)}
+      />
     </>
   ) : (
     <div

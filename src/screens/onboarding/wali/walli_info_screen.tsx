@@ -92,14 +92,12 @@ export function WalliInfoScreen(props: WalliInfoScreenProps) {
                 onChanged={(text) => state.edit(state.email, text)}
               />
             </LabelledField>
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <CustomElevatedButton
-                text="Confirm"
-                width="70%"
-                enabled
-                onPressed={() => confirm().catch(logError)}
-              />
-            </div>
+            <CustomElevatedButton
+              text="Confirm"
+              width="70%"
+              enabled
+              onPressed={() => confirm().catch(logError)}
+            />
           </StepPage>
         }
       />

@@ -1,0 +1,67 @@
+/**
+ * A camera picture for Chromium's fake camera, made at test time: one face of the sample photos
+ * that ship with the face-detection package, cropped so the face fills the selfie's oval, written
+ * as a one-frame Y4M file (the fake camera repeats it).
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Browser } from '@playwright/test';
+
+const width = 480;
+const height = 640;
+/** The one face the detector finds in the package's second sample (1920 × 1367). */
+const crop = { x: 1240, y: 0, width: 600, height: 800 };
+
+export function samplePhoto(): Buffer {
+  const require = createRequire(import.meta.url);
+  const packageDir = dirname(require.resolve('@vladmandic/face-api/package.json'));
+  return readFileSync(join(packageDir, 'demo', 'sample2.jpg'));
+}
+
+/** Writes the Y4M file at `path`, decoding and cropping the photo in a page of `browser`. */
+export async function writeFaceVideo(browser: Browser, path: string): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    const rgba = await page.evaluate(
+      async ({ jpeg, crop, width, height }) => {
+        const bitmap = await createImageBitmap(
+          new Blob([Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0))]),
+        );
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
+        return Array.from(context.getImageData(0, 0, width, height).data);
+      },
+      { jpeg: samplePhoto().toString('base64'), crop, width, height },
+    );
+    writeFileSync(path, y4m(Uint8Array.from(rgba)));
+  } finally {
+    await page.close();
+  }
+}
+
+/** One 4:2:0 frame in the Y4M format, from RGBA pixels (BT.601, full range). */
+function y4m(rgba: Uint8Array): Buffer {
+  const luma = Buffer.alloc(width * height);
+  const cb = Buffer.alloc((width / 2) * (height / 2));
+  const cr = Buffer.alloc((width / 2) * (height / 2));
+  const at = (x: number, y: number) => (y * width + x) * 4;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = at(x, y);
+      const [r, g, b] = [rgba[i] ?? 0, rgba[i + 1] ?? 0, rgba[i + 2] ?? 0];
+      luma[y * width + x] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+    }
+  for (let y = 0; y < height; y += 2)
+    for (let x = 0; x < width; x += 2) {
+      const i = at(x, y);
+      const [r, g, b] = [rgba[i] ?? 0, rgba[i + 1] ?? 0, rgba[i + 2] ?? 0];
+      const j = (y / 2) * (width / 2) + x / 2;
+      cb[j] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));
+      cr[j] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));
+    }
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  return Buffer.concat([header, luma, cb, cr]);
+}
