@@ -56,6 +56,18 @@ export class AccessPolicy {
     if (!matched.rule.read({ uid, params: matched.params, doc, read })) throw denied(path, 'read');
   }
 
+  /**
+   * Refuses a query of a collection the caller may not read whatever it holds (another member's
+   * notices, a chat's messages for a non-member, the reports), even while it is empty; the
+   * documents of an admitted query are then checked one by one by `checkRead`.
+   */
+  checkQuery(uid: string, collection: string, read: ReadAfter): void {
+    const matched = this.match(`${collection}/*`);
+    if (!matched) throw denied(collection, 'read');
+    if (!matched.rule.read({ uid, params: matched.params, doc: null, read }))
+      throw denied(collection, 'read');
+  }
+
   /** The member who queued the e-mail at `path`, when a member did. */
   mailSender(path: string): string | undefined {
     return this.mailSenders.get(path);

@@ -25,6 +25,7 @@ export interface DocumentServiceOptions {
 /** What the service asks of the access rules (`AccessPolicy`). */
 export interface RequestJudge {
   commitJudge(uid: string): CommitJudge | undefined;
+  checkQuery(uid: string, collection: string, read: ReadAfter): void;
   checkRead(uid: string, path: string, doc: MapValue | null, read: ReadAfter): void;
 }
 
@@ -169,6 +170,7 @@ export class DocumentService {
       }
       case 'query': {
         const docs = engine.query(message.query);
+        if (uid !== null) this.checkQuery(uid, message.query.collection);
         if (uid !== null) for (const doc of docs) this.checkRead(uid, doc.path);
         return { docs };
       }
@@ -231,7 +233,10 @@ export class DocumentService {
     // answered, and a later result it may not read ends it with "permission-denied".
     if (uid !== null) {
       if ('doc' in target) this.checkRead(uid, target.doc);
-      else for (const doc of engine.query(target.query)) this.checkRead(uid, doc.path);
+      else {
+        this.checkQuery(uid, target.query?.collection);
+        for (const doc of engine.query(target.query)) this.checkRead(uid, doc.path);
+      }
     }
     const readable = (paths: string[]): boolean => {
       try {
@@ -259,6 +264,11 @@ export class DocumentService {
     emit({ id, ok: true, result: { done: true } });
     started = true;
     for (const message of pending) emit(message);
+  }
+
+  private checkQuery(uid: string, collection: string): void {
+    const { policy, engine } = this.options;
+    policy?.checkQuery(uid, collection, (other) => engine.data(other));
   }
 
   /** Refuses a member's read of `path` that the access rules do not admit. */

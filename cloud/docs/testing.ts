@@ -73,6 +73,9 @@ export function bindTestFirestore(options: TestFirestoreOptions = {}): TestFires
     checkRead: (caller, path, doc, read) => {
       if (backOffice === 0) rules.checkRead(caller, path, doc, read);
     },
+    checkQuery: (caller, collection, read) => {
+      if (backOffice === 0) rules.checkQuery(caller, collection, read);
+    },
   };
   const service = new DocumentService({
     engine,
