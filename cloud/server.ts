@@ -17,6 +17,7 @@ import { startChatWriters } from './chats/chat_writers';
 import { defaultTranscriptMinutes } from './chats/wali_transcripts';
 import { mountConfig } from './config/config_routes';
 import { AccessPolicy } from './docs/access_policy';
+import { idsOf } from './docs/access_values';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
@@ -36,9 +37,15 @@ import { Router, sendJson } from './router';
 import { engineSeedTarget, seedSettingsOnFirstStart } from './seed/engine_target';
 import { seededRandom } from './seed/random';
 import { seedDemo } from './seed/seed';
-import { type CloudSettings, DEFAULT_DEMO_PASSWORD, defaultAdminEmails } from './settings';
+import {
+  type CloudSettings,
+  DEFAULT_DEMO_PASSWORD,
+  defaultAdminEmails,
+  defaultStorageQuotaBytes,
+} from './settings';
 import { staticFiles } from './static_files';
 import { mountStorage } from './storage/storage_routes';
+import { StorageRules } from './storage/storage_rules';
 
 export interface RunningCloud {
   server: Server | SecureServer;
@@ -80,7 +87,20 @@ export async function startCloud(
   });
   const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
   const adminSecret = ensureAdminSecret(settings.dataDir);
-  const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken, adminSecret });
+  const rulesOn = settings.accessRules !== false;
+  const storageRules = rulesOn
+    ? new StorageRules({
+        // Read at request time: the document engine starts below.
+        chatMembers: (chatId) => idsOf(engine.data(`Chats/${chatId}`), 'members'),
+        quotaBytes: settings.storageQuotaBytes ?? defaultStorageQuotaBytes,
+      })
+    : null;
+  const storage = mountStorage(router, {
+    dataDir: settings.dataDir,
+    verifyIdToken,
+    adminSecret,
+    rules: storageRules,
+  });
   const outbox = new Outbox(join(settings.dataDir, 'outbox'));
   const messaging = messagingService(settings.dataDir, outbox, verifyIdToken);
   mountMessaging(router, messaging);
@@ -101,10 +121,9 @@ export async function startCloud(
     file: join(settings.dataDir, 'documents.sqlite'),
     strict: services.strictQueries ?? false,
   });
-  const policy =
-    settings.accessRules === false
-      ? null
-      : new AccessPolicy({ adminEmails: settings.adminEmails ?? defaultAdminEmails });
+  const policy = rulesOn
+    ? new AccessPolicy({ adminEmails: settings.adminEmails ?? defaultAdminEmails })
+    : null;
   const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken, policy }));
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
   const stopChatWriters = startChatWriters({

@@ -84,7 +84,7 @@ async function reset(): Promise<void> {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmira-access-'));
   cloud = await startCloud(
-    { port: 0, host: '127.0.0.1', dataDir: dir, appDir: dir },
+    { port: 0, host: '127.0.0.1', dataDir: dir, appDir: dir, storageQuotaBytes: 64 * 1024 },
     { verifyIdToken: verifyTestIdToken, strictQueries: true },
   );
   const url = `${cloud.url.replace('http', 'ws')}/api/docs`;
@@ -489,5 +489,55 @@ describe('access rules over the network', () => {
     await expect.poll(() => errors).toEqual(['permission-denied']);
     stop();
     setFirestoreBackend(null);
+  });
+});
+
+describe('file access rules over the network', () => {
+  const upload = (actor: Actor, path: string, size = 8) =>
+    fetch(`${cloud.url}/api/storage/o?name=${encodeURIComponent(path)}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${testIdToken(actor)}`, 'content-type': 'image/jpeg' },
+      body: new Uint8Array(size),
+    });
+  const describeFile = (actor: Actor, path: string) =>
+    fetch(`${cloud.url}/api/storage/meta?name=${encodeURIComponent(path)}`, {
+      headers: { authorization: `Bearer ${testIdToken(actor)}` },
+    });
+  const download = (actor: Actor, path: string) =>
+    fetch(`${cloud.url}/api/storage/o/${encodeURIComponent(path)}`, {
+      headers: { authorization: `Bearer ${testIdToken(actor)}` },
+    });
+
+  it.each<[Actor, string, string, number]>([
+    ['amina', 'uploads a photo into her folder', 'Users/amina/photo.jpg', 200],
+    ['amina', 'uploads her identity document', 'Users/amina/Documents/front.jpg', 200],
+    ['bilal', "uploads into another member's folder", 'Users/amina/forged.jpg', 403],
+    ['bilal', 'uploads a picture into his chat', 'Chats/c1/picture.jpg', 200],
+    ['bilal', 'uploads a voice note into his chat', 'Chats/c1/audios/a1/note.webm', 200],
+    ['celia', "uploads into a chat she isn't in", 'Chats/c1/forged.jpg', 403],
+    ['bilal', 'uploads an event picture', 'Events/e1/cover.jpg', 403],
+    ['bilal', 'uploads anywhere else', 'Other/file.jpg', 403],
+  ])('%s %s: %s answers %i', async (actor, _what, path, status) => {
+    expect((await upload(actor, path)).status).toBe(status);
+  });
+
+  it('describes a file (with its download token) only to those who may read it', async () => {
+    await upload('amina', 'Users/amina/Documents/back.jpg');
+    await upload('bilal', 'Chats/c1/shared.jpg');
+    await upload('amina', 'Users/amina/photo2.jpg');
+    expect((await describeFile('celia', 'Users/amina/Documents/back.jpg')).status).toBe(403);
+    expect((await download('celia', 'Users/amina/Documents/back.jpg')).status).toBe(404);
+    expect((await describeFile('amina', 'Users/amina/Documents/back.jpg')).status).toBe(200);
+    expect((await describeFile('celia', 'Chats/c1/shared.jpg')).status).toBe(403);
+    expect((await describeFile('amina', 'Chats/c1/shared.jpg')).status).toBe(200);
+    expect((await describeFile('celia', 'Users/amina/photo2.jpg')).status).toBe(200);
+  });
+
+  it('keeps each member within their storage quota', async () => {
+    expect((await upload('celia', 'Users/celia/a.jpg', 40 * 1024)).status).toBe(200);
+    expect((await upload('celia', 'Users/celia/a.jpg', 40 * 1024)).status).toBe(200);
+    const over = await upload('celia', 'Users/celia/b.jpg', 40 * 1024);
+    expect(over.status).toBe(413);
+    expect(await over.json()).toMatchObject({ error: 'quota-exceeded' });
   });
 });
