@@ -116,12 +116,11 @@ function chatWrite(r: WriteRequest): boolean {
   if (!updating(r) || !idsOf(before, 'members').includes(uid)) return false;
   const changed = changedKeys(before, after);
   if (changed.has('members')) return false;
-  // The unread count only ever goes up by one, with each message sent.
+  // The message count only ever goes up, by an increment, so that no send is ever undone.
   if (changed.has('new_msg')) {
     const counted = r.transforms.filter((t) => t.field === 'new_msg');
-    if (!counted.every((t) => t.transform.transform === 'increment' && t.transform.operand === 1))
-      return false;
-    if (counted.length === 0) return false;
+    const upward = (t: UsedTransform) => t.transform.transform === 'increment' && t.transform.operand > 0;
+    if (counted.length === 0 || !counted.every(upward)) return false;
   }
   return (
     !changed.has('deleted') ||
