@@ -185,7 +185,8 @@ for (const earlier of [0, 10_000]) {
     });
     writes.push(set(`Chats/inbox${i}`, chat.toMap()));
   }
-  cloud.documents.commit(writes);
+  for (let start = 0; start < writes.length; start += 500)
+    cloud.documents.commit(writes.slice(start, start + 500));
   const app = connect('noor');
   setFirestoreBackend(app);
   const began = performance.now();

@@ -303,11 +303,11 @@ test('the golden chip shows the golden partner’s chat, opening in gold, and th
     await expect(row).toContainText('Maryam');
     await him.page.screenshot({ path: info.outputPath(`1-golden-tab-${dark ? 'dark' : 'light-320'}.png`) });
     await row.getByRole('button').first().click();
-    await expect(him.page.locator(conversation).getByText('Salam Reza')).toBeVisible();
+    await expect(him.page.locator(`${conversation} [data-message]`).getByText('Salam Reza')).toBeVisible();
     await him.page.getByRole('textbox', { name: 'Message' }).fill(dark ? 'In the dark' : 'Golden salam');
     await him.page.getByRole('button', { name: 'Send' }).click();
     await expect(
-      him.page.locator(conversation).getByText(dark ? 'In the dark' : 'Golden salam'),
+      him.page.locator(`${conversation} [data-message]`).getByText(dark ? 'In the dark' : 'Golden salam'),
     ).toBeVisible();
     await him.page.getByRole('button', { name: 'Menu' }).click();
     await expect(him.page.getByRole('menuitem', { name: 'Break Golden Match' })).toBeVisible();

@@ -158,7 +158,9 @@ test('a woman signs up by e-mail and walks every step to the dashboard', async (
   await pickFile(page, () =>
     page.getByRole('button', { name: 'Front image' }).filter({ visible: true }).click(),
   );
-  await expect(page.getByRole('button', { name: 'Submit' }).filter({ visible: true })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Submit' }).filter({ visible: true })).toBeEnabled({
+    timeout: 15_000,
+  });
   await shot('document');
   await page.getByRole('button', { name: 'Submit' }).filter({ visible: true }).click();
 

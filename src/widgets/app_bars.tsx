@@ -56,7 +56,7 @@ export function AccountAppbar({ title }: { title: string }) {
           <button
             type="button"
             aria-label="Back"
-            className="vm-tap-feedback"
+            className="vm-tap-feedback vm-hit-area"
             onClick={() => context.navigator.pop()}
             style={{
               position: 'absolute',

@@ -154,7 +154,7 @@ export function Custombackbutton({ icon = 'assets/icons/back.svg' }: { icon?: st
     <button
       type="button"
       aria-label="Back"
-      className="vm-tap-feedback"
+      className="vm-tap-feedback vm-hit-area"
       onClick={() => context.navigator.pop()}
       style={{ padding: 4, border: 'none', background: 'none', lineHeight: 0, cursor: 'pointer' }}
     >

@@ -146,7 +146,8 @@ export function RichTextWidget({ text, link, linkColor, onTap = () => {} }: Rich
 export function NumberedText({ number, text }: { number: number; text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', marginBottom: 3 }}>
-      <div style={{ marginRight: 10 }}>
+      {/* A fixed column, so every paragraph starts at the same place whatever the number's width. */}
+      <div style={{ flex: '0 0 20px', marginRight: 10, fontVariantNumeric: 'tabular-nums' }}>
         <BodyText title={`${number}.`} fontsize={15} color={colors.muted} />
       </div>
       <div style={{ flex: 1 }}>

@@ -5,6 +5,7 @@ import { SvgIcon } from '../../widgets/pictures';
 import { chatColors, goldRadial } from './chat_looks';
 import type { Composer, SendButton } from './composer_state';
 import { EmojiPanel } from './emoji_panel';
+import './chats.css';
 import { LiveWaveform, type PreviewPlayer, RecordedWaveform } from './waveforms';
 
 const sendIcons: Record<SendButton, { icon: string; label: string }> = {
@@ -122,6 +123,7 @@ export function ComposerView({
         />
         <textarea
           ref={fieldRef}
+          className="vm-composer-field"
           value={composer.text}
           rows={1}
           placeholder="Let’s see I am.."

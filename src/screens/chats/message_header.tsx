@@ -14,6 +14,7 @@ import { ViewProfile } from '../home/view_profile';
 import { chatColors } from './chat_looks';
 import type { MenuValue } from './conversation_rules';
 import type { MessageScreenState } from './message_screen_state';
+import './chats.css';
 
 function Avatar({ user, style }: { user: UserModel; style?: React.CSSProperties }) {
   return (
@@ -105,7 +106,10 @@ export function MessageHeader({
         }}
       >
         {state.isGolden ? (
-          <span style={{ position: 'relative', width: 80, height: 50, flex: 'none' }}>
+          <span
+            className="vm-golden-avatars"
+            style={{ position: 'relative', width: 80, height: 50, flex: 'none' }}
+          >
             <Avatar user={member} style={{ position: 'absolute', right: 0, top: 0 }} />
             <Avatar
               user={receiver}
@@ -115,8 +119,9 @@ export function MessageHeader({
         ) : (
           <Avatar user={receiver} style={{ flex: 'none' }} />
         )}
-        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, overflow: 'hidden' }}>
           <span
+            className={state.isGolden ? 'vm-golden-names' : undefined}
             style={{
               display: 'flex',
               alignItems: 'center',
@@ -126,13 +131,26 @@ export function MessageHeader({
               minWidth: 0,
             }}
           >
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {/* On a narrow phone the receiver's name keeps its room longest. */}
+            <span
+              style={{
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                flexShrink: 0.2,
+                minWidth: 36,
+              }}
+            >
               {receiver.displayname ?? ''}
             </span>
             {state.isGolden ? (
               <>
-                <SvgIcon path="assets/icons/ chain1.svg" height={18} />
-                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <span style={{ flex: 'none', lineHeight: 0 }}>
+                  <SvgIcon path="assets/icons/ chain1.svg" height={18} />
+                </span>
+                <span
+                  style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
+                >
                   {member.displayname ?? ''}
                 </span>
               </>

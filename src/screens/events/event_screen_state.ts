@@ -45,11 +45,11 @@ export class EventScreenState extends State {
   }
 
   openUpcoming(): void {
-    this.context.navigator.push(upcomingAllRoute(this.category)).catch(() => {});
+    void this.context.navigator.push(upcomingAllRoute(this.category));
   }
 
   openNearby(): void {
-    this.context.navigator.push(nearbyAllRoute(this.category)).catch(() => {});
+    void this.context.navigator.push(nearbyAllRoute(this.category));
   }
 
   /** Starts both rows afresh, from this moment on. */

@@ -25,7 +25,7 @@ export function EventTile({ fullWidth, event }: EventTileProps) {
   const dark = useDarkMode();
   const saved = isSaved(controller, event);
   const open = () => {
-    context.navigator.push(eventDetailsRoute(event)).catch(() => {});
+    void context.navigator.push(eventDetailsRoute(event));
   };
   return (
     <article

@@ -1,5 +1,5 @@
 /** The member's saved events, opened from the account tab. */
-import { pageRoute, type Route, useScreenState } from '../../framework';
+import { useScreenState } from '../../framework';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { AccountAppbar } from '../../widgets/app_bars';
@@ -65,8 +65,4 @@ export function SavedEvents() {
       </div>
     </PickupLayout>
   );
-}
-
-export function savedEventsRoute(): Route {
-  return pageRoute(() => <SavedEvents />, { name: 'SavedEvents' });
 }

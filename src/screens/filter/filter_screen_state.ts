@@ -1,11 +1,6 @@
 import { AppController } from '../../controller/app_controller';
 import { type AppliedFilter, DashboardController } from '../../controller/dashboard_controller';
-import {
-  defaultAge,
-  defaultDistance,
-  type FilterCode,
-  type RangeValues,
-} from '../../controller/filter_values';
+import { defaultFilterValues, type FilterCode, type RangeValues } from '../../controller/filter_values';
 import { UserController } from '../../controller/user_controller';
 import { find, State } from '../../framework';
 import {
@@ -76,27 +71,8 @@ function clamp(range: RangeValues, min: number, max: number): RangeValues {
 }
 
 function clearedValues(): AppliedFilter {
-  return {
-    global: false,
-    verified: false,
-    sect: -1,
-    lineage: -1,
-    status: -1,
-    timeline: -1,
-    children: -1,
-    modesty: -1,
-    prayer: -1,
-    fast: -1,
-    diet: -1,
-    drinking: -1,
-    move: -1,
-    living: -1,
-    marriagePref: -1,
-    age: { ...defaultAge },
-    distance: { ...defaultDistance },
-    languages: [],
-    smoke: [],
-  };
+  const { filter: _saved, ...values } = defaultFilterValues();
+  return values;
 }
 
 /** The filter page: working copies of the stored filter, reported by Apply or Clear. */

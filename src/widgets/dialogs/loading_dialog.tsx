@@ -29,7 +29,5 @@ export function LoadingDialog() {
  * top route would otherwise close the page beneath it.
  */
 export function loadingDialog(): void {
-  navigator
-    .push(dialogRoute(() => <LoadingDialog />, { name: 'loadingDialog', dismissible: false }))
-    .catch(() => {});
+  void navigator.push(dialogRoute(() => <LoadingDialog />, { name: 'loadingDialog', dismissible: false }));
 }

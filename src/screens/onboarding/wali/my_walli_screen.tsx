@@ -10,9 +10,10 @@ import { CustomElevatedButton } from '../../../widgets/buttons';
 import { logError } from '../../../widgets/form_field';
 import { KeyboardDismissor } from '../../../widgets/keyboard_dismissor';
 import { BodyText, Headline } from '../../../widgets/texts';
-import { AuthTextField, LabelledField } from '../../auth/auth_fields';
+import { LabelledField } from '../../auth/auth_fields';
 import { PickupLayout } from '../../calls/pickup_layout';
 import { CustomBottomNav } from '../../dashboard/custom_bottom_nav';
+import { GuardianField } from './guardian_fields';
 import { MyWalliScreenState } from './my_walli_state';
 
 function RelationDropDown({ state }: { state: MyWalliScreenState }) {
@@ -52,23 +53,18 @@ export function MyWalliScreen() {
   const state = useScreenState(MyWalliScreenState, {});
   const body = state.hasWalli ? (
     <>
-      <LabelledField label="Wali Full Name">
-        <AuthTextField
-          field={state.name}
-          hint="Enter your full name"
-          autoCapitalize="words"
-          onChanged={(text) => state.edit(state.name, text)}
-        />
-      </LabelledField>
-      <LabelledField label="Email">
-        <AuthTextField
-          field={state.email}
-          hint="Provide their email"
-          type="email"
-          inputMode="email"
-          onChanged={(text) => state.edit(state.email, text)}
-        />
-      </LabelledField>
+      <GuardianField
+        label="Wali Full Name"
+        field={state.name}
+        kind="name"
+        onChanged={(text) => state.edit(state.name, text)}
+      />
+      <GuardianField
+        label="Email"
+        field={state.email}
+        kind="email"
+        onChanged={(text) => state.edit(state.email, text)}
+      />
       <LabelledField label="How are you related?">
         <RelationDropDown state={state} />
       </LabelledField>

@@ -10,11 +10,12 @@ import { logError } from '../../../widgets/form_field';
 import { KeyboardDismissor } from '../../../widgets/keyboard_dismissor';
 import { SvgIcon } from '../../../widgets/pictures';
 import { BodyText, Headline } from '../../../widgets/texts';
-import { AuthTextField, LabelledField } from '../../auth/auth_fields';
+import { LabelledField } from '../../auth/auth_fields';
 import { AuthAppbar, AuthTextWidget } from '../../auth/auth_widgets';
 import { PickupLayout } from '../../calls/pickup_layout';
 import { nameRoute } from '../details/name_screen';
 import { StepPage } from '../onboarding_widgets';
+import { GuardianField } from './guardian_fields';
 import { type WalliInfoScreenProps, WalliInfoScreenState } from './walli_info_state';
 
 function WaliAddedDialog({ fromSettings, onOk }: { fromSettings: boolean; onOk: () => void }) {
@@ -66,14 +67,12 @@ export function WalliInfoScreen(props: WalliInfoScreenProps) {
               title="Adding a Walli"
               subtitle="Provide the information of your Walli or Mahram"
             />
-            <LabelledField label="Enter name of your Wali or Mahram">
-              <AuthTextField
-                field={state.name}
-                hint="Enter your full name"
-                autoCapitalize="words"
-                onChanged={(text) => state.edit(state.name, text)}
-              />
-            </LabelledField>
+            <GuardianField
+              label="Enter name of your Wali or Mahram"
+              field={state.name}
+              kind="name"
+              onChanged={(text) => state.edit(state.name, text)}
+            />
             <LabelledField label="How are you related?">
               <ChoiceBox
                 options={walliRelationList}
@@ -83,15 +82,12 @@ export function WalliInfoScreen(props: WalliInfoScreenProps) {
                 onChoose={(value) => state.chooseRelation(value)}
               />
             </LabelledField>
-            <LabelledField label="E-mail">
-              <AuthTextField
-                field={state.email}
-                hint="Provide their email"
-                type="email"
-                inputMode="email"
-                onChanged={(text) => state.edit(state.email, text)}
-              />
-            </LabelledField>
+            <GuardianField
+              label="E-mail"
+              field={state.email}
+              kind="email"
+              onChanged={(text) => state.edit(state.email, text)}
+            />
             <CustomElevatedButton
               text="Confirm"
               width="70%"
