@@ -34,7 +34,8 @@ async function storedChat(): Promise<ChatModel> {
 }
 
 async function messages(): Promise<MessageModel[]> {
-  return (await getDocs(messageRef('chat1'))).docs.map((d) => MessageModel.fromMap(d.data()));
+  const stored = await asBackOffice(() => getDocs(messageRef('chat1')));
+  return stored.docs.map((d) => MessageModel.fromMap(d.data()));
 }
 
 /** A send from `from`'s device; the test goes on as Ali. */
