@@ -120,6 +120,7 @@ export async function startCloud(
   const engine = new DocumentEngine({
     file: join(settings.dataDir, 'documents.sqlite'),
     strict: services.strictQueries ?? false,
+    indexMemoryBytes: settings.indexMemoryBytes,
   });
   const policy = rulesOn
     ? new AccessPolicy({ adminEmails: settings.adminEmails ?? defaultAdminEmails })

@@ -12,6 +12,8 @@ export interface CloudSettings {
   linksKey?: string;
   /** The one password of every demo member a seed run adds (they are shown with their addresses). */
   demoPassword?: string;
+  /** The memory the document store's indexes may hold together, in bytes (512 MiB unless told). */
+  indexMemoryBytes?: number;
   /** The address handed out in links, e-mails and demo files (e.g. https://192.168.1.5:8443). */
   publicUrl?: string;
   /** A certificate and its key (PEM files): the cloud then serves https and wss. */
@@ -49,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     outboxOpen: env.VELMIRA_OUTBOX_OPEN === '1',
     linksKey: env.VELMIRA_LINKS_KEY || undefined,
     demoPassword: env.VELMIRA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    indexMemoryBytes: positive(env.VELMIRA_INDEX_MEMORY, 'VELMIRA_INDEX_MEMORY'),
     publicUrl: publicUrl(env.VELMIRA_PUBLIC_URL),
     tls: tlsFiles(env.VELMIRA_TLS_CERT, env.VELMIRA_TLS_KEY),
     signUpsPerHour: positive(env.VELMIRA_SIGNUPS_PER_HOUR, 'VELMIRA_SIGNUPS_PER_HOUR'),

@@ -19,7 +19,11 @@ function random(seed: number) {
  * answers with a plain scan and sort of every document, over random data and random writes.
  */
 describe('document engine indexes', () => {
-  it('answer every query exactly as a full scan would, while documents change', () => {
+  it.each([
+    ['under the default memory budget', undefined],
+    // A budget this small keeps about one index: the others are evicted and built again.
+    ['under a budget that keeps evicting', 4000],
+  ])('answer every query exactly as a full scan would, while documents change, %s', (_name, budget) => {
     const next = random(7);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
     const field = (): WireValue | undefined =>
@@ -33,7 +37,7 @@ describe('document engine indexes', () => {
       if (next() < 0.8) data.tags = ['x', 'y', 'z'].filter(() => next() < 0.5);
       return data;
     };
-    const engine = new DocumentEngine({ file: null });
+    const engine = new DocumentEngine({ file: null, indexMemoryBytes: budget });
     const ids = Array.from({ length: 60 }, (_, i) => `d${i}`);
     const write = (): WireWrite =>
       next() < 0.15
@@ -87,8 +91,111 @@ describe('document engine indexes', () => {
         const found = engine.query(query).map((doc) => doc.path.slice(2));
         expect([round, query, found]).toEqual([round, query, scan(query)]);
       }
+      if (budget !== undefined) expect(engine.indexMemory.bytes).toBeLessThan(budget * 2);
     }
     engine.close();
+  });
+
+  it('build a large index in slices between other work, taking in the writes made meanwhile', async () => {
+    const engine = new DocumentEngine({ file: null });
+    const count = 20_000;
+    for (let start = 0; start < count; start += 500)
+      engine.commit(
+        Array.from({ length: 500 }, (_, i) => ({
+          kind: 'set' as const,
+          path: `C/d${start + i}`,
+          data: { g: (start + i) % 7, tags: [(start + i) % 3], t: (start + i) % 1000, u: (start + i) % 500 },
+          merge: false,
+        })),
+      );
+    const queries: WireQuery[] = [
+      { collection: 'C', filters: [{ field: 'g', op: '==', value: 3 }], orderBy: [], limit: null },
+      {
+        collection: 'C',
+        filters: [
+          { field: 'g', op: '==', value: 3 },
+          { field: 'tags', op: 'array-contains', value: 1 },
+        ],
+        orderBy: [],
+        limit: 5,
+      },
+      {
+        collection: 'C',
+        filters: [{ field: 'g', op: '==', value: 3 }],
+        orderBy: [{ field: 't', direction: 'desc' }],
+        limit: 20,
+      },
+      // Rare values: their groups are short lists, led by the shortest, beside bit sets or alone.
+      {
+        collection: 'C',
+        filters: [
+          { field: 't', op: '==', value: 5 },
+          { field: 'g', op: 'in', value: [5, 6] },
+        ],
+        orderBy: [],
+        limit: null,
+      },
+      {
+        collection: 'C',
+        filters: [
+          { field: 't', op: '==', value: 5 },
+          { field: 'u', op: '==', value: 5 },
+        ],
+        orderBy: [],
+        limit: null,
+      },
+    ];
+    let turns = 0;
+    const ticking = setInterval(() => {
+      turns += 1;
+    }, 0);
+    const built = Promise.all(queries.map((query) => engine.prepare(query)));
+    expect(engine.prepare(queries[0] as WireQuery)).not.toBeNull();
+    // Writes while the indexes are built: a new member of the group, one leaving it, one deleted.
+    engine.commit([
+      { kind: 'set', path: 'C/new', data: { g: 3, tags: [1], t: 999 }, merge: false },
+      { kind: 'set', path: 'C/d3', data: { g: 4, tags: [1], t: 5 }, merge: false },
+      { kind: 'delete', path: 'C/d10' },
+    ]);
+    await built;
+    clearInterval(ticking);
+    expect(turns).toBeGreaterThan(1);
+    expect(queries.every((query) => engine.prepare(query) === null)).toBe(true);
+    const fresh = new DocumentEngine({ file: null });
+    const all = engine.query({ collection: 'C', filters: [], orderBy: [], limit: null });
+    for (let start = 0; start < all.length; start += 500)
+      fresh.commit(
+        all
+          .slice(start, start + 500)
+          .map((doc) => ({ kind: 'set', path: doc.path, data: doc.data, merge: false })),
+      );
+    const everyDoc = all.map(
+      (doc): StoredDoc => ({
+        collection: 'C',
+        id: doc.path.slice(2),
+        path: doc.path,
+        version: doc.version,
+        data: decodeFields(doc.data, '', 0, false) as MapValue,
+        wire: doc.data,
+      }),
+    );
+    for (const query of queries) {
+      const found = engine.query(query).map((doc) => doc.path);
+      expect(found).toEqual(fresh.query(query).map((doc) => doc.path));
+      if (query.orderBy.length === 0 && query.limit === null)
+        expect(found).toEqual(
+          everyDoc
+            .filter((doc) => matchesQuery(parseQuery(query, false), doc))
+            .map((doc) => doc.path)
+            .sort(compareStrings),
+        );
+    }
+    const group = engine.query(queries[0] as WireQuery).map((doc) => doc.path);
+    expect(group).toContain('C/new');
+    expect(group).not.toContain('C/d3');
+    expect(group).not.toContain('C/d10');
+    engine.close();
+    fresh.close();
   });
 
   it('answer a first ordered query and a limited range over a large collection', () => {

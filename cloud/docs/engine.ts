@@ -1,8 +1,10 @@
 import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../protocol';
 import { DocError, invalid } from './errors';
-import { planQuery, QueryIndex } from './indexes';
+import { FieldIndex, intersect, Ordinals, union } from './field_index';
+import { defaultIndexMemoryBytes, IndexCache } from './index_cache';
+import { fieldIndexName, type Plan, planQuery, QueryIndex } from './indexes';
 import { limits } from './limits';
-import { valuesEqual } from './ordering';
+import { compareStrings, valuesEqual } from './ordering';
 import { splitDocumentPath } from './paths';
 import { matchesQuery, parseQuery, type Query, type StoredDoc } from './queries';
 import { DocumentStore } from './store';
@@ -15,14 +17,16 @@ export interface EngineOptions {
   file: string | null;
   /** Refuse the query shapes Cloud Firestore refuses (on in tests). */
   strict?: boolean;
+  /** The memory all indexes together may hold, in bytes; the least recently used go beyond it. */
+  indexMemoryBytes?: number;
 }
 
 const maxDocumentBytes = 1024 * 1024;
-const maxIndexesPerCollection = 256;
 
 interface Collection {
   docs: Map<string, StoredDoc>;
-  indexes: Map<string, QueryIndex>;
+  /** The documents' numbers in the collection's single-field indexes. */
+  ordinals: Ordinals;
 }
 
 interface QueryListener {
@@ -70,11 +74,16 @@ export class DocumentEngine {
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   /** Commits whose listeners are being told, or wait to be (see `notify`). */
   private readonly toNotify: Touched[][] = [];
+  private readonly indexes: IndexCache;
   private version = 0;
 
   constructor(options: EngineOptions) {
     this.store = new DocumentStore(options.file);
     this.strict = options.strict ?? false;
+    this.indexes = new IndexCache(
+      (collection, id) => this.collections.get(collection)?.docs.get(id) ?? null,
+      options.indexMemoryBytes ?? defaultIndexMemoryBytes,
+    );
     this.version = this.store.lastVersion();
     for (const row of this.store.readAll()) {
       const { collection, id } = splitDocumentPath(row.path);
@@ -110,6 +119,33 @@ export class DocumentEngine {
     return result;
   }
 
+  /**
+   * Builds the indexes a client's query needs, in slices between other work, so that a first
+   * query over a large collection holds no other client up; resolves once they are built (null:
+   * nothing to wait for). The query itself then runs at once. A query that cannot be read
+   * waits for nothing: running it reports why.
+   */
+  prepare(raw: WireQuery): Promise<void> | null {
+    let query: Query;
+    try {
+      query = parseQuery(raw, this.strict);
+    } catch {
+      return null;
+    }
+    const state = this.collections.get(query.collection);
+    if (!state) return null;
+    const docs = () => [...state.docs.values()];
+    const waits = this.indexesOf(query, planQuery(query), state)
+      .map(({ name, create }) => this.indexes.prepare(query.collection, name, create, docs))
+      .filter((wait) => wait !== null);
+    return waits.length === 0 ? null : Promise.all(waits).then(() => undefined);
+  }
+
+  /** How many indexes are built and the bytes they hold, roughly. */
+  get indexMemory(): { count: number; bytes: number } {
+    return { count: this.indexes.size, bytes: this.indexes.bytes };
+  }
+
   /** How many collections the engine keeps state for (documents, indexes). */
   get collectionCount(): number {
     return this.collections.size;
@@ -120,8 +156,10 @@ export class DocumentEngine {
    * queries of ever new collection names cost nothing once answered.
    */
   private forget(collection: string): void {
-    if (this.collections.get(collection)?.docs.size === 0 && !this.queryListeners.has(collection))
+    if (this.collections.get(collection)?.docs.size === 0 && !this.queryListeners.has(collection)) {
       this.collections.delete(collection);
+      this.indexes.drop(collection);
+    }
   }
 
   /**
@@ -184,12 +222,12 @@ export class DocumentEngine {
       const state = this.collectionOf(collection);
       const before = state.docs.get(id) ?? null;
       if (!before && !doc) continue;
-      for (const index of state.indexes.values()) {
-        if (before) index.remove(before);
-        if (doc) index.add(doc);
-      }
+      this.indexes.update(collection, id, before, doc);
       if (doc) state.docs.set(id, doc);
-      else state.docs.delete(id);
+      else {
+        state.docs.delete(id);
+        state.ordinals.release(id);
+      }
       touched.push({ before, after: doc, collection });
     }
     this.notify(touched);
@@ -262,24 +300,62 @@ export class DocumentEngine {
     this.store.close();
   }
 
+  /**
+   * The indexes a query reads: one per equality field when it has only equality filters and no
+   * order (merged), else the one index of its shape.
+   */
+  private indexesOf(
+    query: Query,
+    plan: Plan,
+    state: Collection,
+  ): { name: string; create: () => QueryIndex | FieldIndex }[] {
+    if (plan.merged)
+      return plan.parts.map((part) => ({
+        name: fieldIndexName(query.collection, part),
+        create: () => new FieldIndex(part.path, part.array, state.ordinals),
+      }));
+    return [{ name: plan.shape, create: () => new QueryIndex(plan.parts, query.orders, query.idDirection) }];
+  }
+
   private run(query: Query): StoredDoc[] {
     const plan = planQuery(query);
     const state = this.collectionOf(query.collection);
-    let index = state.indexes.get(plan.shape);
-    if (index) state.indexes.delete(plan.shape);
-    else {
-      index = new QueryIndex(plan.parts, query.orders, query.idDirection);
-      index.addAll(state.docs.values());
-      // Indexes are built on a shape's first query; the least recently used go beyond the cap.
-      if (state.indexes.size >= maxIndexesPerCollection) {
-        const oldest = state.indexes.keys().next().value;
-        if (oldest !== undefined) state.indexes.delete(oldest);
-      }
-    }
-    state.indexes.set(plan.shape, index);
+    const used = this.indexesOf(query, plan, state);
+    const indexes = used.map(({ name, create }) =>
+      this.indexes.get(query.collection, name, create, () => state.docs.values()),
+    );
+    this.indexes.evict(new Set(used.map(({ name }) => name)));
+    if (plan.merged) return this.runMerged(query, plan, state, indexes as FieldIndex[]);
     const result: StoredDoc[] = [];
-    for (const doc of index.scan(query, plan)) {
+    for (const doc of (indexes[0] as QueryIndex).scan(query, plan)) {
       if (!matchesQuery(query, doc)) continue;
+      result.push(doc);
+      if (result.length === query.limit) break;
+    }
+    return result;
+  }
+
+  /**
+   * An equality-only query: the documents its fields' groups hold in common (a list's groups as
+   * one), put in id order.
+   */
+  private runMerged(query: Query, plan: Plan, state: Collection, indexes: FieldIndex[]): StoredDoc[] {
+    const perPart = indexes.map((index, i) => index.groupsOf(plan.keys[i] ?? []));
+    if (perPart.some((groups) => groups.length === 0)) return [];
+    const common = intersect(perPart.map((groups) => union(groups, state.ordinals.count)));
+    const ids: string[] = [];
+    for (const ordinal of common) {
+      const id = state.ordinals.idAt(ordinal);
+      if (id !== undefined) ids.push(id);
+    }
+    const sign = query.idDirection === 'asc' ? 1 : -1;
+    ids.sort((a, b) => sign * compareStrings(a, b));
+    // Filters the indexes do not answer (a second array filter) are checked on each document.
+    const checked = query.filters.length !== plan.parts.length;
+    const result: StoredDoc[] = [];
+    for (const id of ids) {
+      const doc = state.docs.get(id);
+      if (!doc || (checked && !matchesQuery(query, doc))) continue;
       result.push(doc);
       if (result.length === query.limit) break;
     }
@@ -289,7 +365,7 @@ export class DocumentEngine {
   private collectionOf(path: string): Collection {
     let state = this.collections.get(path);
     if (!state) {
-      state = { docs: new Map(), indexes: new Map() };
+      state = { docs: new Map(), ordinals: new Ordinals() };
       this.collections.set(path, state);
     }
     return state;

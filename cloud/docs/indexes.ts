@@ -1,6 +1,7 @@
 import type { Direction } from '../protocol';
 import { compareStrings, compareValues, typeRank, valueKey } from './ordering';
 import { fieldValue, isRange, type Order, type Query, type StoredDoc } from './queries';
+import { type SlicedWork, sliceItems, sortSliced } from './sliced_work';
 import type { Value } from './values';
 
 /**
@@ -10,7 +11,7 @@ import type { Value } from './values';
  * filters, so its cost follows its result and not the size of the collection.
  */
 
-interface EqualityPart {
+export interface EqualityPart {
   path: string[];
   /** The part matches an element of an array field (array-contains, array-contains-any). */
   array: boolean;
@@ -30,6 +31,11 @@ interface Run {
 
 export interface Plan {
   shape: string;
+  /**
+   * Only equality filters and no order but the id's: served by merging single-field indexes
+   * (`FieldIndex`) instead of an index of its own.
+   */
+  merged: boolean;
   parts: EqualityPart[];
   /** Per part, the keys of the groups to read: the query reads every combination. */
   keys: string[][];
@@ -62,21 +68,44 @@ export function planQuery(query: Query): Plan {
     query.orders.map((o) => [o.field, o.direction]),
     query.idDirection,
   ]);
-  return { shape, parts: parts.map(({ path, array }) => ({ path, array })), keys: parts.map((p) => p.keys) };
+  return {
+    shape,
+    merged: parts.length > 0 && query.orders.length === 0,
+    parts: parts.map(({ path, array }) => ({ path, array })),
+    keys: parts.map((p) => p.keys),
+  };
+}
+
+/** The name of a single-field index of a collection. */
+export function fieldIndexName(collection: string, part: EqualityPart): string {
+  return JSON.stringify([collection, partName(part)]);
 }
 
 function partName(part: EqualityPart): string {
   return `${part.path.join('.')}${part.array ? '[]' : ''}`;
 }
 
+/** Rough bytes of one entry (with each sort value) and of one group, for the memory budget. */
+const bytesPerEntry = 64;
+const bytesPerSortValue = 16;
+const bytesPerGroup = 120;
+
 export class QueryIndex {
   private readonly groups = new Map<string, Entry[]>();
+  private entries = 0;
 
   constructor(
     private readonly parts: EqualityPart[],
     private readonly orders: Order[],
     private readonly idDirection: Direction,
   ) {}
+
+  get bytes(): number {
+    return (
+      this.entries * (bytesPerEntry + bytesPerSortValue * this.orders.length) +
+      this.groups.size * bytesPerGroup
+    );
+  }
 
   add(doc: StoredDoc): void {
     const entry = this.entryOf(doc);
@@ -88,6 +117,7 @@ export class QueryIndex {
         this.groups.set(key, group);
       }
       group.splice(this.lowerBound(group, entry), 0, entry);
+      this.entries += 1;
     }
   }
 
@@ -98,23 +128,30 @@ export class QueryIndex {
       const group = this.groups.get(key);
       if (!group) continue;
       const at = this.lowerBound(group, entry);
-      if (group[at]?.doc.id === doc.id) group.splice(at, 1);
+      if (group[at]?.doc.id === doc.id) {
+        group.splice(at, 1);
+        this.entries -= 1;
+      }
       if (group.length === 0) this.groups.delete(key);
     }
   }
 
-  /** Indexes many documents at once (a new index): each group is sorted once, at the end. */
-  addAll(docs: Iterable<StoredDoc>): void {
-    for (const doc of docs) {
+  /** Indexes the documents of a new index, as sliced work: each group is sorted once, at the end. */
+  *build(docs: readonly StoredDoc[]): SlicedWork {
+    for (let i = 0; i < docs.length; i++) {
+      const doc = docs[i] as StoredDoc;
       const entry = this.entryOf(doc);
-      if (!entry) continue;
-      for (const key of this.groupKeys(doc)) {
-        const group = this.groups.get(key);
-        if (group) group.push(entry);
-        else this.groups.set(key, [entry]);
+      if (entry) {
+        for (const key of this.groupKeys(doc)) {
+          const group = this.groups.get(key);
+          if (group) group.push(entry);
+          else this.groups.set(key, [entry]);
+          this.entries += 1;
+        }
       }
+      if (i % sliceItems === sliceItems - 1) yield;
     }
-    for (const group of this.groups.values()) group.sort((a, b) => this.compare(a, b));
+    for (const group of this.groups.values()) yield* sortSliced(group, (a, b) => this.compare(a, b));
   }
 
   /** The candidates of a query planned onto this index, in result order, each once. */

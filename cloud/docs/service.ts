@@ -4,6 +4,7 @@ import type {
   WireDoc,
   WireError,
   WireListenTarget,
+  WireQuery,
   WireResult,
   WireSnapshot,
 } from '../protocol';
@@ -105,6 +106,35 @@ export class DocumentService {
       },
     };
     this.connections.add(connection);
+    const answer = (message: ClientMessage, text: string) => {
+      // A request that waited for an index is dropped once its connection has closed.
+      if (!open) return;
+      const id = typeof message?.id === 'number' ? message.id : 0;
+      try {
+        const token = typeof message?.token === 'string' && message.token !== '' ? message.token : null;
+        const uid = token === null ? null : this.verify(token);
+        if (uid === null && text.length > maxSignedOutRequestBytes)
+          throw new DocError('unauthenticated', 'Sign in to send a request this large');
+        if (uid !== null && token !== null) tokens.set(uid, token);
+        const result = this.handle(message, uid, listeners, connection, emit);
+        if (result) emit({ id, ok: true, result });
+      } catch (error) {
+        emit({ id, ok: false, error: toWireError(error) });
+      }
+    };
+    // While a request waits for an index being built, the connection's later requests wait
+    // behind it, so that each connection's requests are still answered in the order sent.
+    let backlog: Promise<void> | null = null;
+    const queue = (work: Promise<void>) => {
+      backlog = work;
+      void work.then(() => {
+        if (backlog === work) backlog = null;
+      });
+    };
+    const afterIndexes = (message: ClientMessage, text: string, wait: Promise<void>) =>
+      wait
+        .catch((error: unknown) => console.error('Index build failed:', error))
+        .then(() => answer(message, text));
     return {
       receive: (text) => {
         let message: ClientMessage;
@@ -114,18 +144,15 @@ export class DocumentService {
           emit({ id: 0, ok: false, error: { code: 'invalid-argument', message: 'A request must be JSON' } });
           return;
         }
-        const id = typeof message?.id === 'number' ? message.id : 0;
-        try {
-          const token = typeof message?.token === 'string' && message.token !== '' ? message.token : null;
-          const uid = token === null ? null : this.verify(token);
-          if (uid === null && text.length > maxSignedOutRequestBytes)
-            throw new DocError('unauthenticated', 'Sign in to send a request this large');
-          if (uid !== null && token !== null) tokens.set(uid, token);
-          const result = this.handle(message, uid, listeners, connection, emit);
-          if (result) emit({ id, ok: true, result });
-        } catch (error) {
-          emit({ id, ok: false, error: toWireError(error) });
+        if (backlog) {
+          queue(
+            backlog.then(() => afterIndexes(message, text, this.indexesFor(message) ?? Promise.resolve())),
+          );
+          return;
         }
+        const wait = this.indexesFor(message);
+        if (wait) queue(afterIndexes(message, text, wait));
+        else answer(message, text);
       },
       close: () => {
         open = false;
@@ -142,6 +169,22 @@ export class DocumentService {
    */
   checkSignIns(): void {
     for (const connection of [...this.connections]) connection.check();
+  }
+
+  /**
+   * The index builds a query or a query listener waits for; only for a caller who may make it, so
+   * that nobody else can make the cloud build indexes.
+   */
+  private indexesFor(message: ClientMessage): Promise<void> | null {
+    if (typeof message !== 'object' || message === null) return null;
+    let query: WireQuery | null = null;
+    if (message.op === 'query') query = message.query;
+    else if (message.op === 'listen' && typeof message.target === 'object' && message.target !== null)
+      query = 'query' in message.target ? message.target.query : null;
+    if (typeof query !== 'object' || query === null) return null;
+    const token = typeof message.token === 'string' && message.token !== '' ? message.token : null;
+    if ((token === null || this.verify(token) === null) && !isPublicRead(message)) return null;
+    return this.options.engine.prepare(query);
   }
 
   /** Answers a request; a listen request answers itself before its first snapshot. */

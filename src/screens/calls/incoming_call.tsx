@@ -10,6 +10,7 @@ import { SvgIcon } from '../../widgets/pictures';
 import { BodyText } from '../../widgets/texts';
 import { callerPicture, capitalizeWords } from './caller_texts';
 import { acceptCall, declineCall } from './incoming_call_actions';
+import { RoundPicture } from './round_picture';
 
 function pictureUrl(path: string): string {
   const picture = callerPicture(path);
@@ -85,20 +86,11 @@ export function IncomingCall({
           flexDirection: 'column',
           alignItems: 'center',
           padding: '12vh 20px 10px',
+          // the caller's picture lies behind the white texts; a soft shadow keeps them legible on a light one
+          textShadow: '0 1px 3px rgba(0, 0, 0, 0.6)',
         }}
       >
-        <div style={{ padding: 4, borderRadius: '50%', background: colors.white }}>
-          <div
-            style={{
-              width: 'min(200px, 55vw)',
-              aspectRatio: '1',
-              borderRadius: '50%',
-              backgroundImage: `url("${picture}")`,
-              backgroundSize: 'cover',
-              backgroundPosition: 'center',
-            }}
-          />
-        </div>
+        <RoundPicture url={picture} width="min(200px, 55vw)" />
         <div style={{ height: 50 }} />
         <BodyText
           title={capitalizeWords(call.senderName ?? '')}

@@ -8,6 +8,7 @@ import { CallScreen } from './call_screen';
 import { capitalizeWords } from './caller_texts';
 import { closeCallRoute } from './close_call_route';
 import { CallButton } from './incoming_call';
+import { RoundPicture } from './round_picture';
 
 export interface OutgoingCallProps {
   session: CallSession;
@@ -42,18 +43,7 @@ export function OutgoingCallPage({ session, name, picture }: OutgoingCallProps) 
         background: colors.ink,
       }}
     >
-      <div style={{ padding: 4, borderRadius: '50%', background: colors.white }}>
-        <div
-          style={{
-            width: 'min(160px, 45vw)',
-            aspectRatio: '1',
-            borderRadius: '50%',
-            backgroundImage: `url("${url}")`,
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-          }}
-        />
-      </div>
+      <RoundPicture url={url} width="min(160px, 45vw)" />
       <div style={{ height: 40 }} />
       <BodyText title={shownName} color={colors.white} fontsize={24} weight={600} align="center" />
       <div style={{ height: 7 }} />

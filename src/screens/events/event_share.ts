@@ -2,6 +2,7 @@
  * Sharing an event: its one share link, made by the first member who shares it, then the share
  * sheet with the event's name, description and link.
  */
+import { generalFailure } from '../../controller/sign_in';
 import { tr } from '../../framework';
 import { loading } from '../../framework/loading';
 import { checkId } from '../../global/ids';
@@ -11,8 +12,6 @@ import { getShareSheet } from '../../platform/device/share_sheet';
 import { type DocumentSnapshot, doc, getDoc, runTransaction } from '../../platform/firestore';
 import { isOwnLink } from '../../platform/links';
 import { BranchIoServices } from '../../services/branch_io_services';
-
-const failureText = 'Something went wrong. Please try again later.';
 
 /** The text handed to the share sheet. */
 export function shareText(event: EventModel): string {
@@ -55,7 +54,7 @@ export async function shareEvent(event: EventModel, linked: () => void = () => {
       event.share = await storeLink(event);
     } catch (error) {
       console.log(`Error: ${error}`);
-      loading.showError(tr(failureText));
+      loading.showError(tr(generalFailure));
       return;
     }
   }
@@ -65,6 +64,6 @@ export async function shareEvent(event: EventModel, linked: () => void = () => {
     if (outcome === 'copied') loading.showToast(tr('Link copied'));
   } catch (error) {
     console.log(`Error: ${error}`);
-    loading.showError(tr(failureText));
+    loading.showError(tr(generalFailure));
   }
 }

@@ -13,7 +13,16 @@ export function useIconColor(): string | undefined {
   return useDarkMode() ? colors.white : undefined;
 }
 
-export function DialogPanel({ children }: { children: ReactNode }) {
+/** The dialogs' panel: a centred column on the theme's dialog fill. */
+export function DialogPanel({
+  children,
+  gap = 12,
+  radius = 20,
+}: {
+  children: ReactNode;
+  gap?: number;
+  radius?: number;
+}) {
   return (
     <div
       className="vm-dialog-panel"
@@ -21,9 +30,9 @@ export function DialogPanel({ children }: { children: ReactNode }) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 12,
+        gap,
         padding: 20,
-        borderRadius: 20,
+        borderRadius: radius,
         position: 'relative',
       }}
     >

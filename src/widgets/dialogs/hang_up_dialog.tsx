@@ -5,22 +5,13 @@ import { useBuildContext } from '../../framework/build_context';
 import { colors } from '../../themes/colors';
 import { CustomElevatedButton, CustomTextButton } from '../buttons';
 import { BodyText, Headline } from '../texts';
+import { DialogPanel } from './dialog_parts';
 
 /** Asks before a running call is ended. */
 export function HangUpDialog() {
   const context = useBuildContext();
   return (
-    <div
-      className="vm-dialog-panel"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 15,
-        padding: 20,
-        borderRadius: 10,
-      }}
-    >
+    <DialogPanel gap={15} radius={10}>
       <Headline title="Hang Up" align="center" />
       <BodyText title="Do you want to end this call?" align="center" />
       <div
@@ -43,7 +34,7 @@ export function HangUpDialog() {
           onPressed={() => context.navigator.pop(true)}
         />
       </div>
-    </div>
+    </DialogPanel>
   );
 }
 

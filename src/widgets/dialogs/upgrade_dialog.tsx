@@ -5,21 +5,12 @@ import { AppBackend } from '../../global/backend';
 import { CustomElevatedButton } from '../buttons';
 import { AppLogo } from '../pictures';
 import { BodyText, Headline } from '../texts';
+import { DialogPanel } from './dialog_parts';
 
 /** The offer to update an app older than the minimum version; a tap outside does not close it. */
 export function UpgradeDialog() {
   return (
-    <div
-      className="vm-dialog-panel"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 15,
-        padding: 20,
-        borderRadius: 10,
-      }}
-    >
+    <DialogPanel gap={15} radius={10}>
       <AppLogo height={45} />
       <Headline title="New Version Available" align="center" />
       <BodyText title="Please update to the latest version of the app." align="center" />
@@ -33,7 +24,7 @@ export function UpgradeDialog() {
           onPressed={() => AppBackend.launchAppOrPlayStore()}
         />
       </div>
-    </div>
+    </DialogPanel>
   );
 }
 
