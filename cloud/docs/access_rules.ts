@@ -4,7 +4,7 @@
  * write, and the transforms the write used. What no rule admits is refused. The cloud's own writers
  * (calls, chat notices, mail delivery, seed, admin commands) write through the engine and pass none.
  */
-import { changedKeys, has, idsOf, listDiff, mapOf, onlyKeys, onlyOwnIdMoved, textOf } from './access_values';
+import { changedKeys, idsOf, listDiff, mapOf, onlyKeys, onlyOwnIdMoved, textOf } from './access_values';
 import type { ReadAfter } from './engine';
 import type { MapValue } from './values';
 import type { UsedTransform } from './writes';
@@ -57,20 +57,12 @@ const deleting = (r: WriteRequest) => r.before !== null && r.after === null;
 function ownRecordWrite(r: WriteRequest): boolean {
   const { before, after } = r;
   if (after === null) return false;
-  const verified = after.verified ?? false;
-  if (
-    before === null
-      ? verified !== false
-      : !has(before, 'verified')
-        ? verified !== false
-        : verified !== before.verified
-  )
-    return false;
+  // The back office verifies a member and judges the identity documents (1 rejected, 2 accepted).
+  if ((after.verified ?? false) !== (before?.verified ?? false)) return false;
   const hasDoc = after.has_doc;
-  const keptDoc = before !== null && has(before, 'has_doc') && hasDoc === before.has_doc;
-  const firstDoc = before === null && (hasDoc === undefined || hasDoc === -2);
-  if (hasDoc !== undefined && !keptDoc && !firstDoc && hasDoc !== -1 && hasDoc !== 0) return false;
-  if (hasDoc === undefined && before !== null && has(before, 'has_doc')) return false;
+  const hadDoc = before?.has_doc;
+  const fresh = hadDoc === undefined && hasDoc === -2;
+  if (hasDoc !== hadDoc && hasDoc !== -1 && hasDoc !== 0 && !fresh) return false;
   return !(before?.deleted === true && after.deleted !== true);
 }
 

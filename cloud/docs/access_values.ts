@@ -18,10 +18,6 @@ export function mapOf(doc: MapValue | null, key: string): MapValue | null {
   return value !== undefined && isMap(value) ? value : null;
 }
 
-export function has(doc: MapValue | null, key: string): boolean {
-  return doc !== null && Object.hasOwn(doc, key);
-}
-
 /** The top-level keys whose values differ between the two versions (added and removed ones too). */
 export function changedKeys(before: MapValue | null, after: MapValue | null): Set<string> {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
