@@ -6,34 +6,45 @@ import { join } from 'node:path';
 export interface CloudProcess {
   url: string;
   dataDir: string;
+  /** Stops the cloud and starts it again on the same address with the same data folder. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
 /** Starts a local cloud on a free loopback port with a fresh data folder, serving the built app; `env` adds settings. */
 export async function startCloudProcess(env: Record<string, string> = {}): Promise<CloudProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmira-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
-    // Every test member signs up from this machine's one address.
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VELMIRA_DATA: dataDir,
-      VELMIRA_SIGNUPS_PER_HOUR: '100000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const spawnCloud = (port: string) =>
+    spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
+      // Every test member signs up from this machine's one address.
+      env: {
+        ...process.env,
+        PORT: port,
+        HOST: '127.0.0.1',
+        VELMIRA_DATA: dataDir,
+        VELMIRA_SIGNUPS_PER_HOUR: '100000',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+  let child = spawnCloud('0');
   const url = await readAddress(child);
+  const halt = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
   return {
     url,
     dataDir,
+    restart: async () => {
+      await halt();
+      child = spawnCloud(new URL(url).port);
+      await readAddress(child);
+    },
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await halt();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,435 @@
+/**
+ * The whole journey of two new members on a fresh local cloud of its own: sign-up, verification,
+ * discovery, the match, the chat, the golden match, a call, events, a report and a block, and a
+ * restart of the cloud. Every screen on the way is kept as a screenshot.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { runAdmin } from '../cloud/admin/admin_command';
+import { findChromium } from './chromium';
+import { type CloudProcess, startCloudProcess } from './cloud_process';
+import { samplePhoto, writeFaceVideo } from './face_video';
+import { readOwnRecord } from './members';
+
+const pastSplash = { timeout: 15_000 };
+const password = 'journey-pass-1';
+
+// A control that never becomes ready fails its step rather than the whole run's time.
+test.use({ actionTimeout: 20_000 });
+
+let folder: string;
+let cloud: CloudProcess;
+let cameraBrowser: Browser;
+
+test.beforeAll(async ({ browser }) => {
+  folder = mkdtempSync(join(tmpdir(), 'velmira-journey-'));
+  const video = join(folder, 'face.y4m');
+  await writeFaceVideo(browser, video);
+  cameraBrowser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  cloud = await startCloudProcess();
+});
+
+test.afterAll(async () => {
+  await cameraBrowser?.close();
+  await cloud?.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** One member's phone: its page, its numbered screenshots and what went wrong in it. */
+interface Phone {
+  name: string;
+  context: BrowserContext;
+  page: Page;
+  shot(screen: string): Promise<void>;
+}
+
+/** Console errors, uncaught errors and failed requests of every page, each with its phone's name. */
+const faults: string[] = [];
+let shots = 0;
+
+function watch(name: string, page: Page): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error') faults.push(`${name} console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => faults.push(`${name} page error: ${error.message}`));
+  page.on('requestfailed', (request) =>
+    faults.push(
+      `${name} request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText}`,
+    ),
+  );
+}
+
+async function newPhone(name: string, where: { latitude: number; longitude: number }): Promise<Phone> {
+  const context = await cameraBrowser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['geolocation', 'camera', 'microphone', 'notifications'],
+    geolocation: where,
+  });
+  const page = await context.newPage();
+  watch(name, page);
+  return {
+    name,
+    context,
+    page,
+    shot: async (screen) => {
+      await page.waitForTimeout(300);
+      shots += 1;
+      const file = `${String(shots).padStart(3, '0')}-${name}-${screen}.png`;
+      await page.screenshot({ path: test.info().outputPath(file) });
+    },
+  };
+}
+
+const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+const button = (page: Page, name: string | RegExp, exact = false) =>
+  page.getByRole('button', { name, exact }).filter({ visible: true });
+
+/** The newest code the dev outbox holds for the number. */
+async function smsCode(to: string): Promise<string> {
+  const page = await (await fetch(`${cloud.url}/dev/outbox`)).text();
+  const at = page.indexOf(to);
+  const code = at < 0 ? null : /verification code is (\d{6})/.exec(page.slice(at))?.[1];
+  if (!code) throw new Error(`no code for ${to} in the outbox`);
+  return code;
+}
+
+async function pickPhoto(page: Page, open: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: samplePhoto() });
+}
+
+/** What a member answers on the sign-up road. */
+interface Newcomer {
+  displayName: string;
+  number?: string;
+  wali?: { name: string; email: string };
+  bio: string;
+  instagram: string;
+}
+
+/** Walks the sign-up steps from the first one the gate shows after the account exists to the dashboard. */
+async function walkSignUpRoad(phone: Phone, who: Newcomer): Promise<void> {
+  const { page, shot } = phone;
+  if (who.number) {
+    await expect(visible(page, 'Enter Your Number')).toBeVisible();
+    await page.getByLabel('Phone Number').filter({ visible: true }).fill(who.number);
+    await shot('phone');
+    await button(page, 'Continue').click();
+    await expect(visible(page, 'Enter 6 digit code')).toBeVisible();
+    await page
+      .getByLabel('Verification code')
+      .filter({ visible: true })
+      .fill(await smsCode(`+1${who.number}`));
+    await shot('sms-code');
+    await button(page, 'Continue').click();
+  }
+  if (who.wali) {
+    await expect(visible(page, 'Would you like to register a Wali or Mahram with you account')).toBeVisible();
+    await button(page, 'Yes').click();
+    await shot('wali-question');
+    await button(page, 'Next').click();
+    await page.getByLabel('Enter your full name').filter({ visible: true }).fill(who.wali.name);
+    await button(page, 'Select the one which applies').click();
+    await button(page, 'Parent').click();
+    await page.getByLabel('Provide their email').filter({ visible: true }).fill(who.wali.email);
+    await shot('wali-form');
+    await button(page, 'Confirm').click();
+    await expect(visible(page, 'Your Wali has been added')).toBeVisible();
+    await shot('wali-added');
+    await button(page, 'Ok').click();
+  }
+
+  await page.getByLabel('Add display name').filter({ visible: true }).fill(who.displayName);
+  await shot('display-name');
+  await button(page, 'Save').click();
+  await expect(visible(page, 'Your date of birth')).toBeVisible();
+  await page.getByLabel('Year').filter({ visible: true }).selectOption('1994');
+  await expect(visible(page, /^You are \d+ years old$/)).toBeVisible();
+  await shot('date-of-birth');
+  await button(page, 'Next').click();
+
+  // The selfie takes itself once the fake camera's face sits still in the oval.
+  await expect(visible(page, 'Take a selfie')).toBeVisible();
+  await shot('selfie-intro');
+  await button(page, 'I agree').click();
+  await expect(visible(page, 'Keep your cell phone still')).toBeVisible({ timeout: 30_000 });
+  await shot('selfie-camera');
+  await expect(visible(page, `Thanks ${who.displayName}`)).toBeVisible({ timeout: 15_000 });
+  await shot('selfie-confirm');
+  await button(page, 'Continue').click();
+
+  await expect(visible(page, 'Identity Verification')).toBeVisible();
+  await shot('document-intro');
+  await button(page, 'I agree').click();
+  await expect(visible(page, 'Select Document Type')).toBeVisible();
+  await button(page, /Passport/).click();
+  await pickPhoto(page, () => button(page, 'Front image').click());
+  await expect(button(page, 'Submit')).toBeEnabled();
+  await shot('document');
+  await button(page, 'Submit').click();
+
+  // The questionnaire: the first answer of every question, Skip where a question offers nothing to pick.
+  await expect(button(page, 'I’m ready, let’s begin')).toBeVisible();
+  await shot('questionnaire-intro');
+  await button(page, 'I’m ready, let’s begin').click();
+  const bioHeading = visible(page, 'Add Bio');
+  for (let question = 1; question <= 12 && !(await bioHeading.isVisible()); question++) {
+    const choice = page.locator('button[aria-pressed]').filter({ visible: true }).first();
+    if (await choice.isVisible()) await choice.click();
+    const save = button(page, /^Save/);
+    if ((await save.isVisible()) && (await save.isEnabled())) {
+      await shot(`question-${question}`);
+      await save.click();
+    } else {
+      await shot(`question-${question}`);
+      await button(page, 'Skip').click();
+    }
+    // The next question slides in.
+    await page.waitForTimeout(500);
+  }
+
+  await expect(bioHeading).toBeVisible();
+  await page.getByLabel('Enter a catchy bio').fill(who.bio);
+  await shot('bio');
+  await button(page, 'Save').click();
+  await expect(visible(page, 'Current marital status')).toBeVisible();
+  await button(page, 'Single').click();
+  await shot('marital');
+  await button(page, 'Save').click();
+
+  await expect(visible(page, 'Show your best self')).toBeVisible();
+  await button(page, 'Add photo 1').click();
+  await shot('media-sheet');
+  await pickPhoto(page, () => button(page, 'Select from library').click());
+  await shot('crop');
+  await button(page, 'Done').click();
+  await expect(page.getByRole('img', { name: 'Photo 1' }).filter({ visible: true })).toBeVisible();
+  await shot('photos');
+  await button(page, 'Continue').click();
+
+  await expect(visible(page, 'Add Social Media Links')).toBeVisible();
+  await button(page, 'Instagram').click();
+  await page.getByRole('textbox', { name: 'Instagram' }).filter({ visible: true }).fill(who.instagram);
+  await shot('links');
+  await button(page, 'Next').click();
+  await expect(visible(page, 'Enable Location')).toBeVisible();
+  await shot('location');
+  await button(page, 'Continue').click();
+  await expect(page.getByRole('navigation', { name: 'Tabs' }).filter({ visible: true })).toBeVisible({
+    timeout: 20_000,
+  });
+  await shot('dashboard');
+}
+
+test('two new members sign up, find each other, match, chat, call, meet at an event and part', async () => {
+  test.setTimeout(600_000);
+  const stamp = Date.now().toString(36);
+  const manEmail = `yusuf.${stamp}@example.com`;
+  const womanEmail = `maryam.${stamp}@example.com`;
+  const waliEmail = `ibrahim.${stamp}@example.com`;
+  // About 4 km apart, inside the filter's first distance window (3–5 km).
+  const a = await newPhone('A', { latitude: 51.5432, longitude: -0.1276 });
+  const b = await newPhone('B', { latitude: 51.5079, longitude: -0.128 });
+
+  await test.step('1. A signs up by e-mail and B with Google; both walk the sign-up road', async () => {
+    await a.page.goto(cloud.url);
+    await a.shot('welcome');
+    await button(a.page, 'Join Now!').click(pastSplash);
+    await a.page.getByLabel('Enter your full name').filter({ visible: true }).fill('Yusuf Rahman');
+    await button(a.page, 'Select the one which applies').click();
+    await button(a.page, 'Male', true).click();
+    await a.page.getByLabel('Enter your e-mail').filter({ visible: true }).fill(manEmail);
+    await a.page.getByLabel('Enter your password').filter({ visible: true }).fill(password);
+    await a.page.getByRole('checkbox').filter({ visible: true }).check();
+    await a.shot('create-account');
+    await button(a.page, 'Register').click();
+    await walkSignUpRoad(a, {
+      displayName: 'Yusuf',
+      number: `${Math.floor(2_000_000_000 + Math.random() * 7_000_000_000)}`,
+      bio: 'Engineer in London who loves long walks, old books, cooking for friends and learning Arabic on weekends.',
+      instagram: 'yusuf.rahman',
+    });
+
+    await b.page.goto(cloud.url);
+    await button(b.page, 'Login').click(pastSplash);
+    await b.shot('login');
+    const popup = b.page.waitForEvent('popup');
+    await button(b.page, 'Google').click();
+    const provider = await popup;
+    await provider.getByLabel('Name').fill('Maryam Hassan');
+    await provider.getByLabel('E-mail').fill(womanEmail);
+    await provider.screenshot({
+      path: test.info().outputPath(`${String(++shots).padStart(3, '0')}-B-google.png`),
+    });
+    const closed = provider.waitForEvent('close');
+    await provider
+      .getByRole('button', { name: 'Continue' })
+      .click()
+      .catch((error: Error) => {
+        if (!/closed/.test(error.message)) throw error;
+      });
+    await closed;
+    await expect(visible(b.page, 'Setup Account')).toBeVisible();
+    await button(b.page, 'Select the one which applies').click();
+    await button(b.page, 'Female', true).click();
+    await b.shot('setup-account');
+    await button(b.page, 'Save').click();
+    await walkSignUpRoad(b, {
+      displayName: 'Maryam',
+      wali: { name: 'Ibrahim Hassan', email: waliEmail },
+      bio: 'Teacher who loves the sea, poetry, baking for my family and volunteering at the mosque on Saturdays.',
+      instagram: 'maryam.hassan',
+    });
+  });
+
+  const man = await readOwnRecord(cloud.url, manEmail, password);
+  expect(man.data).toMatchObject({ added: true, display: 'Yusuf', gender: 0, location: true });
+
+  await test.step('2. The back office verifies A; B filters to verified members and finds A; A finds B', async () => {
+    await runAdmin(['verify', man.uid, '--url', cloud.url], { VELMIRA_DATA: cloud.dataDir });
+    await b.page.reload();
+    const card = b.page.locator('[data-card]:not([inert] *)').first();
+    await expect(card).toBeVisible(pastSplash);
+    await b.shot('deck');
+    await button(b.page, 'Filters').click();
+    await button(b.page, 'Verified').click();
+    await b.shot('filters-verified');
+    await button(b.page, 'Apply').click();
+    await expect(card.locator('button').first()).toContainText('Yusuf');
+    await b.shot('deck-verified');
+
+    const hers = a.page.locator('[data-card]:not([inert] *)').first();
+    await a.page.reload();
+    await expect(hers.locator('button').first()).toContainText('Maryam', pastSplash);
+    await a.shot('deck');
+  });
+
+  const womanUid = await b.page.evaluate(
+    () => (JSON.parse(localStorage.getItem('velmira.userid') ?? '{}') as { v?: string }).v ?? '',
+  );
+  const topCard = (page: Page) => page.locator('[data-card]:not([inert] *)').first();
+
+  await test.step('3. A likes B, B likes A from his profile page: both see the match', async () => {
+    await topCard(a.page).getByRole('button', { name: 'Like' }).click();
+    await a.page.waitForTimeout(1000);
+    await a.shot('liked');
+    await topCard(b.page).locator('button').first().click();
+    const profile = b.page.locator(`[data-page="ViewProfile"][data-subject="${man.uid}"]`);
+    await expect(profile.getByText('About me')).toBeVisible();
+    await b.shot('profile');
+    await profile.locator('[data-compatibility]').scrollIntoViewIfNeeded();
+    await b.shot('profile-sections');
+    await profile.getByRole('button', { name: 'Like' }).click();
+    await expect(visible(b.page, /are a match!/)).toBeVisible();
+    await b.shot('match');
+
+    // A's phone shows the push as a banner, then the notice in the notifications tab.
+    const banner = a.page.locator('[data-notification]');
+    await expect(banner.first()).toContainText('New Matched');
+    await a.shot('match-banner');
+    await button(a.page, 'Notify').click();
+    await expect(a.page.locator('[data-notice]').getByText('New Matched')).toBeVisible();
+    await a.shot('notifications');
+    await button(a.page, 'Match', true).click();
+    await expect(a.page.locator(`[data-member="${womanUid}"]`)).toBeVisible();
+    await a.shot('matches');
+
+    await button(b.page, 'Keep Searching').click();
+    await profile.getByRole('button', { name: 'Back' }).first().click();
+    await button(b.page, 'Match', true).click();
+    await expect(b.page.locator(`[data-member="${man.uid}"]`)).toBeVisible();
+    await b.shot('matches');
+  });
+
+  const conversation = (page: Page) => page.locator('[data-page="MessageScreen"]').filter({ visible: true });
+
+  await test.step('4. They chat: text, emoji, an image and a voice note; unread badge, read mark, wali transcript', async () => {
+    await a.page.locator(`[data-member="${womanUid}"]`).getByRole('button', { name: 'Message' }).click();
+    await expect(conversation(a.page)).toBeVisible();
+    await a.shot('new-conversation');
+    const field = a.page.getByRole('textbox', { name: 'Message' });
+    await field.fill('Assalamu alaikum Maryam, how are you?');
+    await button(a.page, 'Send').click();
+    await expect(conversation(a.page).getByText('Assalamu alaikum Maryam, how are you?')).toBeVisible();
+    await expect(conversation(a.page).locator('[data-mark="single"]')).toHaveCount(1);
+    await a.shot('sent');
+
+    await button(b.page, 'Chat').click();
+    const row = b.page.locator('[data-chat]').filter({ hasText: 'Yusuf' });
+    await expect(row.locator('[data-unread]')).toHaveText('1');
+    await b.shot('inbox-unread');
+    await row.getByRole('button').first().click();
+    await expect(conversation(b.page).getByText('Assalamu alaikum Maryam, how are you?')).toBeVisible();
+    // Opening the conversation reads it: her badge goes; his mark stays one check, since nothing adds
+    // the reader to a message's read list.
+    await expect(conversation(a.page).locator('[data-mark="single"]')).toHaveCount(1);
+    await b.shot('conversation');
+
+    // Emoji from the panel.
+    await b.page.getByRole('textbox', { name: 'Message' }).fill('Wa alaikum salam ');
+    await button(b.page, 'Emoji').click();
+    const picker = b.page.locator('emoji-picker');
+    await picker.getByRole('menuitem').first().waitFor();
+    await b.shot('emoji-panel');
+    await picker.getByRole('menuitem').first().click();
+    const typed = await b.page.getByRole('textbox', { name: 'Message' }).inputValue();
+    await button(b.page, 'Send').click();
+    await expect(conversation(a.page).getByText(typed, { exact: true })).toBeVisible();
+
+    // A picture with its caption.
+    const chooser = a.page.waitForEvent('filechooser');
+    await button(a.page, 'Attach a picture').click();
+    await (await chooser).setFiles({ name: 'garden.jpg', mimeType: 'image/jpeg', buffer: samplePhoto() });
+    await expect(button(a.page, 'Done')).toBeEnabled();
+    await a.shot('picture-crop');
+    await button(a.page, 'Done').click();
+    await expect(a.page.locator('[data-picked-image]')).toBeVisible({ timeout: 15_000 });
+    await a.page.getByRole('textbox', { name: 'Message' }).fill('Our garden in spring');
+    await a.shot('picture-picked');
+    await button(a.page, 'Send').click();
+    await expect(conversation(b.page).getByText('Our garden in spring')).toBeVisible({ timeout: 15_000 });
+
+    // A voice note from the fake microphone.
+    await button(b.page, 'Record a voice note').click();
+    await expect(b.page.locator('[data-waveform="live"]')).toBeVisible();
+    await b.page.waitForTimeout(1500);
+    await b.shot('recording');
+    await button(b.page, 'Stop recording').click();
+    await expect(b.page.locator('[data-waveform="recorded"][data-ready]')).toBeVisible();
+    await button(b.page, 'Send').click();
+    await expect(button(a.page, 'Play')).toBeVisible({ timeout: 15_000 });
+    await a.shot('conversation');
+    await b.shot('conversation-with-note');
+
+    // Her wali gets the transcript of her conversation.
+    const outbox = await a.context.newPage();
+    await outbox.goto(`${cloud.url}/dev/outbox`);
+    await expect(outbox.getByText(waliEmail).first()).toBeVisible();
+    await expect(outbox.getByText('Yusuf: Assalamu alaikum Maryam, how are you?').first()).toBeVisible();
+    await outbox.screenshot({
+      path: test.info().outputPath(`${String(++shots).padStart(3, '0')}-outbox.png`),
+      fullPage: true,
+    });
+    await outbox.close();
+  });
+
+  await test.info().attach('console errors and failed requests', { body: faults.join('\n') || 'none' });
+  await a.context.close();
+  await b.context.close();
+});
