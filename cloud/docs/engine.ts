@@ -10,7 +10,7 @@ import { matchesQuery, parseQuery, type Query, type StoredDoc } from './queries'
 import { DocumentStore } from './store';
 import { applyMerge, applySet, applyUpdate } from './transforms';
 import { decodeFields, encodeFields, type MapValue, TimestampValue } from './values';
-import { parsePreconditions, parseWrite } from './writes';
+import { parsePreconditions, parseWrite, transformsOf, type UsedTransform, type Write } from './writes';
 
 export interface EngineOptions {
   /** The SQLite file; null keeps the documents in memory only (tests). */
@@ -45,6 +45,21 @@ interface Touched {
   after: StoredDoc | null;
   collection: string;
 }
+
+/** One document a commit would change, as the access policy sees it before anything is stored. */
+export interface StagedWrite {
+  path: string;
+  before: MapValue | null;
+  after: MapValue | null;
+  /** The field transforms the write used (`increment`, unions, removals, ...), by field path. */
+  transforms: UsedTransform[];
+}
+
+/** The documents of the database as they would be once the commit lands (for cross-document checks). */
+export type ReadAfter = (path: string) => MapValue | null;
+
+/** Looks at a commit before it is stored; throwing refuses the whole commit. */
+export type CommitJudge = (writes: StagedWrite[], readAfter: ReadAfter) => void;
 
 /**
  * The document engine: Cloud Firestore's data model and semantics over documents held in
@@ -89,6 +104,12 @@ export class DocumentEngine {
     const { collection, id } = splitDocumentPath(path);
     const doc = this.collections.get(collection)?.docs.get(id);
     return doc ? toWire(doc) : null;
+  }
+
+  /** A document's stored data (null when missing), for the access rules. */
+  data(path: string): MapValue | null {
+    const { collection, id } = splitDocumentPath(path);
+    return this.collections.get(collection)?.docs.get(id)?.data ?? null;
   }
 
   query(raw: WireQuery): WireDoc[] {
@@ -145,7 +166,7 @@ export class DocumentEngine {
    * Applies writes atomically: either every write lands in one commit or none does. A
    * transaction passes the versions it read; a document changed since fails the commit.
    */
-  commit(rawWrites: WireWrite[], rawPreconditions?: WirePrecondition[]): void {
+  commit(rawWrites: WireWrite[], rawPreconditions?: WirePrecondition[], judge?: CommitJudge): void {
     if (!Array.isArray(rawWrites)) throw invalid('A commit needs a list of writes');
     if (rawWrites.length > limits.writesPerCommit)
       throw invalid(`A commit may hold at most ${limits.writesPerCommit} writes, not ${rawWrites.length}`);
@@ -173,6 +194,7 @@ export class DocumentEngine {
       }
       staged.set(write.path, { collection: write.collection, id: write.id, data });
     }
+    if (judge) this.judge(judge, writes, staged);
 
     const changes: { doc: StoredDoc | null; collection: string; id: string; text: string | null }[] = [];
     for (const [path, { collection, id, data }] of staged) {
@@ -210,6 +232,32 @@ export class DocumentEngine {
     }
     this.notify(touched);
     for (const { collection } of changes) this.forget(collection);
+  }
+
+  /** Hands the judge each document the commit touches, once, with every transform its writes used. */
+  private judge(
+    judge: CommitJudge,
+    writes: Write[],
+    staged: Map<string, { collection: string; id: string; data: MapValue | null }>,
+  ): void {
+    const stored = (path: string): MapValue | null => this.data(path);
+    const judged = new Map<string, StagedWrite>();
+    for (const write of writes) {
+      let entry = judged.get(write.path);
+      if (!entry) {
+        entry = {
+          path: write.path,
+          before: stored(write.path),
+          after: staged.get(write.path)?.data ?? null,
+          transforms: [],
+        };
+        judged.set(write.path, entry);
+      }
+      entry.transforms.push(...transformsOf(write));
+    }
+    judge([...judged.values()], (path) =>
+      staged.has(path) ? (staged.get(path)?.data ?? null) : stored(path),
+    );
   }
 
   /** Hears a document: at once, then after every commit that writes it. */

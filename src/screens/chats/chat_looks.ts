@@ -8,6 +8,8 @@ export const chatColors = {
   receiverText: '#212121',
   greyChip: 'rgba(117, 117, 117, 0.12)',
   grey: '#757575',
+  /** The grey of small texts on the dark page, light enough to read there. */
+  greyOnDark: '#A3A3A3',
   online: '#4CAF50',
 } as const;
 

@@ -170,7 +170,13 @@ export function MessageHeader({
             ) : null}
           </span>
           <span
-            style={{ display: 'flex', alignItems: 'center', gap: 5, fontSize: 13, color: chatColors.grey }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 5,
+              fontSize: 13,
+              color: dark ? chatColors.greyOnDark : chatColors.grey,
+            }}
           >
             {receiver.active === true ? (
               <span style={{ width: 8, height: 8, borderRadius: '50%', background: chatColors.online }} />

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asBackOffice } from '../../../cloud/docs/testing';
 import { type RelationsCloud, relationsCloud } from '../../controller/relations_test_cloud';
 import { UserController } from '../../controller/user_controller';
 import { loadingView } from '../../framework/loading';
@@ -71,7 +72,7 @@ describe('the golden-request bar', () => {
 describe('the view record', () => {
   async function views(uid: string) {
     await cloud.settle();
-    return (await getDocs(viewsRef(uid))).docs.map((d) => d.data());
+    return (await asBackOffice(() => getDocs(viewsRef(uid)))).docs.map((d) => d.data());
   }
 
   it('holds the viewer and the time of the last view', async () => {
