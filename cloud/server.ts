@@ -16,6 +16,8 @@ import { CallService } from './calls/call_service';
 import { startChatWriters } from './chats/chat_writers';
 import { defaultTranscriptMinutes } from './chats/wali_transcripts';
 import { mountConfig } from './config/config_routes';
+import { AccessPolicy } from './docs/access_policy';
+import { idsOf } from './docs/access_values';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
@@ -35,15 +37,23 @@ import { Router, sendJson } from './router';
 import { engineSeedTarget, seedSettingsOnFirstStart } from './seed/engine_target';
 import { seededRandom } from './seed/random';
 import { seedDemo } from './seed/seed';
-import { type CloudSettings, DEFAULT_DEMO_PASSWORD } from './settings';
+import {
+  type CloudSettings,
+  DEFAULT_DEMO_PASSWORD,
+  defaultAdminEmails,
+  defaultStorageQuotaBytes,
+} from './settings';
 import { staticFiles } from './static_files';
 import { mountStorage } from './storage/storage_routes';
+import { StorageRules } from './storage/storage_rules';
 
 export interface RunningCloud {
   server: Server | SecureServer;
   url: string;
   /** The document engine, for the cloud's own writes (seeding) and for tests. */
   documents: DocumentEngine;
+  /** The access rules members' requests are judged by (null when switched off). */
+  policy: AccessPolicy | null;
   close(): Promise<void>;
 }
 
@@ -77,7 +87,20 @@ export async function startCloud(
   });
   const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
   const adminSecret = ensureAdminSecret(settings.dataDir);
-  const storage = mountStorage(router, { dataDir: settings.dataDir, verifyIdToken, adminSecret });
+  const rulesOn = settings.accessRules !== false;
+  const storageRules = rulesOn
+    ? new StorageRules({
+        // Read at request time: the document engine starts below.
+        chatMembers: (chatId) => idsOf(engine.data(`Chats/${chatId}`), 'members'),
+        quotaBytes: settings.storageQuotaBytes ?? defaultStorageQuotaBytes,
+      })
+    : null;
+  const storage = mountStorage(router, {
+    dataDir: settings.dataDir,
+    verifyIdToken,
+    adminSecret,
+    rules: storageRules,
+  });
   const outbox = new Outbox(join(settings.dataDir, 'outbox'));
   const messaging = messagingService(settings.dataDir, outbox, verifyIdToken);
   mountMessaging(router, messaging);
@@ -99,8 +122,11 @@ export async function startCloud(
     strict: services.strictQueries ?? false,
     indexMemoryBytes: settings.indexMemoryBytes,
   });
-  const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken }));
-  const stopMail = startMailDelivery(documentMailFeed(engine), outbox);
+  const policy = rulesOn
+    ? new AccessPolicy({ adminEmails: settings.adminEmails ?? defaultAdminEmails })
+    : null;
+  const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken, policy }));
+  const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
   const stopChatWriters = startChatWriters({
     engine,
     dataDir: settings.dataDir,
@@ -160,6 +186,7 @@ export async function startCloud(
     server,
     url,
     documents: engine,
+    policy,
     close: async () => {
       config.close();
       stopMail();

@@ -24,8 +24,18 @@ export interface CloudSettings {
   signUpsPerHour?: number;
   /** The least time between two transcripts of one conversation to a wali, in minutes (10). */
   transcriptMinutes?: number;
+  /** Judge members' document and file requests by the access rules (on unless VELMIRA_ACCESS_RULES=0). */
+  accessRules?: boolean;
+  /** The administrators' e-mail addresses, the app's istekhara notes go to (VELMIRA_ADMIN_EMAILS). */
+  adminEmails?: string[];
+  /** The bytes of files one member may keep in storage (VELMIRA_STORAGE_QUOTA_MB, 200). */
+  storageQuotaBytes?: number;
 }
 
+/** The administrators' addresses unless VELMIRA_ADMIN_EMAILS names others (the app's default too). */
+export const defaultAdminEmails: readonly string[] = ['admin@velmira.local', 'istekhara@velmira.local'];
+
+export const defaultStorageQuotaBytes = 200 * 1024 * 1024;
 /** The demo members' password unless VELMIRA_DEMO_PASSWORD names another. */
 export const DEFAULT_DEMO_PASSWORD = 'velmira-demo';
 
@@ -50,6 +60,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
       .map((o) => o.trim())
       .filter((o) => o !== ''),
     transcriptMinutes: transcriptMinutes(env.VELMIRA_TRANSCRIPT_MINUTES),
+    accessRules: env.VELMIRA_ACCESS_RULES !== '0',
+    adminEmails: list(env.VELMIRA_ADMIN_EMAILS),
+    storageQuotaBytes: megabytes(env.VELMIRA_STORAGE_QUOTA_MB),
   };
 }
 
@@ -67,6 +80,19 @@ function transcriptMinutes(value: string | undefined): number | undefined {
   if (!Number.isFinite(minutes) || minutes < 0)
     throw new Error(`VELMIRA_TRANSCRIPT_MINUTES must be a number of minutes, not "${value}"`);
   return minutes;
+}
+
+function list(value: string | undefined): string[] | undefined {
+  const items = (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return items.length > 0 ? items : undefined;
+}
+
+function megabytes(value: string | undefined): number | undefined {
+  const mb = positive(value, 'VELMIRA_STORAGE_QUOTA_MB');
+  return mb === undefined ? undefined : mb * 1024 * 1024;
 }
 
 function publicUrl(value: string | undefined): string | undefined {

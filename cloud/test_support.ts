@@ -5,6 +5,7 @@ import { openAuthDatabase } from './auth/account_store';
 import { AuthService } from './auth/auth_service';
 import { mailOutboxDir, writeOutboxMail } from './auth/outbox_mail';
 import { type RunningCloud, startCloud } from './server';
+import type { CloudSettings } from './settings';
 import { StorageService } from './storage/storage_service';
 
 /** A clock that tests move by hand. */
@@ -61,10 +62,16 @@ export interface NetworkCloud extends RunningCloud {
 }
 
 /** A whole local cloud on a free loopback port with a fresh data folder. */
-export async function networkCloud(): Promise<NetworkCloud> {
+export async function networkCloud(settings: Partial<CloudSettings> = {}): Promise<NetworkCloud> {
   const root = mkdtempSync(join(tmpdir(), 'velmira-cloud-'));
   const dataDir = join(root, 'data');
-  const cloud = await startCloud({ port: 0, host: '127.0.0.1', dataDir, appDir: join(root, 'app') });
+  const cloud = await startCloud({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir: join(root, 'app'),
+    ...settings,
+  });
   return {
     ...cloud,
     dataDir,

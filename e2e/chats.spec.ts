@@ -2,7 +2,16 @@ import { type Browser, type BrowserContext, expect, type Page, test } from '@pla
 import { ChatModel } from '../src/model/chat_model';
 import { MessageModel } from '../src/model/message_model';
 import { WalliModel } from '../src/model/walli_model';
-import { collection, doc, getDoc, getDocs, setDoc, updateDoc, writeBatch } from '../src/platform/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  setDoc,
+  updateDoc,
+  writeBatch,
+} from '../src/platform/firestore';
 import { asMember } from './chat_store';
 import { findChromium } from './chromium';
 import { createMember, finishedMember, type TestMember } from './members';
@@ -332,7 +341,10 @@ test('a long conversation opens at its newest message and loads older ones as th
       });
       batch.set(doc(db, 'Chats', chatId, 'Messages', id), message.toMap());
     }
-    batch.update(doc(db, 'Chats', chatId), { new_msg: count, message: `message ${count - 1}` });
+    batch.update(doc(db, 'Chats', chatId), {
+      new_msg: increment(count - 1),
+      message: `message ${count - 1}`,
+    });
     await batch.commit();
   });
   const him = await phone(browser, omar);

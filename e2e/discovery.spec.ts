@@ -1,21 +1,9 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { GeoPoint } from '../src/platform/firestore';
-import { createMember, finishedMember, type TestMember } from './members';
+import { createMember, finishedMember, signInContext } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
-
-async function signIn(context: BrowserContext, member: TestMember, dark = false): Promise<void> {
-  await context.addInitScript(
-    ({ entries, dark }: { entries: Record<string, string>; dark: boolean }) => {
-      if (localStorage.getItem('velmira.e2e.signed-in')) return;
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      localStorage.setItem('velmira.theme', JSON.stringify({ t: 'bool', v: dark }));
-      localStorage.setItem('velmira.e2e.signed-in', '1');
-    },
-    { entries: member.storage, dark },
-  );
-}
 
 /** A finished man, shown women, near London. */
 function man(name: string, fields: Record<string, unknown> = {}) {
@@ -50,7 +38,7 @@ test('a member goes through the deck, matches the one who liked first, and filte
   await createMember(cloudUrl(), man('Yusuf', { sect: 2 }));
   await createMember(cloudUrl(), man('Idris', { sect: 2, point: new GeoPoint(0, 0) }));
   const viewer = await createMember(cloudUrl(), { ...viewerFields, received: [liker.uid] });
-  await signIn(context, viewer);
+  await signInContext(context, viewer, false);
   await page.goto(cloudUrl());
   await expect(page.locator('[data-card]').first()).toBeVisible(pastSplash);
   await shot(page, info.outputPath('1-deck-light-390.png'));
@@ -127,7 +115,7 @@ for (const [dark, width, candidate] of [
       showGender: 0,
       point: new GeoPoint(51.51, -0.1),
     });
-    await signIn(context, viewer, dark);
+    await signInContext(context, viewer, dark);
     await page.goto(cloudUrl());
     await expect(page.locator('[data-card]').first()).toBeVisible(pastSplash);
     const name = `${dark ? 'dark' : 'light'}-${width}`;

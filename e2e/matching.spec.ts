@@ -52,6 +52,7 @@ test('two members like each other from the deck and the profile page, and both s
     ...near,
     showGender: 0,
     verified: true,
+    interests: ['Cooking \u{1F373}'],
   });
 
   // He likes her from the deck: no match yet.

@@ -1,5 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
 import WebSocket from 'ws';
+import { readAdminSecret } from '../cloud/admin/admin_secret';
 import { UserModel } from '../src/model/user_model';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, type User } from '../src/platform/auth';
 import { httpAuthApi } from '../src/platform/auth/http_auth_api';
@@ -11,6 +12,7 @@ import {
   getFirestore,
   setDoc,
   setFirestoreBackend,
+  updateDoc,
 } from '../src/platform/firestore';
 import { LocalBackend } from '../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../src/platform/firestore/local/socket_transport';
@@ -84,8 +86,16 @@ export async function createMember(
   const email = `member${Date.now()}${counter}@example.com`;
   const password = 'secret-pass-1';
   const { user } = await createUserWithEmailAndPassword(auth, email, password);
-  const record = new UserModel({ ...fields, id: user.uid, email });
+  // A member cannot set the keys only the back office sets: those go through the admin's review.
+  const { verified, hasDoc, ...own } = fields ?? {};
+  const record = new UserModel({ ...own, id: user.uid, email });
   await asMember(cloudUrl, user, () => setDoc(doc(getFirestore(), 'Users', user.uid), record.toMap()));
+  if (verified === true) await review(cloudUrl, user.uid, 'verify');
+  if (hasDoc === 1) await review(cloudUrl, user.uid, 'reject-document');
+  if (hasDoc !== undefined && hasDoc !== 1 && hasDoc !== -2)
+    await asMember(cloudUrl, user, () =>
+      updateDoc(doc(getFirestore(), 'Users', user.uid), { has_doc: hasDoc }),
+    );
   return {
     uid: user.uid,
     email,
@@ -144,4 +154,15 @@ export async function signInContext(
     for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
     localStorage.setItem('velmira.e2e.signed-in', '1');
   }, entries);
+}
+
+/** The back office's review of a member, through the admin route with the cloud's admin secret. */
+async function review(cloudUrl: string, uid: string, verdict: 'verify' | 'reject-document'): Promise<void> {
+  const dataDir = process.env.VELMIRA_E2E_DATA ?? '';
+  const response = await fetch(`${cloudUrl}/api/admin/${verdict}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${readAdminSecret(dataDir)}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ uid }),
+  });
+  if (!response.ok) throw new Error(`The review "${verdict}" of ${uid} failed: ${response.status}`);
 }

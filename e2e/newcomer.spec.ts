@@ -90,6 +90,11 @@ test('a seeded demo member signs in with the printed address and password', asyn
   await page.getByLabel('Enter your password').fill(password);
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible(pastSplash);
+  // Each tab of the bottom bar takes taps over its whole cell of the bar, not only on its icon.
+  for (const tab of await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button').all()) {
+    const box = await tab.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  }
   await page.screenshot({ path: info.outputPath('demo-member-dashboard.png') });
 });
 

@@ -40,6 +40,8 @@ for (const { dark, width } of [
     await button(page, 'Profile').click();
     await expect(page.getByText('60% Complete')).toBeVisible();
     await page.screenshot({ path: info.outputPath(`1-account-tab-${look}.png`) });
+    await page.getByRole('button', { name: 'Logout', exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`1-account-links-${look}.png`) });
     await button(page, 'My Profile').click();
     await button(page, 'Edit profile').click();
     await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();

@@ -24,6 +24,9 @@ const widgets: [string, string][] = [
   ['media', 'Select from library'],
   ['bio', "Do's"],
   ['wali', 'Understanding the Role of Wali (Guardian) in Marriage in Shia Islam'],
+  ['golden found', 'Golden Match Found!'],
+  ['golden break', 'Broke Golden Match!'],
+  ['delete', 'Why do you want to delete your account?'],
 ];
 
 for (const [dark, width] of [

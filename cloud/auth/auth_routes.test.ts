@@ -53,7 +53,7 @@ describe('downloads of the local cloud', () => {
       })
     ).json();
     const upload = await fetch(
-      `${cloud.url}/api/storage/o?name=${encodeURIComponent('Chats/c1/page.html')}`,
+      `${cloud.url}/api/storage/o?name=${encodeURIComponent(`Users/${session.user.uid}/page.html`)}`,
       {
         method: 'PUT',
         headers: { authorization: `Bearer ${session.idToken}`, 'content-type': 'text/html' },

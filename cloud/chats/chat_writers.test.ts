@@ -35,16 +35,18 @@ beforeEach(async () => {
     doc(usersRef, 'ali'),
     new UserModel({ id: 'ali', displayname: 'Ali', token: 'ali-device' }).toMap(),
   );
-  await setDoc(
-    doc(usersRef, 'amira'),
-    new UserModel({
-      id: 'amira',
-      displayname: 'Amira',
-      token: 'amira-device',
-      gender: 1,
-      hasWalli: 0,
-      walli: new WalliModel({ email: 'father@example.com', name: 'Hassan', relation: 0 }),
-    }).toMap(),
+  await store.asBackOffice(() =>
+    setDoc(
+      doc(usersRef, 'amira'),
+      new UserModel({
+        id: 'amira',
+        displayname: 'Amira',
+        token: 'amira-device',
+        gender: 1,
+        hasWalli: 0,
+        walli: new WalliModel({ email: 'father@example.com', name: 'Hassan', relation: 0 }),
+      }).toMap(),
+    ),
   );
   await setDoc(doc(chatsRef, 'c1'), chat.toMap());
 });
@@ -66,6 +68,7 @@ function start(intervalMs = 60_000) {
 
 function send(from: string, to: string, text: string, type = 0) {
   const message = buildMessage(from, { type, text, media: type === 0 ? '' : 'https://files.test/x' });
+  store.setUser(from);
   return sendChatMessage(chat, from, to, message, type === 2 ? 'Sent an image' : text);
 }
 
@@ -133,6 +136,7 @@ describe('wali transcripts', () => {
   });
 
   it('sends nothing for a conversation without a wali, and nothing again after a restart', async () => {
+    store.setUser('amira');
     await setDoc(
       doc(usersRef, 'amira'),
       new UserModel({ id: 'amira', displayname: 'Amira', hasWalli: 1 }).toMap(),
@@ -142,6 +146,7 @@ describe('wali transcripts', () => {
     await expect.poll(() => notices('amira').length).toBe(1);
     expect(mails()).toEqual([]);
     const transcripts = new WaliTranscripts({ engine: store.engine, dataDir, intervalMs: 0 });
+    store.setUser('amira');
     await setDoc(
       doc(usersRef, 'amira'),
       new UserModel({

@@ -104,7 +104,7 @@ describe('document engine indexes', () => {
         Array.from({ length: 500 }, (_, i) => ({
           kind: 'set' as const,
           path: `C/d${start + i}`,
-          data: { g: (start + i) % 7, tags: [(start + i) % 3], t: (start + i) % 1000 },
+          data: { g: (start + i) % 7, tags: [(start + i) % 3], t: (start + i) % 1000, u: (start + i) % 500 },
           merge: false,
         })),
       );
@@ -124,6 +124,25 @@ describe('document engine indexes', () => {
         filters: [{ field: 'g', op: '==', value: 3 }],
         orderBy: [{ field: 't', direction: 'desc' }],
         limit: 20,
+      },
+      // Rare values: their groups are short lists, led by the shortest, beside bit sets or alone.
+      {
+        collection: 'C',
+        filters: [
+          { field: 't', op: '==', value: 5 },
+          { field: 'g', op: 'in', value: [5, 6] },
+        ],
+        orderBy: [],
+        limit: null,
+      },
+      {
+        collection: 'C',
+        filters: [
+          { field: 't', op: '==', value: 5 },
+          { field: 'u', op: '==', value: 5 },
+        ],
+        orderBy: [],
+        limit: null,
       },
     ];
     let turns = 0;
@@ -150,8 +169,27 @@ describe('document engine indexes', () => {
           .slice(start, start + 500)
           .map((doc) => ({ kind: 'set', path: doc.path, data: doc.data, merge: false })),
       );
-    for (const query of queries)
-      expect(engine.query(query).map((doc) => doc.path)).toEqual(fresh.query(query).map((doc) => doc.path));
+    const everyDoc = all.map(
+      (doc): StoredDoc => ({
+        collection: 'C',
+        id: doc.path.slice(2),
+        path: doc.path,
+        version: doc.version,
+        data: decodeFields(doc.data, '', 0, false) as MapValue,
+        wire: doc.data,
+      }),
+    );
+    for (const query of queries) {
+      const found = engine.query(query).map((doc) => doc.path);
+      expect(found).toEqual(fresh.query(query).map((doc) => doc.path));
+      if (query.orderBy.length === 0 && query.limit === null)
+        expect(found).toEqual(
+          everyDoc
+            .filter((doc) => matchesQuery(parseQuery(query, false), doc))
+            .map((doc) => doc.path)
+            .sort(compareStrings),
+        );
+    }
     const group = engine.query(queries[0] as WireQuery).map((doc) => doc.path);
     expect(group).toContain('C/new');
     expect(group).not.toContain('C/d3');

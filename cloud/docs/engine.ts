@@ -1,6 +1,6 @@
 import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../protocol';
 import { DocError, invalid } from './errors';
-import { FieldIndex } from './field_index';
+import { FieldIndex, intersect, Ordinals, union } from './field_index';
 import { defaultIndexMemoryBytes, IndexCache } from './index_cache';
 import { fieldIndexName, type Plan, planQuery, QueryIndex } from './indexes';
 import { limits } from './limits';
@@ -10,7 +10,7 @@ import { matchesQuery, parseQuery, type Query, type StoredDoc } from './queries'
 import { DocumentStore } from './store';
 import { applyMerge, applySet, applyUpdate } from './transforms';
 import { decodeFields, encodeFields, type MapValue, TimestampValue } from './values';
-import { parsePreconditions, parseWrite } from './writes';
+import { parsePreconditions, parseWrite, transformsOf, type UsedTransform, type Write } from './writes';
 
 export interface EngineOptions {
   /** The SQLite file; null keeps the documents in memory only (tests). */
@@ -25,6 +25,8 @@ const maxDocumentBytes = 1024 * 1024;
 
 interface Collection {
   docs: Map<string, StoredDoc>;
+  /** The documents' numbers in the collection's single-field indexes. */
+  ordinals: Ordinals;
 }
 
 interface QueryListener {
@@ -43,6 +45,21 @@ interface Touched {
   after: StoredDoc | null;
   collection: string;
 }
+
+/** One document a commit would change, as the access policy sees it before anything is stored. */
+export interface StagedWrite {
+  path: string;
+  before: MapValue | null;
+  after: MapValue | null;
+  /** The field transforms the write used (`increment`, unions, removals, ...), by field path. */
+  transforms: UsedTransform[];
+}
+
+/** The documents of the database as they would be once the commit lands (for cross-document checks). */
+export type ReadAfter = (path: string) => MapValue | null;
+
+/** Looks at a commit before it is stored; throwing refuses the whole commit. */
+export type CommitJudge = (writes: StagedWrite[], readAfter: ReadAfter) => void;
 
 /**
  * The document engine: Cloud Firestore's data model and semantics over documents held in
@@ -89,6 +106,12 @@ export class DocumentEngine {
     return doc ? toWire(doc) : null;
   }
 
+  /** A document's stored data (null when missing), for the access rules. */
+  data(path: string): MapValue | null {
+    const { collection, id } = splitDocumentPath(path);
+    return this.collections.get(collection)?.docs.get(id)?.data ?? null;
+  }
+
   query(raw: WireQuery): WireDoc[] {
     const query = parseQuery(raw, this.strict);
     const result = this.run(query).map(toWire);
@@ -112,7 +135,7 @@ export class DocumentEngine {
     const state = this.collections.get(query.collection);
     if (!state) return null;
     const docs = () => [...state.docs.values()];
-    const waits = this.indexesOf(query, planQuery(query))
+    const waits = this.indexesOf(query, planQuery(query), state)
       .map(({ name, create }) => this.indexes.prepare(query.collection, name, create, docs))
       .filter((wait) => wait !== null);
     return waits.length === 0 ? null : Promise.all(waits).then(() => undefined);
@@ -143,7 +166,7 @@ export class DocumentEngine {
    * Applies writes atomically: either every write lands in one commit or none does. A
    * transaction passes the versions it read; a document changed since fails the commit.
    */
-  commit(rawWrites: WireWrite[], rawPreconditions?: WirePrecondition[]): void {
+  commit(rawWrites: WireWrite[], rawPreconditions?: WirePrecondition[], judge?: CommitJudge): void {
     if (!Array.isArray(rawWrites)) throw invalid('A commit needs a list of writes');
     if (rawWrites.length > limits.writesPerCommit)
       throw invalid(`A commit may hold at most ${limits.writesPerCommit} writes, not ${rawWrites.length}`);
@@ -171,6 +194,7 @@ export class DocumentEngine {
       }
       staged.set(write.path, { collection: write.collection, id: write.id, data });
     }
+    if (judge) this.judge(judge, writes, staged);
 
     const changes: { doc: StoredDoc | null; collection: string; id: string; text: string | null }[] = [];
     for (const [path, { collection, id, data }] of staged) {
@@ -200,11 +224,40 @@ export class DocumentEngine {
       if (!before && !doc) continue;
       this.indexes.update(collection, id, before, doc);
       if (doc) state.docs.set(id, doc);
-      else state.docs.delete(id);
+      else {
+        state.docs.delete(id);
+        state.ordinals.release(id);
+      }
       touched.push({ before, after: doc, collection });
     }
     this.notify(touched);
     for (const { collection } of changes) this.forget(collection);
+  }
+
+  /** Hands the judge each document the commit touches, once, with every transform its writes used. */
+  private judge(
+    judge: CommitJudge,
+    writes: Write[],
+    staged: Map<string, { collection: string; id: string; data: MapValue | null }>,
+  ): void {
+    const stored = (path: string): MapValue | null => this.data(path);
+    const judged = new Map<string, StagedWrite>();
+    for (const write of writes) {
+      let entry = judged.get(write.path);
+      if (!entry) {
+        entry = {
+          path: write.path,
+          before: stored(write.path),
+          after: staged.get(write.path)?.data ?? null,
+          transforms: [],
+        };
+        judged.set(write.path, entry);
+      }
+      entry.transforms.push(...transformsOf(write));
+    }
+    judge([...judged.values()], (path) =>
+      staged.has(path) ? (staged.get(path)?.data ?? null) : stored(path),
+    );
   }
 
   /** Hears a document: at once, then after every commit that writes it. */
@@ -251,11 +304,15 @@ export class DocumentEngine {
    * The indexes a query reads: one per equality field when it has only equality filters and no
    * order (merged), else the one index of its shape.
    */
-  private indexesOf(query: Query, plan: Plan): { name: string; create: () => QueryIndex | FieldIndex }[] {
+  private indexesOf(
+    query: Query,
+    plan: Plan,
+    state: Collection,
+  ): { name: string; create: () => QueryIndex | FieldIndex }[] {
     if (plan.merged)
       return plan.parts.map((part) => ({
         name: fieldIndexName(query.collection, part),
-        create: () => new FieldIndex(part.path, part.array),
+        create: () => new FieldIndex(part.path, part.array, state.ordinals),
       }));
     return [{ name: plan.shape, create: () => new QueryIndex(plan.parts, query.orders, query.idDirection) }];
   }
@@ -263,7 +320,7 @@ export class DocumentEngine {
   private run(query: Query): StoredDoc[] {
     const plan = planQuery(query);
     const state = this.collectionOf(query.collection);
-    const used = this.indexesOf(query, plan);
+    const used = this.indexesOf(query, plan, state);
     const indexes = used.map(({ name, create }) =>
       this.indexes.get(query.collection, name, create, () => state.docs.values()),
     );
@@ -279,29 +336,28 @@ export class DocumentEngine {
   }
 
   /**
-   * An equality-only query: the ids its fields' groups hold in common (a list's groups as one),
-   * found by leaping through them in id order, so its cost follows the result more than the groups.
+   * An equality-only query: the documents its fields' groups hold in common (a list's groups as
+   * one), put in id order.
    */
   private runMerged(query: Query, plan: Plan, state: Collection, indexes: FieldIndex[]): StoredDoc[] {
-    const lists = indexes.map((index, i) => {
-      const groups = index.groupsOf(plan.keys[i] ?? []);
-      return groups.length === 1 ? (groups[0] as string[]) : [...new Set(groups.flat())].sort(compareStrings);
-    });
-    // The shortest list leads: its ids are the fewest candidates, and the others are leapt through.
-    lists.sort((a, b) => a.length - b.length);
+    const perPart = indexes.map((index, i) => index.groupsOf(plan.keys[i] ?? []));
+    if (perPart.some((groups) => groups.length === 0)) return [];
+    const common = intersect(perPart.map((groups) => union(groups, state.ordinals.count)));
+    const ids: string[] = [];
+    for (const ordinal of common) {
+      const id = state.ordinals.idAt(ordinal);
+      if (id !== undefined) ids.push(id);
+    }
+    const sign = query.idDirection === 'asc' ? 1 : -1;
+    ids.sort((a, b) => sign * compareStrings(a, b));
     // Filters the indexes do not answer (a second array filter) are checked on each document.
     const checked = query.filters.length !== plan.parts.length;
-    const ascending = query.idDirection === 'asc';
     const result: StoredDoc[] = [];
-    for (const id of commonIds(lists)) {
+    for (const id of ids) {
       const doc = state.docs.get(id);
       if (!doc || (checked && !matchesQuery(query, doc))) continue;
       result.push(doc);
-      if (ascending && result.length === query.limit) break;
-    }
-    if (!ascending) {
-      result.reverse();
-      if (query.limit !== null && result.length > query.limit) result.length = query.limit;
+      if (result.length === query.limit) break;
     }
     return result;
   }
@@ -309,7 +365,7 @@ export class DocumentEngine {
   private collectionOf(path: string): Collection {
     let state = this.collections.get(path);
     if (!state) {
-      state = { docs: new Map() };
+      state = { docs: new Map(), ordinals: new Ordinals() };
       this.collections.set(path, state);
     }
     return state;
@@ -371,57 +427,6 @@ export class DocumentEngine {
       }
     }
   }
-}
-
-/** The ids every list holds, in id order; each list is in id order. */
-function* commonIds(lists: readonly string[][]): Generator<string> {
-  const [first] = lists;
-  if (!first || lists.some((list) => list.length === 0)) return;
-  if (lists.length === 1) {
-    yield* first;
-    return;
-  }
-  const at = lists.map(() => 0);
-  let candidate = first[0] as string;
-  let agreeing = 1;
-  for (let i = 1; ; i = (i + 1) % lists.length) {
-    const list = lists[i] as string[];
-    const position = seek(list, at[i] as number, candidate);
-    if (position >= list.length) return;
-    at[i] = position;
-    const value = list[position] as string;
-    if (value !== candidate) {
-      candidate = value;
-      agreeing = 1;
-      continue;
-    }
-    agreeing += 1;
-    if (agreeing < lists.length) continue;
-    yield candidate;
-    at[i] = position + 1;
-    if (position + 1 >= list.length) return;
-    candidate = list[position + 1] as string;
-    agreeing = 1;
-  }
-}
-
-/** The first position from `from` on whose id is not before `id`: a gallop, then a binary search. */
-function seek(list: readonly string[], from: number, id: string): number {
-  let step = 1;
-  let lo = from;
-  let hi = from;
-  while (hi < list.length && compareStrings(list[hi] as string, id) < 0) {
-    lo = hi + 1;
-    hi += step;
-    step *= 2;
-  }
-  hi = Math.min(hi, list.length);
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compareStrings(list[mid] as string, id) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 function toWire(doc: StoredDoc): WireDoc {

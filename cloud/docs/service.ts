@@ -8,9 +8,10 @@ import type {
   WireResult,
   WireSnapshot,
 } from '../protocol';
-import type { DocumentEngine } from './engine';
+import type { CommitJudge, DocumentEngine, ReadAfter } from './engine';
 import { DocError } from './errors';
 import { segmentsOf } from './paths';
+import type { MapValue } from './values';
 
 export interface DocumentServiceOptions {
   engine: DocumentEngine;
@@ -18,6 +19,15 @@ export interface DocumentServiceOptions {
   verifyIdToken: (idToken: string) => string | null;
   /** Listeners one connection may hold at once (1,000 unless told). */
   maxListeners?: number;
+  /** The access rules members' requests are judged by; without them every member may do anything. */
+  policy?: RequestJudge | null;
+}
+
+/** What the service asks of the access rules (`AccessPolicy`). */
+export interface RequestJudge {
+  commitJudge(uid: string): CommitJudge | undefined;
+  checkQuery(uid: string, collection: string, read: ReadAfter): void;
+  checkRead(uid: string, path: string, doc: MapValue | null, read: ReadAfter): void;
 }
 
 /** A request from a caller without a valid token may be this long at most: it can only read "Utils". */
@@ -196,13 +206,26 @@ export class DocumentService {
     if (uid === null && !isPublicRead(message))
       throw new DocError('unauthenticated', 'Sign in to use the document store');
     switch (message.op) {
-      case 'get':
-        return { doc: engine.get(message.path) };
-      case 'query':
-        return { docs: engine.query(message.query) };
-      case 'commit':
-        engine.commit(message.writes, message.preconditions);
+      case 'get': {
+        const doc = engine.get(message.path);
+        if (uid !== null) this.checkRead(uid, message.path);
+        return { doc };
+      }
+      case 'query': {
+        const docs = engine.query(message.query);
+        if (uid !== null) this.checkQuery(uid, message.query.collection);
+        if (uid !== null) for (const doc of docs) this.checkRead(uid, doc.path);
+        return { docs };
+      }
+      case 'commit': {
+        const policy = this.options.policy;
+        engine.commit(
+          message.writes,
+          message.preconditions,
+          uid === null ? undefined : policy?.commitJudge(uid),
+        );
         return { done: true };
+      }
       case 'listen': {
         if (listeners.has(message.id))
           throw new DocError('invalid-argument', `Listener ${message.id} already exists`);
@@ -249,17 +272,52 @@ export class DocumentService {
     };
     if (typeof target !== 'object' || target === null)
       throw new DocError('invalid-argument', 'A listen needs a target');
+    // A listener hears only what its member may read: its first result is checked before it is
+    // answered, and a later result it may not read ends it with "permission-denied".
+    if (uid !== null) {
+      if ('doc' in target) this.checkRead(uid, target.doc);
+      else {
+        this.checkQuery(uid, target.query?.collection);
+        for (const doc of engine.query(target.query)) this.checkRead(uid, doc.path);
+      }
+    }
+    const readable = (paths: string[]): boolean => {
+      try {
+        if (uid !== null) for (const path of paths) this.checkRead(uid, path);
+        return true;
+      } catch (error) {
+        listeners.get(id)?.stop();
+        listeners.delete(id);
+        const refusal = { listener: id, error: toWireError(error) };
+        if (started) emit(refusal);
+        else pending.push(refusal);
+        return false;
+      }
+    };
+    const sendQuery = queryDeltas((snapshot) => deliver({ listener: id, snapshot }));
     const stop =
       'doc' in target
-        ? engine.listenDocument(target.doc, (doc) => deliver({ listener: id, snapshot: { doc } }))
-        : engine.listenQuery(
-            target.query,
-            queryDeltas((snapshot) => deliver({ listener: id, snapshot })),
-          );
+        ? engine.listenDocument(target.doc, (doc) => {
+            if (readable([target.doc])) deliver({ listener: id, snapshot: { doc } });
+          })
+        : engine.listenQuery(target.query, (docs) => {
+            if (readable(docs.map((doc) => doc.path))) sendQuery(docs);
+          });
     listeners.set(id, { uid, stop });
     emit({ id, ok: true, result: { done: true } });
     started = true;
     for (const message of pending) emit(message);
+  }
+
+  private checkQuery(uid: string, collection: string): void {
+    const { policy, engine } = this.options;
+    policy?.checkQuery(uid, collection, (other) => engine.data(other));
+  }
+
+  /** Refuses a member's read of `path` that the access rules do not admit. */
+  private checkRead(uid: string, path: string): void {
+    const { policy, engine } = this.options;
+    policy?.checkRead(uid, path, engine.data(path), (other) => engine.data(other));
   }
 
   private verify(token: string): string | null {

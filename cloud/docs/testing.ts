@@ -1,8 +1,10 @@
 import { setFirestoreBackend } from '../../src/platform/firestore';
 import { LocalBackend, type Transport } from '../../src/platform/firestore/local/local_backend';
+import { defaultAdminEmails } from '../settings';
+import { AccessPolicy } from './access_policy';
 import { DocumentEngine } from './engine';
 import { inProcessTransport } from './in_process';
-import { DocumentService } from './service';
+import { DocumentService, type RequestJudge } from './service';
 
 /** The ID token a test's fake verifier accepts for `uid`. */
 export function testIdToken(uid: string): string {
@@ -21,6 +23,11 @@ export interface TestFirestore {
   backend: LocalBackend;
   /** Makes the following requests come from `uid` (fake tokens); null signs the test out. */
   setUser(uid: string | null): void;
+  /**
+   * Runs `work` as the back office: its requests pass no access rule, as the cloud's own writers
+   * do (setting up other members' documents, reading what members may not read back).
+   */
+  asBackOffice<T>(work: () => Promise<T>): Promise<T>;
   /** Uninstalls the backend and drops the engine. */
   close(): void;
 }
@@ -34,6 +41,22 @@ export interface TestFirestoreOptions {
   getIdToken?: () => Promise<string | null>;
   /** Wraps the in-process transport, e.g. to hold what the cloud sends back. */
   transport?: (inner: Transport) => Transport;
+  /** Judge members' requests by the access rules (on unless told). */
+  rules?: boolean;
+  /** The member signed in on the app's sign-in port, whose fake token requests carry (unless signed out). */
+  signedIn?: () => string | null;
+}
+
+/** The binding made last: `asBackOffice` works on it. */
+let latest: TestFirestore | null = null;
+
+/**
+ * Runs `work` as the back office on the binding made last (see `TestFirestore.asBackOffice`), for
+ * test helpers that store fixtures of several members.
+ */
+export function asBackOffice<T>(work: () => Promise<T>): Promise<T> {
+  if (latest === null) throw new Error('No test document store is bound');
+  return latest.asBackOffice(work);
 }
 
 /**
@@ -43,22 +66,53 @@ export interface TestFirestoreOptions {
 export function bindTestFirestore(options: TestFirestoreOptions = {}): TestFirestore {
   let uid = options.uid === undefined ? 'test-user' : options.uid;
   const engine = new DocumentEngine({ file: null, strict: true });
-  const service = new DocumentService({ engine, verifyIdToken: options.verifyIdToken ?? verifyTestIdToken });
+  const rules = options.rules === false ? null : new AccessPolicy({ adminEmails: defaultAdminEmails });
+  let backOffice = 0;
+  const policy: RequestJudge | null = rules && {
+    commitJudge: (caller) => (backOffice > 0 ? undefined : rules.commitJudge(caller)),
+    checkRead: (caller, path, doc, read) => {
+      if (backOffice === 0) rules.checkRead(caller, path, doc, read);
+    },
+    checkQuery: (caller, collection, read) => {
+      if (backOffice === 0) rules.checkQuery(caller, collection, read);
+    },
+  };
+  const service = new DocumentService({
+    engine,
+    verifyIdToken: options.verifyIdToken ?? verifyTestIdToken,
+    policy,
+  });
   const backend = new LocalBackend({
     transport: (options.transport ?? ((inner) => inner))(inProcessTransport(service)),
-    getIdToken: options.getIdToken ?? (async () => (uid === null ? null : testIdToken(uid))),
+    getIdToken:
+      options.getIdToken ??
+      (async () => {
+        if (uid === null) return null;
+        return testIdToken(options.signedIn?.() ?? uid);
+      }),
   });
   setFirestoreBackend(backend);
-  return {
+  const binding: TestFirestore = {
     engine,
     backend,
     setUser: (next) => {
       uid = next;
     },
+    asBackOffice: async (work) => {
+      backOffice++;
+      try {
+        return await work();
+      } finally {
+        backOffice--;
+      }
+    },
     close: () => {
       setFirestoreBackend(null);
       backend.close();
       engine.close();
+      if (latest === binding) latest = null;
     },
   };
+  latest = binding;
+  return binding;
 }

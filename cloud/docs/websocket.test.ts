@@ -31,7 +31,7 @@ let backend: LocalBackend;
 
 async function start(): Promise<void> {
   cloud = await startCloud(
-    { port: 0, host: '127.0.0.1', dataDir, appDir: dataDir },
+    { port: 0, host: '127.0.0.1', dataDir, appDir: dataDir, accessRules: false },
     { verifyIdToken: verifyTestIdToken },
   );
   sockets = [];

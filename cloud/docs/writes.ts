@@ -1,7 +1,14 @@
 import type { WirePrecondition, WireWrite } from '../protocol';
 import { invalid } from './errors';
 import { fieldPathOf, splitDocumentPath } from './paths';
-import { decodeInputFields, type InputMap, type InputValue } from './values';
+import {
+  decodeInputFields,
+  type InputMap,
+  type InputValue,
+  isInputMap,
+  type Transform,
+  TransformValue,
+} from './values';
 
 export type Write = { path: string; collection: string; id: string } & (
   | { kind: 'set'; data: InputMap; merge: boolean }
@@ -53,4 +60,23 @@ export function parsePreconditions(raw: unknown): WirePrecondition[] {
       throw invalid(`The precondition on "${item.path}" needs a version`);
     return { path: item.path, version: item.version };
   });
+}
+
+/** A transform a write used, with the field path it was used on. */
+export interface UsedTransform {
+  field: string;
+  transform: Transform;
+}
+
+/** Every transform of a write, by the dotted path of its field. */
+export function transformsOf(write: Write): UsedTransform[] {
+  const found: UsedTransform[] = [];
+  const walk = (value: InputValue, field: string) => {
+    if (value instanceof TransformValue) found.push({ field, transform: value.transform });
+    else if (isInputMap(value))
+      for (const [key, inner] of Object.entries(value)) walk(inner, `${field}.${key}`);
+  };
+  if (write.kind === 'set') for (const [key, value] of Object.entries(write.data)) walk(value, key);
+  if (write.kind === 'update') for (const [path, value] of write.fields) walk(value, path.join('.'));
+  return found;
 }

@@ -30,14 +30,19 @@ describe('queued e-mails from the document store', () => {
   it('records each new "mail" document in the outbox, and again after a restart only once', async () => {
     const outbox = new Outbox(folder);
     const stop = startMailDelivery(documentMailFeed(store.engine), outbox);
-    const reference = await addDoc(collection(getFirestore(), 'mail'), {
-      to: ['istekhara@velmira.local', 'admin@velmira.local'],
-      message: { subject: 'New Istekhara', text: 'Zahra accepted the istekhara request of Ali.' },
-    });
-    await addDoc(collection(getFirestore(), 'mail'), {
-      to: ['a@example.org'],
-      message: { subject: 'No text' },
-    });
+    // The feed takes whatever the store holds, so the fixtures go in as the back office.
+    const reference = await store.asBackOffice(() =>
+      addDoc(collection(getFirestore(), 'mail'), {
+        to: ['istekhara@velmira.local', 'admin@velmira.local'],
+        message: { subject: 'New Istekhara', text: 'Zahra accepted the istekhara request of Ali.' },
+      }),
+    );
+    await store.asBackOffice(() =>
+      addDoc(collection(getFirestore(), 'mail'), {
+        to: ['a@example.org'],
+        message: { subject: 'No text' },
+      }),
+    );
     expect(recorded()).toEqual(
       expect.arrayContaining([
         expect.objectContaining({

@@ -10,14 +10,19 @@ export type MailFeed = (deliver: (id: string, data: unknown) => void) => () => v
  * reason when it has no recipient or no text. A document is recorded once, however often the
  * feed hands it over (as a listener does again after a restart).
  */
-export function startMailDelivery(feed: MailFeed, outbox: Outbox): () => void {
-  return feed((id, data) => deliverMail(outbox, id, data));
+export function startMailDelivery(
+  feed: MailFeed,
+  outbox: Outbox,
+  senderOf: (path: string) => string | undefined = () => undefined,
+): () => void {
+  return feed((id, data) => deliverMail(outbox, id, data, senderOf(`mail/${id}`)));
 }
 
-function deliverMail(outbox: Outbox, id: string, data: unknown): void {
+function deliverMail(outbox: Outbox, id: string, data: unknown, sender: string | undefined): void {
   // The id is encoded so that any document id makes one safe, distinct file name.
   const name = `doc-${Buffer.from(id).toString('base64url')}`;
-  if (!outbox.has('mail', name)) outbox.write(mailRecord(id, data), name);
+  if (!outbox.has('mail', name))
+    outbox.write({ ...mailRecord(id, data), ...(sender === undefined ? {} : { sender }) }, name);
 }
 
 function mailRecord(id: string, data: unknown): MailRecord {

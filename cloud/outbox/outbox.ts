@@ -17,6 +17,8 @@ export interface MailRecord {
   reason?: string;
   /** The document the e-mail came from, for queued e-mails. */
   source?: string;
+  /** The member who queued it (absent for the cloud's own e-mails). */
+  sender?: string;
 }
 
 export interface PushRecord {

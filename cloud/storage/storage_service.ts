@@ -12,6 +12,7 @@ import {
   type StoredObject,
 } from './protocol';
 import { StorageServiceError } from './storage_error';
+import { privateOwner, type StorageRules } from './storage_rules';
 
 export interface StorageServiceOptions {
   /** The data folder; objects live under `<data>/storage/objects/`. */
@@ -23,13 +24,8 @@ export interface StorageServiceOptions {
   clock?: () => number;
   /** The administrators' secret, which opens private objects for the back office. */
   adminSecret?: string;
-}
-
-/** The member whose private object lies at `path` (the selfie or an identity document), else null. */
-export function privateOwner(path: string): string | null {
-  const [top, owner, folder, name] = path.split('/');
-  if (top !== 'Users' || owner === undefined || name === undefined) return null;
-  return folder === 'Selfie' || folder === 'Documents' ? owner : null;
+  /** The access rules of members' files; without them a member may write anywhere but others' folders. */
+  rules?: StorageRules | null;
 }
 
 interface ObjectRow {
@@ -39,6 +35,8 @@ interface ObjectRow {
   token: string;
   created_at: number;
   updated_at: number;
+  /** The member who uploaded it ("" for the cloud's own files), whose quota it counts to. */
+  owner: string;
 }
 
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=[\w.+"-]+)*$/;
@@ -97,6 +95,9 @@ export class StorageService implements StorageApi {
       created_at INTEGER NOT NULL,
       updated_at INTEGER NOT NULL
     )`);
+    const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(objects)').all();
+    if (!columns.some((column) => column.name === 'owner'))
+      this.db.exec("ALTER TABLE objects ADD COLUMN owner TEXT NOT NULL DEFAULT ''");
     this.clock = options.clock ?? Date.now;
   }
 
@@ -106,8 +107,9 @@ export class StorageService implements StorageApi {
     bytes: Uint8Array,
     contentType: string | null,
   ): Promise<ObjectMetadata> {
-    this.checkWriter(idToken, path);
-    return this.writeObject(path, bytes, contentType);
+    const uid = this.checkWriter(idToken, path);
+    this.checkQuota(uid, path, bytes.byteLength);
+    return this.writeObject(path, bytes, contentType, uid);
   }
 
   async metadata(idToken: string, path: string): Promise<ObjectMetadata> {
@@ -115,7 +117,30 @@ export class StorageService implements StorageApi {
     const owner = privateOwner(checkObjectPath(path));
     if (owner !== null && owner !== uid)
       throw new StorageServiceError('unauthorized', 'This file is for its owner only.', 403);
+    if (this.options.rules && !this.options.rules.mayDescribe(uid, path))
+      throw new StorageServiceError(
+        'unauthorized',
+        'Missing or insufficient permissions for this file.',
+        403,
+      );
     return this.describe(this.row(path));
+  }
+
+  /** Refuses an upload that would take the member beyond their storage quota. */
+  private checkQuota(uid: string, path: string, size: number): void {
+    const rules = this.options.rules;
+    if (!rules) return;
+    const { used } = this.db
+      .prepare<[string, string], { used: number | null }>(
+        'SELECT SUM(size) AS used FROM objects WHERE owner = ? AND path != ?',
+      )
+      .get(uid, path) ?? { used: 0 };
+    if ((used ?? 0) + size > rules.options.quotaBytes)
+      throw new StorageServiceError(
+        'quota-exceeded',
+        'The files of this member would exceed their quota.',
+        413,
+      );
   }
 
   async remove(idToken: string, path: string): Promise<void> {
@@ -140,7 +165,7 @@ export class StorageService implements StorageApi {
   }
 
   /** Stores an object without a caller check, for the cloud's own writers (demo data). */
-  writeObject(path: string, bytes: Uint8Array, contentType: string | null): ObjectMetadata {
+  writeObject(path: string, bytes: Uint8Array, contentType: string | null, owner = ''): ObjectMetadata {
     checkObjectPath(path);
     if (bytes.byteLength > MAX_UPLOAD_BYTES) throw sizeLimitError();
     const file = this.fileOf(path);
@@ -167,11 +192,12 @@ export class StorageService implements StorageApi {
       token: newToken(),
       created_at: previous?.created_at ?? now,
       updated_at: now,
+      owner,
     };
     this.db
       .prepare(
-        `INSERT OR REPLACE INTO objects (path, content_type, size, token, created_at, updated_at)
-         VALUES (@path, @content_type, @size, @token, @created_at, @updated_at)`,
+        `INSERT OR REPLACE INTO objects (path, content_type, size, token, created_at, updated_at, owner)
+         VALUES (@path, @content_type, @size, @token, @created_at, @updated_at, @owner)`,
       )
       .run(row);
     return this.describe(row);
@@ -199,7 +225,7 @@ export class StorageService implements StorageApi {
    * Refuses a caller who may not write at `path` (or a path that is refused). The upload route
    * asks this before it reads the body, so nobody can make the cloud take in bytes it will refuse.
    */
-  checkWriter(idToken: string, path: string): void {
+  checkWriter(idToken: string, path: string): string {
     const [top, owner] = checkObjectPath(path).split('/');
     const uid = this.caller(idToken);
     if (top === 'Users' && owner !== uid)
@@ -208,6 +234,13 @@ export class StorageService implements StorageApi {
         'Only a member can change the files of their own folder.',
         403,
       );
+    if (this.options.rules && !this.options.rules.mayWrite(uid, path))
+      throw new StorageServiceError(
+        'unauthorized',
+        'Missing or insufficient permissions for this file.',
+        403,
+      );
+    return uid;
   }
 
   private row(path: string): ObjectRow {

@@ -10,7 +10,12 @@ import { UserModel } from '../../src/model/user_model';
 import { darkMode, themeFor, useDarkMode } from '../../src/themes/theme_mode';
 import { themeStyle } from '../../src/themes/theme_style';
 import { blockConfirmDialog, blockUserDialog } from '../../src/widgets/dialogs/block_dialogs';
+import {
+  brokeGoldenMatchDialog,
+  golendMatchFoundDialog,
+} from '../../src/widgets/dialogs/golden_match_dialogs';
 import { istekharaDialog } from '../../src/widgets/dialogs/istekhara_dialog';
+import { deleteProfileSheet } from '../../src/widgets/sheets/delete_profile_sheet';
 import { bioInfoSheet, waliInfoSheet } from '../../src/widgets/sheets/info_sheets';
 import { showMediaSheet } from '../../src/widgets/sheets/media_sheet';
 import { reportImageSheet, reportUserSheet } from '../../src/widgets/sheets/report_sheets';
@@ -26,6 +31,7 @@ put(
 put(AppController, {
   reportReasons: new Rx(['Fake profile', 'Inappropriate messages', 'Scam', 'Something else']),
   imageReportReasons: new Rx(['Nudity', 'Not the member', 'Something else']),
+  deleteReasons: new Rx(['Found a match', 'Taking a break', 'Other']),
 } as unknown as AppController);
 
 const member = new UserModel({ id: 'bilal', displayname: 'Bilal', photos: ['assets/icons/icon.svg'] });
@@ -43,6 +49,9 @@ const opens: [string, (context: BuildContext) => void][] = [
   ['media', (c) => showMediaSheet(c, nobody, nobody)],
   ['bio', (c) => bioInfoSheet(c)],
   ['wali', (c) => waliInfoSheet(c)],
+  ['golden found', (c) => golendMatchFoundDialog(c)],
+  ['golden break', (c) => brokeGoldenMatchDialog(c)],
+  ['delete', (c) => deleteProfileSheet(c)],
 ];
 
 function Page() {

@@ -11,7 +11,7 @@ import { bindTestFirestore, type TestFirestore, type TestFirestoreOptions } from
 import { type InProcessCloud, inProcessCloud } from '../../cloud/test_support';
 import { clearRegistry, navigator, pageRoute, put, Rx } from '../framework';
 import { deleteRef, usersRef } from '../global/refs';
-import { type PopupProviderId, setAuthBackend } from '../platform/auth';
+import { getAuth, type PopupProviderId, setAuthBackend } from '../platform/auth';
 import { createInProcessAuth } from '../platform/auth/in_process_auth';
 import { memoryPreferences, type Preferences, setPreferences } from '../platform/device/preferences';
 import { type DocumentData, doc, getDoc, getDocs } from '../platform/firestore';
@@ -53,7 +53,8 @@ export function accountCloud(options: Pick<TestFirestoreOptions, 'transport'> = 
       },
     }),
   );
-  const store = bindTestFirestore(options);
+  // Requests carry the signed-in member's id, so the access rules see who acts.
+  const store = bindTestFirestore({ ...options, signedIn: () => getAuth().currentUser?.uid ?? null });
   const topics: string[] = [];
   const messaging: MessagingBackend = {
     getToken: async () => deviceToken,
@@ -88,8 +89,8 @@ export function accountCloud(options: Pick<TestFirestoreOptions, 'transport'> = 
     gates,
     topics,
     provider,
-    readUser: async (id) => (await getDoc(doc(usersRef, id))).data(),
-    feedback: async () => (await getDocs(deleteRef)).docs.map((d) => d.data()),
+    readUser: async (id) => (await store.asBackOffice(() => getDoc(doc(usersRef, id)))).data(),
+    feedback: async () => (await store.asBackOffice(() => getDocs(deleteRef))).docs.map((d) => d.data()),
     outbox: () => {
       const dir = mailOutboxDir(cloud.dataDir);
       let files: string[] = [];

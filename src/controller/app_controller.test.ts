@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
 import {
   type DocumentData,
   deleteDoc,
@@ -72,7 +72,7 @@ function settingsOf(c: AppController) {
 }
 
 async function seed(docs: Record<string, DocumentData>): Promise<void> {
-  for (const [name, data] of Object.entries(docs)) await setDoc(utils(name), data);
+  for (const [name, data] of Object.entries(docs)) await asBackOffice(() => setDoc(utils(name), data));
 }
 
 let store: TestFirestore;
@@ -143,13 +143,13 @@ describe('AppController event tags', () => {
       { title: 'Iftar', value: 2 },
       { title: 'Quran', value: 3 },
     ];
-    await setDoc(utils('tags'), { tags: next });
+    await asBackOffice(() => setDoc(utils('tags'), { tags: next }));
     await vi.waitFor(() => expect(controller.eventTags.value).toEqual(next));
-    await updateDoc(utils('tags'), { tags: deleteField() });
+    await asBackOffice(() => updateDoc(utils('tags'), { tags: deleteField() }));
     await vi.waitFor(() => expect(controller.eventTags.value).toEqual([]));
-    await setDoc(utils('tags'), { tags: next });
+    await asBackOffice(() => setDoc(utils('tags'), { tags: next }));
     await vi.waitFor(() => expect(controller.eventTags.value).toEqual(next));
-    await deleteDoc(utils('tags'));
+    await asBackOffice(() => deleteDoc(utils('tags')));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(controller.eventTags.value).toEqual(next);
     expect(seen.length).toBeGreaterThanOrEqual(3);

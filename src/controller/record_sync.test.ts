@@ -57,7 +57,7 @@ describe('writes', () => {
   let store: TestFirestore;
 
   beforeEach(() => {
-    store = bindTestFirestore();
+    store = bindTestFirestore({ uid: 'amira' });
   });
 
   afterEach(() => store.close());

@@ -16,7 +16,14 @@ let m: Record<typeof A | typeof B | typeof C, UserController>;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   t = relationsCloud();
-  m = { [A]: await t.member(A), [B]: await t.member(B), [C]: await t.member(C) } as typeof m;
+  const members = { [A]: await t.member(A), [B]: await t.member(B), [C]: await t.member(C) } as typeof m;
+  // Whichever member acts signs the requests that follow, as on that member's own device.
+  m = new Proxy(members, {
+    get: (all, id: typeof A) => {
+      t.store.setUser(id);
+      return all[id];
+    },
+  });
   await t.chat([A, B]);
   await t.event(EVENT);
 });
@@ -316,7 +323,11 @@ describe('relations between members, on the stored documents', () => {
 describe('races and stale requests', () => {
   it('two members liking each other at the same moment end as one match', async () => {
     const [a, b] = [await rec(A), await rec(B)];
-    const results = await Promise.all([m[A].matchingAlgo(b, t.context), m[B].matchingAlgo(a, t.context)]);
+    // Both members act on one test connection at once, which can carry only one sign-in.
+    const [ma, mb] = [m[A], m[B]];
+    const results = await t.store.asBackOffice(() =>
+      Promise.all([ma.matchingAlgo(b, t.context), mb.matchingAlgo(a, t.context)]),
+    );
     await t.settle();
     expect(results.sort()).toEqual([0, 1]);
     expect((await t.readUser(A)).matched).toEqual([B]);

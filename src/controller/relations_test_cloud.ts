@@ -10,7 +10,7 @@ import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing'
 import { documentMailFeed } from '../../cloud/mail/document_mail_feed';
 import { startMailDelivery } from '../../cloud/mail/mail_delivery';
 import { Outbox, type OutboxEntry } from '../../cloud/outbox/outbox';
-import { BuildContext, navigator, pageRoute } from '../framework';
+import { BuildContext, find, isRegistered, navigator, pageRoute } from '../framework';
 import {
   adminNotificationRef,
   chatsRef,
@@ -60,7 +60,10 @@ export interface RelationsCloud {
 }
 
 export function relationsCloud(): RelationsCloud {
-  const store = bindTestFirestore();
+  // Requests carry the id of the member registered as the session, when a test registers one.
+  const store = bindTestFirestore({
+    signedIn: () => (isRegistered(UserController) ? find(UserController).userid || null : null),
+  });
   setMessagingBackend(messaging);
   const dir = mkdtempSync(join(tmpdir(), 'velmira-relations-'));
   const outbox = new Outbox(dir);
@@ -71,7 +74,8 @@ export function relationsCloud(): RelationsCloud {
   navigator.replaceAll(page);
   const context = new BuildContext(page, navigator);
   const controllers: UserController[] = [];
-  const readUser = async (id: string) => (await getDoc(doc(usersRef, id))).data() ?? {};
+  const office = store.asBackOffice;
+  const readUser = async (id: string) => (await office(() => getDoc(doc(usersRef, id)))).data() ?? {};
   const settle = async () => {
     for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
@@ -81,7 +85,7 @@ export function relationsCloud(): RelationsCloud {
     goldenDialog,
     member: async (id, fields = {}) => {
       const record = new UserModel({ id, displayname: `Name ${id}`, added: true, token: '', ...fields });
-      await setDoc(doc(usersRef, id), record.toMap());
+      await office(() => setDoc(doc(usersRef, id), record.toMap()));
       const controller = new UserController();
       controllers.push(controller);
       await controller.getUserData(id);
@@ -89,21 +93,21 @@ export function relationsCloud(): RelationsCloud {
     },
     record: async (id) => UserModel.fromMap(await readUser(id)),
     readUser,
-    notices: async (id) => (await getDocs(notificationRef(id))).docs.map((d) => d.data()),
-    adminNotices: async () => (await getDocs(adminNotificationRef)).docs.map((d) => d.data()),
-    istekharas: async () => (await getDocs(istekharaRef)).docs.map((d) => d.data()),
+    notices: async (id) => (await office(() => getDocs(notificationRef(id)))).docs.map((d) => d.data()),
+    adminNotices: async () => (await office(() => getDocs(adminNotificationRef))).docs.map((d) => d.data()),
+    istekharas: async () => (await office(() => getDocs(istekharaRef))).docs.map((d) => d.data()),
     chat: async (members) => {
       const id = `chat-${members.join('-')}`;
-      await setDoc(doc(chatsRef, id), new ChatModel({ id, members, golden: -1 }).toMap());
+      await office(() => setDoc(doc(chatsRef, id), new ChatModel({ id, members, golden: -1 }).toMap()));
       return id;
     },
-    readChat: async (id) => (await getDoc(doc(chatsRef, id))).data(),
+    readChat: async (id) => (await office(() => getDoc(doc(chatsRef, id)))).data(),
     event: async (id) => {
       const event = new EventModel({ id, name: `Event ${id}`, saved: [] });
-      await setDoc(doc(eventRef, id), event.toMap());
+      await office(() => setDoc(doc(eventRef, id), event.toMap()));
       return event;
     },
-    readEvent: async (id) => (await getDoc(doc(eventRef, id))).data(),
+    readEvent: async (id) => (await office(() => getDoc(doc(eventRef, id)))).data(),
     mails: () => outbox.list().filter((entry) => entry.kind === 'mail'),
     settle,
     close: () => {

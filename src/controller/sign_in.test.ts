@@ -126,7 +126,8 @@ describe('e-mail sign-in', () => {
     ['marked deleted', async (uid: string) => updateDoc(doc(usersRef, uid), { deleted: true })],
     ['missing', async (uid: string) => deleteDoc(doc(usersRef, uid))],
   ])('a member document %s signs out again and does not enter the app', async (_label, spoil) => {
-    await spoil(await registered());
+    const uid = await registered();
+    await t.store.asBackOffice(() => spoil(uid));
     await t.controller.signIn('amira@example.com', 'secret-pw-1');
     expect(flash()).toMatchObject({ kind: 'error', status: 'Something went wrong. Please try again later.' });
     expect(t.controller.login.value).toBe(false);
@@ -193,7 +194,7 @@ describe('Google and Facebook', () => {
     expect(t.controller.login.value).toBe(false);
     expect(t.controller.userid).toBe('');
     // Nor is the member's document followed any more.
-    await updateDoc(doc(usersRef, uid), { received: ['bilal'] });
+    await t.store.asBackOffice(() => updateDoc(doc(usersRef, uid), { received: ['bilal'] }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(t.controller.current.value.received).toBeUndefined();
   });

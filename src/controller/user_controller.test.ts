@@ -108,7 +108,7 @@ async function flushSnapshots(controller: UserController): Promise<void> {
     return;
   }
   const marker = `marker-${Math.random()}`;
-  await updateDoc(userDoc(id), { matched: arrayUnion(marker) });
+  await store.asBackOffice(() => updateDoc(userDoc(id), { matched: arrayUnion(marker) }));
   await vi.waitFor(() => expect(controller.current.value.matched).toContain(marker));
 }
 
@@ -116,7 +116,7 @@ beforeEach(() => {
   cloud = inProcessCloud();
   session = memorySessionStorage();
   setAuthBackend(createInProcessAuth({ service: cloud.auth, clock: cloud.clock, storage: session }));
-  store = bindTestFirestore();
+  store = bindTestFirestore({ signedIn: () => getAuth().currentUser?.uid ?? null });
   setMessagingBackend(messaging);
   prefs = memoryPreferences();
   setPreferences(prefs);
@@ -133,7 +133,7 @@ afterEach(async () => {
 describe('session restore', () => {
   it('loads the signed-in member, marks them online and follows their document', async () => {
     const uid = await signedIn();
-    await setDoc(userDoc(uid), member(uid).toMap());
+    await store.asBackOffice(() => setDoc(userDoc(uid), member(uid).toMap()));
     await prefs.setBool('login', true);
     await prefs.setString('userid', uid);
     setAuthBackend(restartedSignIn());
@@ -142,7 +142,7 @@ describe('session restore', () => {
     expect(controller.login.value).toBe(true);
     expect(controller.userid).toBe(uid);
     expect(await readUser(uid)).toMatchObject({ active: true, token: deviceToken });
-    await updateDoc(userDoc(uid), { received: arrayUnion('someone') });
+    await store.asBackOffice(() => updateDoc(userDoc(uid), { received: arrayUnion('someone') }));
     await vi.waitFor(() => expect(controller.current.value.received).toEqual(['someone']));
   });
 
@@ -151,7 +151,7 @@ describe('session restore', () => {
     ['signed out', false],
   ])('restores nothing when the device says %s', async (_name, login) => {
     const uid = await signedIn();
-    await setDoc(userDoc(uid), member(uid).toMap());
+    await store.asBackOffice(() => setDoc(userDoc(uid), member(uid).toMap()));
     if (login !== null) await prefs.setBool('login', login);
     await prefs.setString('userid', uid);
     const controller = new UserController();
@@ -171,8 +171,8 @@ describe('session restore', () => {
     ],
   ])('ends the session on the device when the hint %s', async (_name, hintFor) => {
     const uid = await signedIn();
-    await setDoc(userDoc(uid), member(uid).toMap());
-    await setDoc(userDoc('somebody-else'), member('somebody-else').toMap());
+    await store.asBackOffice(() => setDoc(userDoc(uid), member(uid).toMap()));
+    await store.asBackOffice(() => setDoc(userDoc('somebody-else'), member('somebody-else').toMap()));
     await prefs.setBool('login', true);
     await prefs.setString('userid', await hintFor(uid));
     const controller = new UserController();
@@ -199,17 +199,17 @@ describe('ending the session when the member document goes', () => {
     controller.login.value = true;
     await controller.getUserData(uid, { first: true });
     await expectEnded(controller);
-    await setDoc(userDoc(uid), member(uid).toMap());
+    await store.asBackOffice(() => setDoc(userDoc(uid), member(uid).toMap()));
     await flushSnapshots(controller);
     expect(controller.userid).toBe('');
   });
 
   it.each<[string, (id: string) => Promise<void>]>([
-    ['removed', (id) => deleteDoc(userDoc(id))],
-    ['marked deleted', (id) => updateDoc(userDoc(id), { deleted: true })],
+    ['removed', (id) => store.asBackOffice(() => deleteDoc(userDoc(id)))],
+    ['marked deleted', (id) => store.asBackOffice(() => updateDoc(userDoc(id), { deleted: true }))],
   ])('ends it when the document is %s while the member is loaded', async (_name, change) => {
     const uid = await signedIn();
-    await setDoc(userDoc(uid), member(uid).toMap());
+    await store.asBackOffice(() => setDoc(userDoc(uid), member(uid).toMap()));
     const controller = new UserController();
     await controller.getUserData(uid, { first: true });
     controller.login.value = true;
@@ -219,7 +219,7 @@ describe('ending the session when the member document goes', () => {
 
   it('ends it at the load of a deleted member and again at the first snapshot after a sign-in', async () => {
     const uid = await signedIn();
-    await setDoc(userDoc(uid), member(uid, { deleted: true }).toMap());
+    await store.asBackOffice(() => setDoc(userDoc(uid), member(uid, { deleted: true }).toMap()));
     const controller = new UserController();
     await controller.getUserData(uid, { first: true });
     expect(controller.userid).toBe('');
@@ -264,7 +264,7 @@ describe('live listener', () => {
   it('copies exactly the keys other members and the back office change, with an update per group', async () => {
     const uid = await signedIn();
     const before = member(uid, { smoking: [1], languages: [2], istekhars: ['i'], saved: ['e'] }).toMap();
-    await setDoc(userDoc(uid), before);
+    await store.asBackOffice(() => setDoc(userDoc(uid), before));
     const controller = new UserController();
     await controller.getUserData(uid);
     await flushSnapshots(controller);
@@ -273,7 +273,7 @@ describe('live listener', () => {
       Object.entries(loaded).map(([k, v]) => [k, k === 'deleted' ? v : changed(v)]),
     );
     const update = vi.spyOn(controller, 'update');
-    await setDoc(userDoc(uid), after);
+    await store.asBackOffice(() => setDoc(userDoc(uid), after));
     await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(4));
     const now = controller.current.value.toMap();
     for (const key of Object.keys(loaded)) {
@@ -283,14 +283,16 @@ describe('live listener', () => {
 
   it('never lets the listener of an earlier session change current', async () => {
     const a = await signedIn();
-    await setDoc(userDoc(a), member(a).toMap());
-    await setDoc(userDoc('bilal'), member('bilal').toMap());
+    await store.asBackOffice(() => setDoc(userDoc(a), member(a).toMap()));
+    await store.asBackOffice(() => setDoc(userDoc('bilal'), member('bilal').toMap()));
     const controller = new UserController();
     await controller.getUserData(a);
     controller.clearData();
-    await updateDoc(userDoc(a), { received: arrayUnion('after-sign-out') });
+    await store.asBackOffice(() => updateDoc(userDoc(a), { received: arrayUnion('after-sign-out') }));
     await controller.getUserData('bilal');
-    await updateDoc(userDoc(a), { received: arrayUnion('while-bilal'), deleted: true });
+    await store.asBackOffice(() =>
+      updateDoc(userDoc(a), { received: arrayUnion('while-bilal'), deleted: true }),
+    );
     await flushSnapshots(controller);
     expect(controller.userid).toBe('bilal');
     expect(controller.current.value.received).toEqual([]);
@@ -299,12 +301,12 @@ describe('live listener', () => {
 
   it('drops a load that the end of the session overtook', async () => {
     const a = await signedIn();
-    await setDoc(userDoc(a), member(a).toMap());
+    await store.asBackOffice(() => setDoc(userDoc(a), member(a).toMap()));
     const controller = new UserController();
     const load = controller.getUserData(a);
     controller.clearData();
     await load;
-    await updateDoc(userDoc(a), { received: arrayUnion('later') });
+    await store.asBackOffice(() => updateDoc(userDoc(a), { received: arrayUnion('later') }));
     await flushSnapshots(controller);
     expect(controller.current.value).toEqual(new UserModel());
   });
@@ -313,7 +315,7 @@ describe('live listener', () => {
 describe('rules at each load', () => {
   it('clears "snooze" of a deactivated member', async () => {
     const uid = await signedIn();
-    await setDoc(userDoc(uid), member(uid, { snooze: true }).toMap());
+    await store.asBackOffice(() => setDoc(userDoc(uid), member(uid, { snooze: true }).toMap()));
     const controller = new UserController();
     await controller.getUserData(uid, { first: true });
     expect(controller.current.value.snooze).toBe(false);
@@ -331,7 +333,7 @@ describe('presence', () => {
     const uid = await signedIn();
     if (!signedInNow) await signOut(getAuth());
     const logout = new Date(2026, 0, 2);
-    await setDoc(userDoc(uid), member(uid, { added, logout }).toMap());
+    await store.asBackOffice(() => setDoc(userDoc(uid), member(uid, { added, logout }).toMap()));
     const controller = new UserController();
     await controller.getUserData(uid, { first: true });
     expect(await readUser(uid)).toMatchObject(
@@ -347,7 +349,7 @@ describe('presence', () => {
 describe('whole-record writes', () => {
   it('keep a like another member stored that the listener has not delivered yet', async () => {
     const a = await signedIn();
-    await setDoc(userDoc(a), member(a, { sect: 1 }).toMap());
+    await store.asBackOffice(() => setDoc(userDoc(a), member(a, { sect: 1 }).toMap()));
     const controller = new UserController();
     await controller.getUserData(a);
     await flushSnapshots(controller);
@@ -367,7 +369,7 @@ describe('whole-record writes', () => {
 describe('addUserData', () => {
   it('loads the member, keeps the session on the device and opens MainScreen alone', async () => {
     const uid = await signedIn();
-    await setDoc(userDoc(uid), member(uid).toMap());
+    await store.asBackOffice(() => setDoc(userDoc(uid), member(uid).toMap()));
     setMainScreenRoute((options) => pageRoute(() => null, { name: `main-${options.index}` }));
     navigator.replaceAll(pageRoute(() => null, { name: 'sign-up' }));
     navigator.push(pageRoute(() => null, { name: 'form' }));

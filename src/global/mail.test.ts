@@ -12,7 +12,9 @@ import { firestore } from './refs';
 let store: TestFirestore;
 
 beforeEach(() => {
-  store = bindTestFirestore();
+  // These check the documents the helpers queue, for any text; which e-mails a member may queue is
+  // the access rules' matter (cloud/docs/access_table.test.ts).
+  store = bindTestFirestore({ rules: false });
 });
 
 afterEach(() => {

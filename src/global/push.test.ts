@@ -25,7 +25,7 @@ const notice = () =>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
-  store = bindTestFirestore();
+  store = bindTestFirestore({ uid: 'sender1' });
   sent = [];
   setFunctionsBackend({
     sendPushMessage: (message) => {
@@ -44,7 +44,9 @@ afterEach(() => {
 describe('sendNotification', () => {
   it('stores the notice under the receiver with its exact keys', async () => {
     await sendNotification('', 'receiver1', notice());
-    const stored = await getDoc(doc(notificationRef('receiver1'), 'N0tice1dN0tice1dN0ti'));
+    const stored = await store.asBackOffice(() =>
+      getDoc(doc(notificationRef('receiver1'), 'N0tice1dN0tice1dN0ti')),
+    );
     expect(Object.keys(stored.data() ?? {}).sort()).toEqual(
       ['component', 'create', 'id', 'read', 'sender', 'subtitle', 'title', 'type'].sort(),
     );
@@ -101,14 +103,14 @@ describe('sendNotification', () => {
     await expect(sendNotification('device-token-1', 'receiver1', notice())).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('Error: Error: sender unreachable');
     expect(error).not.toHaveBeenCalled();
-    expect((await getDocs(notificationRef('receiver1'))).size).toBe(1);
+    expect((await store.asBackOffice(() => getDocs(notificationRef('receiver1')))).size).toBe(1);
   });
 
   it('stores nothing and sends nothing for a notice id that is not one document id', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await sendNotification('device-token-1', 'receiver1', new AppNotifications({ id: 'a/b' }));
     expect(sent).toEqual([]);
-    expect((await getDocs(notificationRef('receiver1'))).size).toBe(0);
+    expect((await store.asBackOffice(() => getDocs(notificationRef('receiver1')))).size).toBe(0);
   });
 });
 

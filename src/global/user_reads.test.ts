@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
 import { UserModel } from '../model/user_model';
 import { doc, setDoc } from '../platform/firestore';
 import { InvalidIdError } from './ids';
@@ -18,7 +18,9 @@ afterEach(() => {
 
 describe('getUserData', () => {
   it('reads a stored member', async () => {
-    await setDoc(doc(usersRef, 'u1'), new UserModel({ id: 'u1', displayname: 'Zahra', gender: 1 }).toMap());
+    await asBackOffice(() =>
+      setDoc(doc(usersRef, 'u1'), new UserModel({ id: 'u1', displayname: 'Zahra', gender: 1 }).toMap()),
+    );
     const member = await getUserData('u1');
     expect(member.id).toBe('u1');
     expect(member.displayname).toBe('Zahra');
@@ -36,7 +38,7 @@ describe('getUserData', () => {
   });
 
   it('passes on a document the reader cannot read', async () => {
-    await setDoc(doc(usersRef, 'u2'), { id: 'u2', gender: 1 });
+    await asBackOffice(() => setDoc(doc(usersRef, 'u2'), { id: 'u2', gender: 1 }));
     await expect(getUserData('u2')).rejects.toThrow('"istekhara_sent"');
   });
 

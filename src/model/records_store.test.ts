@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
 import {
   type DocumentData,
   doc,
@@ -35,8 +35,10 @@ afterEach(() => {
 
 /** Writes a map as a whole document and reads the stored data back. */
 async function stored(path: string, map: DocumentData): Promise<DocumentData | undefined> {
-  await setDoc(doc(getFirestore(), path), map);
-  return (await getDoc(doc(getFirestore(), path))).data();
+  return asBackOffice(async () => {
+    await setDoc(doc(getFirestore(), path), map);
+    return (await getDoc(doc(getFirestore(), path))).data();
+  });
 }
 
 const at = (day: number, hour = 12, minute = 0) => new Date(2027, 4, day, hour, minute, 7, 250);
@@ -70,10 +72,14 @@ describe('records written to and read from the document store', () => {
   });
 
   it('a whole-record update leaves keys the map lacks and replaces a sub-record whole', async () => {
-    await setDoc(doc(getFirestore(), 'Users/u1'), { ...new UserModel({ id: 'u1' }).toMap(), extra: 'kept' });
-    await updateDoc(
-      doc(getFirestore(), 'Users/u1'),
-      new UserModel({ id: 'u1', walli: new WalliModel({ name: 'Hasan' }) }).toMap(),
+    await asBackOffice(() =>
+      setDoc(doc(getFirestore(), 'Users/u1'), { ...new UserModel({ id: 'u1' }).toMap(), extra: 'kept' }),
+    );
+    await asBackOffice(() =>
+      updateDoc(
+        doc(getFirestore(), 'Users/u1'),
+        new UserModel({ id: 'u1', walli: new WalliModel({ name: 'Hasan' }) }).toMap(),
+      ),
     );
     const data = (await getDoc(doc(getFirestore(), 'Users/u1'))).data();
     expect(data?.extra).toBe('kept');
@@ -121,9 +127,11 @@ describe('records written to and read from the document store', () => {
       shared: [],
       location: new GeoPoint(24.8, 67),
     });
-    await setDoc(doc(getFirestore(), 'Events/e1'), { ...event.toMap(), global: true });
+    await asBackOffice(() => setDoc(doc(getFirestore(), 'Events/e1'), { ...event.toMap(), global: true }));
     const read = EventModel.fromMap((await getDoc(doc(getFirestore(), 'Events/e1'))).data());
-    await updateDoc(doc(getFirestore(), 'Events/e1'), { ...read.toMap(), share: 'https://l/1' });
+    await asBackOffice(() =>
+      updateDoc(doc(getFirestore(), 'Events/e1'), { ...read.toMap(), share: 'https://l/1' }),
+    );
     const data = (await getDoc(doc(getFirestore(), 'Events/e1'))).data();
     expect(data?.global).toBe(true);
     expect(EventModel.fromMap(data).toMap()).toEqual({ ...event.toMap(), share: 'https://l/1' });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
 import { UserController } from '../controller/user_controller';
 import { clearRegistry, put } from '../framework';
 import { callLogRef, callRef } from '../global/refs';
@@ -15,15 +15,26 @@ let store: TestFirestore;
 let session: SessionAtHand;
 const callId = 'call_caller1_1798286400000';
 
+/** The call's documents as the call service writes them: caller1 calls me1. */
 async function seedCall(options: { callerDocId?: string; logs?: string[] } = {}): Promise<void> {
-  await setDoc(doc(callRef, 'me1'), { callid: callId, isMade: false });
-  await setDoc(doc(callRef, 'caller1'), { callid: options.callerDocId ?? callId, isMade: true });
-  for (const uid of options.logs ?? ['me1', 'caller1'])
-    await setDoc(doc(callLogRef(uid), callId), { status: 0, id: callId });
+  const parties = { sender_id: 'caller1', receiver_id: 'me1' };
+  const logParties = { callerid: 'caller1', receiverid: 'me1' };
+  await asBackOffice(async () => {
+    await setDoc(doc(callRef, 'me1'), { callid: callId, isMade: false, ...parties });
+    await setDoc(doc(callRef, 'caller1'), {
+      callid: options.callerDocId ?? callId,
+      isMade: true,
+      ...parties,
+    });
+    for (const uid of options.logs ?? ['me1', 'caller1'])
+      await setDoc(doc(callLogRef(uid), callId), { status: 0, id: callId, ...logParties });
+  });
 }
 
 async function read(path: 'Calls' | 'Log', uid: string) {
-  const snapshot = await getDoc(path === 'Calls' ? doc(callRef, uid) : doc(callLogRef(uid), callId));
+  const snapshot = await asBackOffice(() =>
+    getDoc(path === 'Calls' ? doc(callRef, uid) : doc(callLogRef(uid), callId)),
+  );
   return snapshot.exists() ? snapshot.data() : null;
 }
 

@@ -17,6 +17,8 @@ export const colors = {
   /** Events: the selected chip and the category chip, and the light fill of chips and detail icons. */
   eventStrong: '#EB6410',
   eventLight: '#FFCFB0',
+  /** The fill of cards and banners on the dark page. */
+  darkCard: '#1C1C1E',
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',

@@ -75,7 +75,10 @@ export function AccountAppbar({ title }: { title: string }) {
             </svg>
           </button>
         )}
-        <Headline title={title} />
+        {/* kept clear of the back arrow on both sides, so the title stays centred; a long one wraps */}
+        <div style={{ minWidth: 0, padding: '0 48px' }}>
+          <Headline title={title} align="center" maxLines={2} overflow="ellipsis" />
+        </div>
       </div>
       <hr
         style={{ margin: 0, height: 0, borderTop: `1px solid ${dark ? colors.line : 'rgba(0, 0, 0, 0.12)'}` }}

@@ -38,7 +38,7 @@ export function NotificationBanners() {
             padding: '10px 14px',
             border: 'none',
             borderRadius: 14,
-            background: dark ? '#1C1C1E' : colors.white,
+            background: dark ? colors.darkCard : colors.white,
             color: dark ? colors.white : colors.ink,
             boxShadow: '0 6px 20px rgba(0, 0, 0, 0.18)',
             fontFamily,

@@ -5,7 +5,16 @@ import { useDarkMode } from '../themes/theme_mode';
 import { SvgIcon } from './pictures';
 
 export type PopupMenuItem<T> =
-  | { readonly kind: 'entry'; readonly value: T; readonly label: string; readonly icon?: string }
+  | {
+      readonly kind: 'entry';
+      readonly value: T;
+      readonly label: string;
+      readonly icon?: string;
+      /** 20 unless told. */
+      readonly iconHeight?: number;
+      /** The icon keeps its own colours in both themes (a coloured picture, not a line icon). */
+      readonly iconOwnColours?: boolean;
+    }
   | { readonly kind: 'divider' };
 
 export interface PopupMenuButtonProps<T> {
@@ -13,6 +22,8 @@ export interface PopupMenuButtonProps<T> {
   onSelected: (value: T) => void;
   /** The button's accessible name. */
   label?: string;
+  /** The button's picture; three vertical dots unless told. */
+  icon?: string;
 }
 
 /** Each item with a key: an entry's value, a divider named after the entry above it. */
@@ -39,7 +50,7 @@ function MoreIcon({ color }: { color: string }) {
  * A menu button: a tap opens its entries below it, a tap on an entry closes the menu and hands its
  * value on, a tap anywhere else just closes it. A menu without entries opens nothing.
  */
-export function PopupMenuButton<T>({ items, onSelected, label = 'More' }: PopupMenuButtonProps<T>) {
+export function PopupMenuButton<T>({ items, onSelected, label = 'More', icon }: PopupMenuButtonProps<T>) {
   const dark = useDarkMode();
   const [open, setOpen] = useState(false);
   const ink = dark ? colors.white : colors.ink;
@@ -64,7 +75,7 @@ export function PopupMenuButton<T>({ items, onSelected, label = 'More' }: PopupM
           cursor: 'pointer',
         }}
       >
-        <MoreIcon color={ink} />
+        {icon === undefined ? <MoreIcon color={ink} /> : <SvgIcon path={icon} height={24} color={ink} />}
       </button>
       {open && (
         <>
@@ -89,7 +100,11 @@ export function PopupMenuButton<T>({ items, onSelected, label = 'More' }: PopupM
           >
             {keyed(items).map(({ key, item }) =>
               item.kind === 'divider' ? (
-                <hr key={key} style={{ margin: '2px 0', border: 0, borderTop: `1px solid ${colors.line}` }} />
+                <div key={key} style={{ height: 16, display: 'grid', alignItems: 'center' }}>
+                  <hr
+                    style={{ margin: 0, border: 0, borderTop: `1px solid ${dark ? '#333' : colors.line}` }}
+                  />
+                </div>
               ) : (
                 <button
                   key={key}
@@ -104,7 +119,7 @@ export function PopupMenuButton<T>({ items, onSelected, label = 'More' }: PopupM
                     alignItems: 'center',
                     gap: 12,
                     width: '100%',
-                    minHeight: 44,
+                    minHeight: 48,
                     padding: '0 16px',
                     border: 'none',
                     background: 'none',
@@ -112,11 +127,18 @@ export function PopupMenuButton<T>({ items, onSelected, label = 'More' }: PopupM
                     fontFamily,
                     fontSize: 16,
                     textAlign: 'left',
+                    whiteSpace: 'nowrap',
                     cursor: 'pointer',
                   }}
                 >
                   {item.icon !== undefined && (
-                    <SvgIcon path={item.icon} height={20} color={dark ? colors.white : undefined} />
+                    <span style={{ width: 30, flex: 'none', display: 'grid', placeItems: 'center' }}>
+                      <SvgIcon
+                        path={item.icon}
+                        height={item.iconHeight ?? 20}
+                        color={item.iconOwnColours === true ? undefined : ink}
+                      />
+                    </span>
                   )}
                   {tr(item.label)}
                 </button>

@@ -55,7 +55,8 @@ interface Target {
 const inProcess: Target = {
   name: 'in-process engine',
   bind: async () => {
-    const binding = bindTestFirestore();
+    // The suite checks the store's semantics on collections of its own, which no access rule names.
+    const binding = bindTestFirestore({ rules: false });
     return async () => binding.close();
   },
 };
@@ -67,7 +68,7 @@ const overWebSocket: Target = {
   setup: async () => {
     cloudDir = mkdtempSync(join(tmpdir(), 'velmira-docs-'));
     cloud = await startCloud(
-      { port: 0, host: '127.0.0.1', dataDir: cloudDir, appDir: cloudDir },
+      { port: 0, host: '127.0.0.1', dataDir: cloudDir, appDir: cloudDir, accessRules: false },
       { verifyIdToken: verifyTestIdToken, strictQueries: true },
     );
   },

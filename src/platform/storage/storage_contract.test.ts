@@ -62,7 +62,8 @@ const harnesses: [string, () => Promise<Harness>][] = [
   [
     'local cloud over HTTP',
     async () => {
-      const cloud = await networkCloud();
+      // The suite checks the store's semantics on paths of its own, which no access rule names.
+      const cloud = await networkCloud({ accessRules: false });
       const auth = localAuth(httpAuthApi(cloud.url));
       const api = httpStorageApi(cloud.url);
       return {

@@ -13,8 +13,6 @@ import { DarkModeScreen } from './dark_mode_screen';
 import { completeness, type SettingTarget } from './settings_rows';
 import { SettingsWidget } from './settings_widget';
 
-const orange = '#EB6410';
-
 function page(name: string, component: () => React.ReactNode): () => Route {
   return () => pageRoute(component, { name });
 }
@@ -54,7 +52,7 @@ export function AccountScreen(_: { index: number }) {
               height: 100,
               borderRadius: '50%',
               objectFit: 'cover',
-              border: `4px solid ${orange}`,
+              border: `4px solid ${colors.eventStrong}`,
               boxSizing: 'content-box',
             }}
           />
@@ -63,8 +61,8 @@ export function AccountScreen(_: { index: number }) {
               width: 150,
               padding: '4px 0',
               borderRadius: 20,
-              border: `1px solid ${orange}`,
-              color: orange,
+              border: `1px solid ${colors.eventStrong}`,
+              color: colors.eventStrong,
               textAlign: 'center',
               fontFamily,
               fontSize: 15,

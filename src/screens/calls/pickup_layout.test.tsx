@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, Controller, clearRegistry, Navigator, pageRoute, put, Rx } from '../../framework';
 import { inRoute } from '../../framework/test_route';
@@ -86,7 +86,7 @@ describe('the incoming-call layer', () => {
     ['shows the page for an unreadable document', callDoc({ created: 'yesterday' }), false],
     ['shows the page without a document', null, false],
   ])('%s', async (_case, data, rings) => {
-    if (data) await setDoc(doc(callRef, 'me1'), data);
+    if (data) await asBackOffice(() => setDoc(doc(callRef, 'me1'), data));
     const { view } = inRoute(
       <PickupLayout dashboard>
         <p>the page</p>
@@ -106,7 +106,7 @@ describe('the incoming-call layer', () => {
   });
 
   it('goes back to the page once the call document is gone, and stops ringing', async () => {
-    await setDoc(doc(callRef, 'me1'), callDoc());
+    await asBackOffice(() => setDoc(doc(callRef, 'me1'), callDoc()));
     const { view } = inRoute(
       <PickupLayout>
         <p>the page</p>
@@ -115,7 +115,7 @@ describe('the incoming-call layer', () => {
     render(view);
     await screen.findByTestId('incoming-call');
     await act(async () => {
-      await deleteDoc(doc(callRef, 'me1'));
+      await asBackOffice(() => deleteDoc(doc(callRef, 'me1')));
     });
     await vi.waitFor(() => expect(screen.queryByTestId('incoming-call')).toBeNull());
     expect(stopRinging).toHaveBeenCalled();
@@ -166,10 +166,10 @@ describe('decline', () => {
   ])(
     'of a %s video call closes the documents and asks the controller to hang up %i times',
     async (video, hangUps) => {
-      await setDoc(doc(callRef, 'me1'), callDoc({ video }));
-      await setDoc(doc(callRef, 'caller1'), callDoc({ video, isMade: true }));
-      await setDoc(doc(callLogRef('me1'), 'call_caller1_1'), { status: 0 });
-      await setDoc(doc(callLogRef('caller1'), 'call_caller1_1'), { status: 0 });
+      await asBackOffice(() => setDoc(doc(callRef, 'me1'), callDoc({ video })));
+      await asBackOffice(() => setDoc(doc(callRef, 'caller1'), callDoc({ video, isMade: true })));
+      await asBackOffice(() => setDoc(doc(callLogRef('me1'), 'call_caller1_1'), { status: 0 }));
+      await asBackOffice(() => setDoc(doc(callLogRef('caller1'), 'call_caller1_1'), { status: 0 }));
       const controller = fakeController();
       const navigator = new Navigator();
       void navigator.push(pageRoute(() => null));
@@ -185,7 +185,7 @@ describe('decline', () => {
   );
 
   it('is tapped from the incoming page', async () => {
-    await setDoc(doc(callRef, 'me1'), callDoc({ video: false }));
+    await asBackOffice(() => setDoc(doc(callRef, 'me1'), callDoc({ video: false })));
     const { view } = inRoute(
       <PickupLayout>
         <p>the page</p>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { BuildContext, currentSnackbar, Navigator, pageRoute } from '../../framework';
 import { callRef } from '../../global/refs';
 import type { CallSession, CallSessionView } from '../../platform/calls/call_session';
@@ -73,17 +73,17 @@ afterEach(() => {
 
 describe('the call page', () => {
   it('shows the call while its documents exist and closes itself once they are gone', async () => {
-    await setDoc(doc(callRef, 'me1'), { callid: callId, sender_name: 'zahra' });
+    await asBackOffice(() => setDoc(doc(callRef, 'me1'), { callid: callId, sender_name: 'zahra' }));
     const { navigator, state } = openPage(fakeSession().session);
     await vi.waitFor(() => expect(state.documents).toBe('present'));
     expect(state.peerName).toBe('zahra');
-    await deleteDoc(doc(callRef, 'me1'));
+    await asBackOffice(() => deleteDoc(doc(callRef, 'me1')));
     await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['page1']));
     state.unmount();
   });
 
   it('closes itself when the call ends, and leaves the call when it is left', async () => {
-    await setDoc(doc(callRef, 'me1'), { callid: callId });
+    await asBackOffice(() => setDoc(doc(callRef, 'me1'), { callid: callId }));
     const call = fakeSession();
     const { navigator, state } = openPage(call.session);
     call.finish();

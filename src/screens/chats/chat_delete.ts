@@ -1,5 +1,6 @@
 /** Deleting a chat for the member from the chats tab, under the loading overlay. */
 import { loading } from '../../framework/loading';
+import { logError } from '../../widgets/form_field';
 import { deleteChatFor } from './chat_writes';
 import { sendFailed } from './composer_state';
 
@@ -16,7 +17,7 @@ export async function deleteChat(
   try {
     await deleteChatFor(chatId, memberId);
   } catch (error) {
-    console.log(`Error: ${error}`);
+    logError(error);
     loading.showError(sendFailed);
     return;
   }

@@ -8,8 +8,15 @@ export const chatColors = {
   receiverText: '#212121',
   greyChip: 'rgba(117, 117, 117, 0.12)',
   grey: '#757575',
+  /** The grey of small texts on the dark page, light enough to read there. */
+  greyOnDark: '#A3A3A3',
   online: '#4CAF50',
 } as const;
+
+/** The grey of small texts: lighter on the dark page, so it stays readable there. */
+export function greyText(dark: boolean): string {
+  return dark ? chatColors.greyOnDark : chatColors.grey;
+}
 
 /** The gold of golden bubbles and the golden send button. */
 export const goldRadial =

@@ -2,6 +2,7 @@
 import { getUserData } from '../../global/user_reads';
 import type { ChatModel } from '../../model/chat_model';
 import type { UserModel } from '../../model/user_model';
+import { logError } from '../../widgets/form_field';
 
 /** The other member of a chat: the last of "members" when the first is the member, else the first. */
 export function otherMemberOf(chat: ChatModel, memberId: string): string {
@@ -38,7 +39,7 @@ export class MemberCache {
         return null;
       },
       (error: unknown) => {
-        console.log(`Error: ${error}`);
+        logError(error);
         this.reads.delete(id);
         return null;
       },

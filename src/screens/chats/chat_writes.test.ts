@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { chatsRef, messageRef } from '../../global/refs';
 import { ChatModel } from '../../model/chat_model';
 import { MessageModel } from '../../model/message_model';
@@ -19,7 +19,9 @@ const chat = new ChatModel({ id: 'chat1', members: ['ali', 'zahra'], sender: 'al
 
 beforeEach(async () => {
   store = bindTestFirestore({ uid: 'ali' });
-  await setDoc(doc(chatsRef, 'chat1'), new ChatModel({ ...chat, golden: -1, newMsg: 0, total: 0 }).toMap());
+  await asBackOffice(() =>
+    setDoc(doc(chatsRef, 'chat1'), new ChatModel({ ...chat, golden: -1, newMsg: 0, total: 0 }).toMap()),
+  );
 });
 
 afterEach(() => {
@@ -32,16 +34,25 @@ async function storedChat(): Promise<ChatModel> {
 }
 
 async function messages(): Promise<MessageModel[]> {
-  return (await getDocs(messageRef('chat1'))).docs.map((d) => MessageModel.fromMap(d.data()));
+  const stored = await asBackOffice(() => getDocs(messageRef('chat1')));
+  return stored.docs.map((d) => MessageModel.fromMap(d.data()));
 }
 
-function send(from: string, to: string, text: string, chatText = text) {
-  return sendChatMessage(chat, from, to, buildMessage(from, { type: 0, text }), chatText);
+/** A send from `from`'s device; the test goes on as Ali. */
+async function send(from: string, to: string, text: string, chatText = text) {
+  store.setUser(from);
+  try {
+    await sendChatMessage(chat, from, to, buildMessage(from, { type: 0, text }), chatText);
+  } finally {
+    store.setUser('ali');
+  }
 }
 
 describe('sending', () => {
   it('writes the message as typed and only the chat keys a send changes', async () => {
-    await updateDoc(doc(chatsRef, 'chat1'), { golden: 0, deleted: ['zahra'], typing: 'x', total: 0 });
+    await asBackOffice(() =>
+      updateDoc(doc(chatsRef, 'chat1'), { golden: 0, deleted: ['zahra'], typing: 'x', total: 0 }),
+    );
     await send('ali', 'zahra', '   ');
     const [message] = await messages();
     expect(message?.toMap()).toMatchObject({
@@ -67,12 +78,15 @@ describe('sending', () => {
   });
 
   it('counts every message when both members send at the same time', async () => {
-    const sends = [];
-    for (let i = 0; i < 20; i++) {
-      sends.push(send('ali', 'zahra', `a${i}`));
-      sends.push(send('zahra', 'ali', `z${i}`));
-    }
-    await Promise.all(sends);
+    // Both members send at once on one test connection, which carries one sign-in at a time.
+    await store.asBackOffice(async () => {
+      const sends = [];
+      for (let i = 0; i < 20; i++) {
+        sends.push(send('ali', 'zahra', `a${i}`));
+        sends.push(send('zahra', 'ali', `z${i}`));
+      }
+      await Promise.all(sends);
+    });
     expect((await storedChat()).newMsg).toBe(40);
     expect(await messages()).toHaveLength(40);
   });
@@ -161,7 +175,7 @@ describe('deleting a chat for one member', () => {
         deleted: i === 0 ? ['ali'] : [],
         read: [],
       });
-      writes.push(setDoc(doc(messageRef('chat1'), `m${i}`), message.toMap()));
+      writes.push(asBackOffice(() => setDoc(doc(messageRef('chat1'), `m${i}`), message.toMap())));
     }
     await Promise.all(writes);
     commit.mockClear();

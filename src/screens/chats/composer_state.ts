@@ -11,6 +11,7 @@ import type { ChatModel } from '../../model/chat_model';
 import { getImagePicker, type ImageSource } from '../../platform/device/image_picker';
 import { reencodeImage } from '../../platform/device/image_reencode';
 import { getVoiceRecorder, type Recording } from '../../platform/device/voice_recorder';
+import { logError } from '../../widgets/form_field';
 import { audioChatText, buildMessage, imageChatText, sendChatMessage } from './chat_writes';
 
 export const sendFailed = 'Something went wrong. Please try again later.';
@@ -39,10 +40,6 @@ export function deleteGraphemeBefore(text: string, caret: number): { text: strin
     if (index + segment.length >= caret) start = index;
   }
   return { text: text.slice(0, start) + text.slice(caret), caret: start };
-}
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
 }
 
 export class Composer {

@@ -6,6 +6,7 @@ import { chatColors, goldRadial } from './chat_looks';
 import type { Composer, SendButton } from './composer_state';
 import { EmojiPanel } from './emoji_panel';
 import './chats.css';
+import { logError } from '../../widgets/form_field';
 import { LiveWaveform, type PreviewPlayer, RecordedWaveform } from './waveforms';
 
 const sendIcons: Record<SendButton, { icon: string; label: string }> = {
@@ -15,10 +16,6 @@ const sendIcons: Record<SendButton, { icon: string; label: string }> = {
   text: { icon: 'assets/icons/send.svg', label: 'Send' },
   mic: { icon: 'assets/icons/mic.svg', label: 'Record a voice note' },
 };
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
 
 function IconButton({
   icon,

@@ -6,6 +6,7 @@
 
 import emojiDataUrl from 'emoji-picker-element-data/en/emojibase/data.json?url';
 import { useEffect, useRef } from 'react';
+import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
 
 export interface EmojiPanelProps {
@@ -34,7 +35,7 @@ export function EmojiPanel({ dark, onEmoji, onBackspace }: EmojiPanelProps) {
         picker = created;
         box.current.append(created);
       })
-      .catch((error) => console.log(`Error: ${error}`));
+      .catch(logError);
     return () => {
       cancelled = true;
       picker?.remove();

@@ -1,6 +1,7 @@
 import { useScreenState } from '../../framework/use_screen_state';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
+import { logError } from '../../widgets/form_field';
 import { Spinner } from '../../widgets/spinner';
 import { BodyText } from '../../widgets/texts';
 import { deleteChat } from './chat_delete';
@@ -10,10 +11,6 @@ import { ChatTile } from './chat_tile';
 import { GoldWidgetState } from './gold_widget_state';
 import type { ChatEntry } from './live_chats';
 import { NoChatWidget } from './no_chat_widget';
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
 
 function Divider() {
   const dark = useDarkMode();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext } from '../../framework/build_context';
 import { Navigator } from '../../framework/navigator';
@@ -25,7 +25,9 @@ beforeEach(async () => {
   const session = new SessionAtHand();
   session.current.value = new UserModel({ id: 'ali', golden: 'noor' });
   put(UserController, session);
-  await setDoc(doc(usersRef, 'noor'), new UserModel({ id: 'noor', displayname: 'Noor' }).toMap());
+  await asBackOffice(() =>
+    setDoc(doc(usersRef, 'noor'), new UserModel({ id: 'noor', displayname: 'Noor' }).toMap()),
+  );
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -41,9 +43,11 @@ function chat(
   golden: number,
   fields: ConstructorParameters<typeof ChatModel>[0] = {},
 ) {
-  return setDoc(
-    doc(chatsRef, id),
-    new ChatModel({ id, members, golden, newMsg: 1, total: 0, deleted: [], ...fields }).toMap(),
+  return asBackOffice(() =>
+    setDoc(
+      doc(chatsRef, id),
+      new ChatModel({ id, members, golden, newMsg: 1, total: 0, deleted: [], ...fields }).toMap(),
+    ),
   );
 }
 
@@ -86,9 +90,11 @@ describe('the current golden chat', () => {
   it('hides once the member deleted it; a previous golden chat stays listed after its delete', async () => {
     await chat('g1', ['ali', 'noor'], 0);
     await chat('old', ['zahra', 'ali'], 1, { recent: new Date(2026, 0, 1) });
-    await setDoc(
-      doc(messageRef('old'), 'm1'),
-      new MessageModel({ id: 'm1', sender: 'zahra', read: ['zahra'] }).toMap(),
+    await asBackOffice(() =>
+      setDoc(
+        doc(messageRef('old'), 'm1'),
+        new MessageModel({ id: 'm1', sender: 'zahra', read: ['zahra'] }).toMap(),
+      ),
     );
     await deleteChat('g1', 'ali', { toast: false });
     await deleteChat('old', 'ali', { toast: false });

@@ -7,12 +7,9 @@ import { getUserData } from '../../global/user_reads';
 import { ChatModel } from '../../model/chat_model';
 import { UserModel } from '../../model/user_model';
 import { getDocs, orderBy, query, where } from '../../platform/firestore';
+import { logError } from '../../widgets/form_field';
 import { otherMemberOf } from './chat_rows';
 import { type ChatEntry, followChats, type LiveStatus } from './live_chats';
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
 
 /** The broken golden chats of the member, newest "recent" first. */
 export function previousGoldenQuery(memberId: string) {

@@ -3,6 +3,7 @@ import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
 import { useScreenState } from '../../framework/use_screen_state';
+import { logError } from '../../widgets/form_field';
 import { Spinner } from '../../widgets/spinner';
 import { deleteChat } from './chat_delete';
 import { ChatList } from './chat_list';
@@ -28,7 +29,7 @@ export class InboxState extends State<Record<string, never>> {
           this.status = 'ready';
         }),
       (error) => {
-        console.log(`Error: ${error}`);
+        logError(error);
         this.setState(() => {
           this.status = 'error';
         });
@@ -61,9 +62,7 @@ export function InboxWidget() {
           isGolden={false}
           hideDeleted
           onDelete={(chat) => {
-            deleteChat(chat.id ?? '', memberId, { toast: true }).catch((error) =>
-              console.log(`Error: ${error}`),
-            );
+            deleteChat(chat.id ?? '', memberId, { toast: true }).catch(logError);
           }}
         />
       )}

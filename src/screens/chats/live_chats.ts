@@ -2,6 +2,7 @@
 import { chatsRef } from '../../global/refs';
 import { ChatModel } from '../../model/chat_model';
 import { onSnapshot, orderBy, type Query, query, where } from '../../platform/firestore';
+import { logError } from '../../widgets/form_field';
 
 export interface ChatEntry {
   id: string;
@@ -14,7 +15,7 @@ function readChat(data: unknown): ChatModel | null {
   try {
     return ChatModel.fromMap(data as Record<string, unknown>);
   } catch (error) {
-    console.log(`Error: ${error}`);
+    logError(error);
     return null;
   }
 }

@@ -2,7 +2,7 @@
  * The conversation's header: back arrow, the receiver's photo (both photos on a golden page), the
  * name line, the presence line, the call buttons and the menu.
  */
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useBuildContext } from '../../framework/build_context';
 import { pageRoute } from '../../framework/route';
 import { formatTime } from '../../global/algo';
@@ -10,11 +10,13 @@ import type { UserModel } from '../../model/user_model';
 import { colors, fontFamily } from '../../themes/colors';
 import { providerImage } from '../../widgets/custom_image';
 import { SvgIcon } from '../../widgets/pictures';
+import { PopupMenuButton, type PopupMenuItem } from '../../widgets/popup_menu';
 import { ViewProfile } from '../home/view_profile';
-import { chatColors } from './chat_looks';
+import { chatColors, greyText } from './chat_looks';
 import type { MenuValue } from './conversation_rules';
 import type { MessageScreenState } from './message_screen_state';
 import './chats.css';
+import { logError } from '../../widgets/form_field';
 
 function Avatar({ user, style }: { user: UserModel; style?: React.CSSProperties }) {
   return (
@@ -72,12 +74,11 @@ export function MessageHeader({
     );
   return (
     <header
+      className="vm-message-header"
       style={{
         display: 'flex',
         alignItems: 'center',
         minHeight: 70,
-        padding: '0 4px',
-        gap: 6,
         borderBottom: `1px solid ${dark ? '#2A2A2A' : colors.line}`,
         fontFamily,
       }}
@@ -88,11 +89,11 @@ export function MessageHeader({
       <button
         type="button"
         aria-label="View profile"
+        className="vm-message-header-who"
         onClick={openProfile}
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: 8,
           flex: 1,
           minWidth: 0,
           minHeight: 44,
@@ -124,10 +125,13 @@ export function MessageHeader({
             className={state.isGolden ? 'vm-golden-names' : undefined}
             style={{
               display: 'flex',
+              // Two names and the chain rarely fit beside four buttons: the member's name moves to a second line.
+              flexWrap: state.isGolden ? 'wrap' : 'nowrap',
               alignItems: 'center',
-              gap: 4,
+              columnGap: 4,
               fontSize: 20,
               fontWeight: 700,
+              lineHeight: 1.15,
               minWidth: 0,
             }}
           >
@@ -139,6 +143,7 @@ export function MessageHeader({
                 whiteSpace: 'nowrap',
                 flexShrink: 0.2,
                 minWidth: 36,
+                maxWidth: '100%',
               }}
             >
               {receiver.displayname ?? ''}
@@ -149,7 +154,13 @@ export function MessageHeader({
                   <SvgIcon path="assets/icons/ chain1.svg" height={18} />
                 </span>
                 <span
-                  style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
+                  style={{
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                    minWidth: 0,
+                    maxWidth: '100%',
+                  }}
                 >
                   {member.displayname ?? ''}
                 </span>
@@ -157,7 +168,13 @@ export function MessageHeader({
             ) : null}
           </span>
           <span
-            style={{ display: 'flex', alignItems: 'center', gap: 5, fontSize: 13, color: chatColors.grey }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 5,
+              fontSize: 13,
+              color: greyText(dark),
+            }}
           >
             {receiver.active === true ? (
               <span style={{ width: 8, height: 8, borderRadius: '50%', background: chatColors.online }} />
@@ -169,7 +186,7 @@ export function MessageHeader({
         </span>
       </button>
       {calls}
-      <HeaderMenu state={state} dark={dark} />
+      <HeaderMenu state={state} />
     </header>
   );
 }
@@ -197,83 +214,27 @@ function HeaderButton({ label, onTap, children }: { label: string; onTap: () => 
   );
 }
 
-/** The menu button and its list: istekhara, golden match, block, report, with a divider between groups. */
-function HeaderMenu({ state, dark }: { state: MessageScreenState; dark: boolean }) {
-  const [open, setOpen] = useState(false);
-  const ink = dark ? colors.white : colors.ink;
-  const choose = (value: MenuValue) => {
-    setOpen(false);
-    state.onSelect(value).catch((error: unknown) => console.log(`Error: ${error}`));
-  };
+/** The menu button and its list: istekhara, golden match, block, report, with a divider between them. */
+function HeaderMenu({ state }: { state: MessageScreenState }) {
+  const items = state.menu.flatMap((entry, index): PopupMenuItem<MenuValue>[] => {
+    const item: PopupMenuItem<MenuValue> = {
+      kind: 'entry',
+      value: entry.value,
+      label: entry.text,
+      icon: entry.icon,
+      iconHeight: entry.iconHeight ?? 24,
+      iconOwnColours: entry.icon.endsWith('chain.svg'),
+    };
+    return index === 0 ? [item] : [{ kind: 'divider' }, item];
+  });
   return (
-    <div style={{ position: 'relative', flex: 'none' }}>
-      <HeaderButton label="Menu" onTap={() => setOpen(!open)}>
-        <SvgIcon path="assets/icons/popup.svg" height={24} color={dark ? colors.white : undefined} />
-      </HeaderButton>
-      {open ? (
-        <>
-          <button
-            type="button"
-            aria-label="Close menu"
-            onClick={() => setOpen(false)}
-            style={{ position: 'fixed', inset: 0, border: 'none', background: 'transparent', zIndex: 20 }}
-          />
-          <div
-            role="menu"
-            style={{
-              position: 'absolute',
-              right: 4,
-              top: 46,
-              zIndex: 21,
-              minWidth: 240,
-              padding: '4px 0',
-              borderRadius: 15,
-              background: dark ? '#1E1E1E' : colors.white,
-              boxShadow: '0 6px 24px rgba(0, 0, 0, 0.18)',
-            }}
-          >
-            {state.menu.map((entry, index) => (
-              <div key={entry.value}>
-                {index > 0 ? (
-                  <div style={{ height: 16, display: 'grid', alignItems: 'center' }}>
-                    <hr
-                      style={{ margin: 0, border: 0, borderTop: `1px solid ${dark ? '#333' : colors.line}` }}
-                    />
-                  </div>
-                ) : null}
-                <button
-                  type="button"
-                  role="menuitem"
-                  onClick={() => choose(entry.value)}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 12,
-                    width: '100%',
-                    height: 48,
-                    padding: '0 16px',
-                    border: 'none',
-                    background: 'none',
-                    color: ink,
-                    fontFamily,
-                    fontSize: 16,
-                    cursor: 'pointer',
-                  }}
-                >
-                  <span style={{ width: 30, display: 'grid', placeItems: 'center' }}>
-                    <SvgIcon
-                      path={entry.icon}
-                      height={entry.iconHeight ?? 24}
-                      color={entry.icon.endsWith('chain.svg') ? undefined : ink}
-                    />
-                  </span>
-                  {entry.text}
-                </button>
-              </div>
-            ))}
-          </div>
-        </>
-      ) : null}
+    <div style={{ flex: 'none' }}>
+      <PopupMenuButton
+        label="Menu"
+        icon="assets/icons/popup.svg"
+        items={items}
+        onSelected={(value) => state.onSelect(value).catch(logError)}
+      />
     </div>
   );
 }

@@ -6,12 +6,13 @@ import { useScreenState } from '../../framework/use_screen_state';
 import { fontFamily } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { CustomImageWidget } from '../../widgets/custom_image';
+import { logError } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { Spinner } from '../../widgets/spinner';
 import { BodyText, RichTextWidget } from '../../widgets/texts';
 import { PickupLayout } from '../calls/pickup_layout';
 import { CallInvitationButtons } from './call_invitation_buttons';
-import { chatColors } from './chat_looks';
+import { chatColors, greyText } from './chat_looks';
 import { ComposerView } from './composer_view';
 import type { BottomBar } from './conversation_rules';
 import { MessageHeader } from './message_header';
@@ -84,10 +85,6 @@ export function MessageScreen(props: MessageScreenProps) {
   );
 }
 
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
-
 function centred(child: ReactNode) {
   return <div style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 20 }}>{child}</div>;
 }
@@ -101,10 +98,11 @@ function MessageBody({
   bindScrollToEnd: (scrollToEnd: (() => void) | null) => void;
   afterRowsDrawn: () => void;
 }) {
+  const dark = useDarkMode();
   if (state.listState === 'waiting' && state.firstLoad) return centred(<Spinner />);
   if (state.listState !== 'rows' || state.rows.length === 0)
     return centred(
-      <BodyText title="No Messages yet..." align="center" fontsize={15} color={chatColors.grey} />,
+      <BodyText title="No Messages yet..." align="center" fontsize={15} color={greyText(dark)} />,
     );
   return (
     <MessageList

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext } from '../../framework/build_context';
 import { loadingView } from '../../framework/loading';
@@ -45,8 +45,8 @@ beforeEach(async () => {
   navigator.push(pageRoute(() => null, { name: 'home' }));
   uploads.result = 'https://files.test/object';
   uploads.folders = [];
-  await setDoc(doc(usersRef, 'zahra'), zahra.toMap());
-  await setDoc(doc(chatsRef, 'c1'), chat().toMap());
+  await asBackOffice(() => setDoc(doc(usersRef, 'zahra'), zahra.toMap()));
+  await asBackOffice(() => setDoc(doc(chatsRef, 'c1'), chat().toMap()));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -94,10 +94,12 @@ async function messages(): Promise<MessageModel[]> {
 
 describe('opening the conversation', () => {
   it('marks it read when the receiver wrote last and shows its messages', async () => {
-    await updateDoc(doc(chatsRef, 'c1'), { new_msg: 2 });
-    await setDoc(
-      doc(messageRef('c1'), 'm1'),
-      new MessageModel({ id: 'm1', sender: 'zahra', message: 'Salam', read: ['zahra'] }).toMap(),
+    await asBackOffice(() => updateDoc(doc(chatsRef, 'c1'), { new_msg: 2 }));
+    await asBackOffice(() =>
+      setDoc(
+        doc(messageRef('c1'), 'm1'),
+        new MessageModel({ id: 'm1', sender: 'zahra', message: 'Salam', read: ['zahra'] }).toMap(),
+      ),
     );
     const { state } = open();
     await expect.poll(async () => (await stored()).total).toBe(2);
@@ -127,12 +129,12 @@ describe('opening the conversation', () => {
   it('takes "golden" from the chat document and follows the receiver, so a block turns the bottom bar', async () => {
     const { state } = open();
     expect(state.bottomBar.kind).toBe('composer');
-    await updateDoc(doc(chatsRef, 'c1'), { golden: 1, total: 7 });
+    await asBackOffice(() => updateDoc(doc(chatsRef, 'c1'), { golden: 1, total: 7 }));
     await expect.poll(() => state.chat.golden).toBe(1);
     expect(state.chat.total).toBe(0);
-    await updateDoc(doc(chatsRef, 'c1'), { golden: -1 });
+    await asBackOffice(() => updateDoc(doc(chatsRef, 'c1'), { golden: -1 }));
     await expect.poll(() => state.bottomBar.kind).toBe('composer');
-    await updateDoc(doc(usersRef, 'zahra'), { blocked: ['ali'] });
+    await asBackOffice(() => updateDoc(doc(usersRef, 'zahra'), { blocked: ['ali'] }));
     await expect
       .poll(() => state.bottomBar)
       .toEqual({ kind: 'notice', text: "You can't reply to this conversation." });

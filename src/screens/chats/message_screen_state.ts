@@ -12,6 +12,7 @@ import { UserModel } from '../../model/user_model';
 import { doc, onSnapshot } from '../../platform/firestore';
 import { blockUserDialog } from '../../widgets/dialogs/block_dialogs';
 import { brokeGoldenMatchDialog } from '../../widgets/dialogs/golden_match_dialogs';
+import { logError } from '../../widgets/form_field';
 import { isChatOf, markChatRead } from './chat_writes';
 import { Composer } from './composer_state';
 import {
@@ -33,10 +34,6 @@ export interface MessageScreenProps {
 export type ListState = 'waiting' | 'error' | 'rows';
 
 export const cannotOpen = "You can't open this conversation.";
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
 
 export class MessageScreenState extends State<MessageScreenProps> {
   isGolden = false;

@@ -3,6 +3,7 @@ import { useBuildContext } from '../../framework/build_context';
 import type { MessageModel } from '../../model/message_model';
 import { fontFamily } from '../../themes/colors';
 import { CustomImageWidget } from '../../widgets/custom_image';
+import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
 import { viewImageRoute } from '../home/view_image';
 import { chatColors, clockText, goldRadial } from './chat_looks';
@@ -99,6 +100,8 @@ function ImageContent({ media, chatId }: { media: string; chatId: string }) {
       style={{
         display: 'block',
         width: 'min(60vw, 260px)',
+        // Never wider than the bubble that holds it, whatever the phone's width.
+        maxWidth: '100%',
         height: '25vh',
         padding: 0,
         border: 'none',
@@ -144,7 +147,7 @@ function VoiceNote({ url, ink }: { url: string; ink: string }) {
     if (playing) {
       player.pause();
       player.currentTime = 0;
-    } else player.play().catch((error) => console.log(`Error: ${error}`));
+    } else player.play().catch(logError);
   };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 8px 0 4px' }}>

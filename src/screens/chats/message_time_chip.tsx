@@ -1,9 +1,11 @@
 import { AppAlgo } from '../../global/algo';
 import { fontFamily } from '../../themes/colors';
-import { chatColors } from './chat_looks';
+import { useDarkMode } from '../../themes/theme_mode';
+import { chatColors, greyText } from './chat_looks';
 
 /** The label of a day above its first message: "Today", "Yesterday" or the date. */
 export function MessageTimeChip({ isGolden, date }: { isGolden: boolean; date: Date }) {
+  const dark = useDarkMode();
   return (
     <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 20 }}>
       <div
@@ -17,7 +19,7 @@ export function MessageTimeChip({ isGolden, date }: { isGolden: boolean; date: D
           fontFamily,
           fontSize: 14,
           background: isGolden ? '#000000' : chatColors.greyChip,
-          color: isGolden ? '#FFFFFF' : chatColors.grey,
+          color: isGolden ? '#FFFFFF' : greyText(dark),
         }}
       >
         {AppAlgo.dateChipText(date)}

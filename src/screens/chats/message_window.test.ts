@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
-import { messageRef } from '../../global/refs';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { chatsRef, messageRef } from '../../global/refs';
 import { MessageModel } from '../../model/message_model';
 import { doc, setDoc, Timestamp } from '../../platform/firestore';
 import { type MessageRow, MessageWindow, messageRows, type WindowSnapshot } from './message_window';
@@ -58,12 +58,13 @@ describe('the message window', () => {
   afterEach(() => store.close());
 
   it('follows the newest messages first and widens by a page as the member scrolls up', async () => {
+    await asBackOffice(() => setDoc(doc(chatsRef, 'chat1'), { id: 'chat1', members: ['ali', 'zahra'] }));
     for (let i = 0; i < 12; i++) {
       const m = message(
         `m${String(i).padStart(2, '0')}`,
         `2026-03-0${1 + Math.floor(i / 4)}T1${i % 4}:00:00`,
       );
-      await setDoc(doc(messageRef('chat1'), m.id), m.data);
+      await asBackOffice(() => setDoc(doc(messageRef('chat1'), m.id), m.data));
     }
     const seen: WindowSnapshot[] = [];
     const window = new MessageWindow(
@@ -91,7 +92,7 @@ describe('the message window', () => {
     expect(seen.at(-1)?.hasOlder).toBe(false);
     expect(chips(seen.at(-1)?.rows ?? [])).toEqual([1, '-', '-', '-', 2, '-', '-', '-', 3, '-', '-', '-']);
     const more = message('m12', '2026-03-03T20:00:00');
-    await setDoc(doc(messageRef('chat1'), more.id), more.data);
+    await asBackOffice(() => setDoc(doc(messageRef('chat1'), more.id), more.data));
     await expect.poll(() => seen.at(-1)?.rows.at(-1)?.id).toBe('m12');
     window.close();
   });

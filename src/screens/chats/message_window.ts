@@ -14,6 +14,7 @@ import {
   query,
   Timestamp,
 } from '../../platform/firestore';
+import { logError } from '../../widgets/form_field';
 
 /** How many messages the page follows at first, and how many more each step up. */
 export const messagePage = 50;
@@ -40,7 +41,7 @@ function readMessage(data: DocumentData): MessageModel | null {
   try {
     return MessageModel.fromMap(data);
   } catch (error) {
-    console.log(`Error: ${error}`);
+    logError(error);
     return null;
   }
 }

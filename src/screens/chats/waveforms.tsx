@@ -3,13 +3,10 @@
  * the recorded note with its player before it is sent. The library loads with the first waveform.
  */
 import { useEffect, useRef } from 'react';
+import { logError } from '../../widgets/form_field';
 
 const loadWaveSurfer = () => import('wavesurfer.js');
 const loadRecordPlugin = () => import('wavesurfer.js/dist/plugins/record.js');
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
 
 /** The live waveform of the microphone stream, 70 high, across the row. */
 export function LiveWaveform({ stream, color }: { stream: MediaStream; color: string }) {

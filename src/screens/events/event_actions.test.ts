@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asBackOffice } from '../../../cloud/docs/testing';
 import { loadingView } from '../../framework/loading';
 import { clearRegistry } from '../../framework/registry';
 import { eventRef, usersRef } from '../../global/refs';
@@ -25,7 +26,7 @@ describe('saved events', () => {
   it('reads every saved event in the saved order, leaving out missing and unreadable ones', async () => {
     world = eventsWorld(new UserModel({ id: 'me1', saved: ['c', 'gone', 'a', 'broken', 'b'] }));
     for (const id of ['a', 'b', 'c']) await publish(id, {}, true);
-    await setDoc(doc(eventRef, 'broken'), { id: 'broken', date: 'not a date' });
+    await asBackOffice(() => setDoc(doc(eventRef, 'broken'), { id: 'broken', date: 'not a date' }));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { state } = mountState(SavedEventsState, {});
     expect(state.loading).toBe(true);
@@ -80,7 +81,7 @@ describe('sharing an event', () => {
 
   it('makes the link on the first share, stores only "share", and shares name, description and link', async () => {
     const event = await publish('e1', { name: 'Talk', description: 'About, it; all' }, true);
-    await updateDoc(doc(eventRef, 'e1'), { saved: ['someone'] });
+    await asBackOffice(() => updateDoc(doc(eventRef, 'e1'), { saved: ['someone'] }));
     await shareEvent(event);
     expect(created).toEqual(['e1']);
     expect(event.share).toBe('http://cloud/l/code0');
@@ -91,7 +92,7 @@ describe('sharing an event', () => {
 
   it('an event that has its link is shared without the link service or a write', async () => {
     const event = await publish('e1', { share: 'http://cloud/l/old' }, true);
-    await updateDoc(doc(eventRef, 'e1'), { share: 'http://cloud/l/changedMeanwhile' });
+    await asBackOffice(() => updateDoc(doc(eventRef, 'e1'), { share: 'http://cloud/l/changedMeanwhile' }));
     await shareEvent(event);
     expect(created).toEqual([]);
     expect(shared).toEqual([shareText(event)]);
@@ -100,7 +101,7 @@ describe('sharing an event', () => {
 
   it('takes the link another member stored meanwhile instead of making a second', async () => {
     const event = await publish('e1', {}, true);
-    await updateDoc(doc(eventRef, 'e1'), { share: 'http://cloud/l/theirs' });
+    await asBackOffice(() => updateDoc(doc(eventRef, 'e1'), { share: 'http://cloud/l/theirs' }));
     await shareEvent(event);
     expect(created).toEqual([]);
     expect(event.share).toBe('http://cloud/l/theirs');
@@ -146,7 +147,7 @@ describe('sharing an event', () => {
 
 it('the bookmark saves the event for the member, and a second tap takes it out', async () => {
   world = eventsWorld(new UserModel({ id: 'me1', saved: [] }));
-  await setDoc(doc(usersRef, 'me1'), new UserModel({ id: 'me1', saved: [] }).toMap());
+  await asBackOffice(() => setDoc(doc(usersRef, 'me1'), new UserModel({ id: 'me1', saved: [] }).toMap()));
   await world.session.getUserData('me1');
   const event = await publish('e1', {}, true);
   const savedOn = async () => [

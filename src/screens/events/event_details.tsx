@@ -14,6 +14,7 @@ import type { EventModel } from '../../model/event_model';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { InfoAppbar } from '../../widgets/app_bars';
+import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
 import { BodyText, Headline } from '../../widgets/texts';
 import { PickupLayout } from '../calls/pickup_layout';
@@ -22,10 +23,6 @@ import { eventHours, longDate, weekday } from './event_dates';
 import { EventDetailTile } from './event_detail_tile';
 import { type EventDetailsProps, EventDetailsState } from './event_details_state';
 import { isSaved } from './event_saving';
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
 
 function HeaderButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
   return (

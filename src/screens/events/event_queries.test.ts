@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asBackOffice } from '../../../cloud/docs/testing';
 import { clearRegistry } from '../../framework/registry';
 import { eventRef } from '../../global/refs';
 import { UserModel } from '../../model/user_model';
@@ -119,7 +120,7 @@ describe('the full lists', () => {
 it('leaves out event documents that cannot be read', async () => {
   world = eventsWorld();
   await publish('good', {}, true);
-  await setDoc(doc(eventRef, 'bad'), { id: 'bad', name: 5 });
+  await asBackOffice(() => setDoc(doc(eventRef, 'bad'), { id: 'bad', name: 5 }));
   const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
   expect(ids(readEvents((await getDocs(eventRef)).docs))).toEqual(['good']);
   expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));

@@ -1,5 +1,5 @@
 /** An in-process document store with a signed-in member, the event tags, and events to publish. */
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { AppController } from '../../controller/app_controller';
 import type { EventTag } from '../../controller/settings_fields';
 import { UserController } from '../../controller/user_controller';
@@ -51,7 +51,7 @@ export function daysFromNow(days: number): Date {
 /** Writes `Events/{id}` as a publisher would, with its "global" flag. */
 export async function publish(id: string, fields: EventFields, global: boolean): Promise<EventModel> {
   const event = new EventModel({ id, name: id, category: 0, date: daysFromNow(1), ...fields });
-  await setDoc(doc(eventRef, id), { ...event.toMap(), global });
+  await asBackOffice(() => setDoc(doc(eventRef, id), { ...event.toMap(), global }));
   return EventModel.fromMap(event.toMap());
 }
 

@@ -37,7 +37,7 @@ export function EventTile({ fullWidth, event }: EventTileProps) {
         margin: fullWidth ? '0 0 10px 0' : '0 10px 3px 0',
         borderRadius: 16,
         overflow: 'hidden',
-        background: dark ? '#1C1C1E' : colors.white,
+        background: dark ? colors.darkCard : colors.white,
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
         position: 'relative',
       }}

@@ -1,4 +1,5 @@
 import { tr } from '../../framework/tr';
+import { colors } from '../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
 import { BodyText } from '../../widgets/texts';
 
@@ -51,7 +52,7 @@ export function FilterTile({ title, value, onTap, expanded, multiSelect }: Filte
           />
         </svg>
       </button>
-      <BodyText title={hint} fontsize={15} color={dark ? 'rgba(255, 255, 255, 0.7)' : '#5C5C5C'} />
+      <BodyText title={hint} fontsize={15} color={dark ? 'rgba(255, 255, 255, 0.7)' : colors.muted} />
     </div>
   );
 }

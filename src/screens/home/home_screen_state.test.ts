@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { defaultFilterValues } from '../../controller/filter_values';
 import { setGoldenMatchFoundDialog } from '../../controller/golden_match_found_hook';
@@ -39,7 +39,7 @@ function member(id: string, fields: Partial<UserModel> = {}): UserModel {
 }
 
 async function save(...members: UserModel[]): Promise<void> {
-  for (const m of members) await setDoc(userDoc(m.id ?? ''), m.toMap());
+  for (const m of members) await asBackOffice(() => setDoc(userDoc(m.id ?? ''), m.toMap()));
 }
 
 function mountDeck(): HomeScreenState {
@@ -97,7 +97,7 @@ describe('the live feed', () => {
     await vi.waitFor(() => expect(ids(deck)).toEqual(['amir', 'bilal']));
     expect(deck.users.map((user) => user.distance)).toEqual([3.29, -1]);
 
-    await updateDoc(userDoc('amir'), { display: 'Amir Ali' });
+    await asBackOffice(() => updateDoc(userDoc('amir'), { display: 'Amir Ali' }));
     await save(member('cyrus'));
     await vi.waitFor(() => expect(ids(deck)).toEqual(['amir', 'bilal', 'cyrus']));
     expect(deck.users[0]?.displayname).toBe('Amir Ali');
@@ -105,7 +105,9 @@ describe('the live feed', () => {
 
   it('leaves out a document that cannot be read and goes on', async () => {
     await save(member('amir'), member('cyrus'));
-    await setDoc(userDoc('broken'), { ...member('broken').toMap(), photos: 'not a list' });
+    await asBackOffice(() =>
+      setDoc(userDoc('broken'), { ...member('broken').toMap(), photos: 'not a list' }),
+    );
     deck = mountDeck();
     await vi.waitFor(() => expect(ids(deck)).toEqual(['amir', 'cyrus']));
   });
@@ -165,7 +167,7 @@ describe('like and pass', () => {
 
   it('open the match screen when the candidate liked first', async () => {
     await save(member('amir', { liked: ['viewer'] }));
-    await updateDoc(userDoc('viewer'), { received: ['amir'] });
+    await asBackOffice(() => updateDoc(userDoc('viewer'), { received: ['amir'] }));
     await vi.waitFor(() => expect(controller.current.value.received).toEqual(['amir']));
     deck = mountDeck();
     await vi.waitFor(() => expect(ids(deck)).toEqual(['amir']));

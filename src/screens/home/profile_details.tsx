@@ -10,6 +10,7 @@ import { textCss } from '../../themes/text_style';
 import { useDarkMode } from '../../themes/theme_mode';
 import { assetUrl } from '../../widgets/asset_url';
 import { DiamondPhoto } from '../../widgets/diamond_photo';
+import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
 import {
   distanceText,
@@ -43,10 +44,6 @@ function Chips({ labels }: { labels: readonly string[] }) {
       ))}
     </div>
   );
-}
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
 }
 
 /** One round link button of the social row; it opens only a web address. */

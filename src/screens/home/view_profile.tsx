@@ -9,6 +9,7 @@ import { colors } from '../../themes/colors';
 import { darkMode, useDarkMode } from '../../themes/theme_mode';
 import { BasicAppbar } from '../../widgets/app_bars';
 import { CustomImageWidget } from '../../widgets/custom_image';
+import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
 import { PopupMenuButton, type PopupMenuItem } from '../../widgets/popup_menu';
 import { PickupLayout } from '../calls/pickup_layout';
@@ -16,10 +17,6 @@ import { DetailsCard, ViewerBlock } from './profile_details';
 import { type MenuValue, type ViewProfileProps, ViewProfileState } from './view_profile_state';
 
 export type { ViewProfileProps } from './view_profile_state';
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
 
 function PhotoPager({ state }: { state: ViewProfileState }) {
   const pager = useRef<HTMLDivElement>(null);
@@ -41,6 +38,8 @@ function PhotoPager({ state }: { state: ViewProfileState }) {
         height: '40vh',
         display: 'flex',
         overflowX: 'auto',
+        // Only sideways: a wheel or drag up and down scrolls the page, never the photo inside its frame.
+        overflowY: 'hidden',
         scrollSnapType: 'x mandatory',
         scrollbarWidth: 'none',
       }}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asBackOffice } from '../../../cloud/docs/testing';
 import { type RelationsCloud, relationsCloud } from '../../controller/relations_test_cloud';
 import { UserController } from '../../controller/user_controller';
 import { loadingView } from '../../framework/loading';
@@ -6,7 +7,9 @@ import { navigator } from '../../framework/navigator';
 import { clearRegistry, put } from '../../framework/registry';
 import { viewsRef } from '../../global/refs';
 import { UserModel } from '../../model/user_model';
+import { getShareSheet } from '../../platform/device/share_sheet';
 import { doc, getDoc, getDocs } from '../../platform/firestore';
+import { BranchIoServices } from '../../services/branch_io_services';
 import { mountOnPage, topPage } from '../testing/member_session';
 import { type ViewProfileProps, ViewProfileState } from './view_profile_state';
 
@@ -71,7 +74,7 @@ describe('the golden-request bar', () => {
 describe('the view record', () => {
   async function views(uid: string) {
     await cloud.settle();
-    return (await getDocs(viewsRef(uid))).docs.map((d) => d.data());
+    return (await asBackOffice(() => getDocs(viewsRef(uid)))).docs.map((d) => d.data());
   }
 
   it('holds the viewer and the time of the last view', async () => {
@@ -212,5 +215,21 @@ it("a photo opens full screen, with the member's id for a report of it", async (
   expect(topPage()).toMatchObject({
     name: 'ViewImage',
     props: { imageUrl: 'https://photos.example/z1.jpg', ownerId: 'z1' },
+  });
+});
+
+describe('sharing the profile', () => {
+  it('tells the member when no link could be made, and shares nothing', async () => {
+    await signIn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(BranchIoServices, 'createProfile').mockRejectedValue(new Error('link service down'));
+    const shareText = vi.spyOn(getShareSheet(), 'shareText');
+    await open(zahra).share();
+    expect(loadingView.value).toMatchObject({
+      kind: 'error',
+      status: 'Something went wrong. Please try again later.',
+    });
+    expect(shareText).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 });

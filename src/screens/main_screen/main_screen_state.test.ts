@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { BuildContext, Controller, Navigator, pageRoute, Rx } from '../../framework';
 import { eventRef, usersRef } from '../../global/refs';
 import { EventModel } from '../../model/event_model';
@@ -177,8 +177,12 @@ describe('screenshots', () => {
 
 describe('share links', () => {
   async function seed(): Promise<void> {
-    await setDoc(doc(usersRef, 'u-linked'), new UserModel({ id: 'u-linked', displayname: 'Sara' }).toMap());
-    await setDoc(doc(eventRef, 'ev1'), new EventModel({ id: 'ev1', name: 'Iftar' }).toMap());
+    await asBackOffice(() =>
+      setDoc(doc(usersRef, 'u-linked'), new UserModel({ id: 'u-linked', displayname: 'Sara' }).toMap()),
+    );
+    await asBackOffice(() =>
+      setDoc(doc(eventRef, 'ev1'), new EventModel({ id: 'ev1', name: 'Iftar' }).toMap()),
+    );
   }
 
   const finished = { id: 'me', added: true };

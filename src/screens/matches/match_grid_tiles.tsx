@@ -10,12 +10,9 @@ import { AppTheme } from '../../themes/app_theme';
 import { colors, fontFamily } from '../../themes/colors';
 import { gradientCss } from '../../themes/gradient';
 import { providerImage } from '../../widgets/custom_image';
+import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
 import { viewProfileRoute } from '../home/view_profile';
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
 
 const nothing = () => {};
 
@@ -263,7 +260,7 @@ export function GoldenMatchTile({ broken, user }: GoldenMatchTileProps) {
           style={{
             position: 'absolute',
             bottom: 0,
-            width: 140,
+            width: 'min(140px, 100%)',
             padding: '0 0 5px',
             borderRadius: '20px 20px 5px 5px',
             background: gradientCss(AppTheme.goldenMatch()),
@@ -271,13 +268,15 @@ export function GoldenMatchTile({ broken, user }: GoldenMatchTileProps) {
         >
           <div
             style={{
-              margin: '6px 6px 0',
+              margin: '6px 3px 0',
               padding: '3px 0',
               background: 'rgba(0, 0, 0, 0.5)',
               color: colors.white,
-              fontSize: 13,
+              // One line, so the banner stays below the name above it; a bit smaller on a narrow phone.
+              fontSize: 'min(13px, 3.6vw)',
               fontWeight: 700,
               textAlign: 'center',
+              whiteSpace: 'nowrap',
             }}
           >
             {tr('Golden Match Broken')}

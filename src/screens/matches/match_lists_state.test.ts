@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { asBackOffice } from '../../../cloud/docs/testing';
 import { type RelationsCloud, relationsCloud } from '../../controller/relations_test_cloud';
 import { UserController } from '../../controller/user_controller';
 import { clearRegistry, put } from '../../framework/registry';
@@ -29,7 +30,7 @@ async function others(): Promise<void> {
   for (const id of ['z1', 'm1', 'b1']) await cloud.member(id, { deleted: false });
   await cloud.member('d1', { deleted: true });
   const { deleted: _, ...unset } = new UserModel({ id: 'u1', added: true }).toMap();
-  await setDoc(doc(usersRef, 'u1'), unset);
+  await asBackOffice(() => setDoc(doc(usersRef, 'u1'), unset));
 }
 
 async function signIn(fields: Partial<UserModel>): Promise<UserController> {

@@ -5,10 +5,7 @@ import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
 import { AppBackend } from '../../global/backend';
 import { UserModel } from '../../model/user_model';
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
-}
+import { logError } from '../../widgets/form_field';
 
 function me(): UserModel {
   return find(UserController).current.value;

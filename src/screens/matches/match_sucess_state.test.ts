@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { asBackOffice } from '../../../cloud/docs/testing';
 import { navigator } from '../../framework/navigator';
 import { notificationRef } from '../../global/refs';
 import { UserModel } from '../../model/user_model';
@@ -26,7 +27,7 @@ const zahra = new UserModel({
 });
 
 async function notices(uid: string) {
-  return (await getDocs(notificationRef(uid))).docs.map((d) => d.data());
+  return (await asBackOffice(() => getDocs(notificationRef(uid)))).docs.map((d) => d.data());
 }
 
 async function settle(): Promise<void> {

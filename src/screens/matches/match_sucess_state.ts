@@ -4,16 +4,13 @@ import { State } from '../../framework/state';
 import { AppBackend } from '../../global/backend';
 import { AppNotifications } from '../../model/app_notifications';
 import type { UserModel } from '../../model/user_model';
+import { logError } from '../../widgets/form_field';
 
 export interface MatchSucessProps {
   /** The other member of the new match. */
   user: UserModel;
   /** Opened from the match notice: nothing is sent and the second button reads "Go back". */
   fromNotification: boolean;
-}
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
 }
 
 /** The match screen: tells the other member about the match once, when opened after a like. */

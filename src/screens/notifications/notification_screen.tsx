@@ -5,6 +5,7 @@ import { AppAlgo } from '../../global/algo';
 import { colors, fontFamily } from '../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
 import { InfoAppbar } from '../../widgets/app_bars';
+import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
 import { PopupMenuButton } from '../../widgets/popup_menu';
 import { Headline } from '../../widgets/texts';
@@ -93,7 +94,7 @@ export function NotificationTile(props: NotificationTileProps) {
       <button
         type="button"
         aria-label="Open"
-        onClick={() => state.ontap().catch((error: unknown) => console.log(`Error: ${error}`))}
+        onClick={() => state.ontap().catch(logError)}
         style={{
           display: 'grid',
           placeItems: 'center',

@@ -4,6 +4,7 @@ import { State } from '../../framework/state';
 import { notificationRef } from '../../global/refs';
 import { AppNotifications } from '../../model/app_notifications';
 import { onSnapshot, orderBy, type QuerySnapshot, query } from '../../platform/firestore';
+import { logError } from '../../widgets/form_field';
 
 /** One notice of the list with the id of its document, which keys its row. */
 export interface NoticeEntry {
@@ -40,7 +41,7 @@ export class NotificationScreenState extends State {
 
   /** A list that can't be followed shows as empty. */
   private failed(error: unknown): void {
-    console.log(`Error: ${error}`);
+    logError(error);
     this.setState(() => (this.entries = null));
   }
 
@@ -65,7 +66,7 @@ function readEntries(snapshot: QuerySnapshot): NoticeEntry[] {
     try {
       return [{ key: document.id, notice: AppNotifications.fromMap(document.data()) }];
     } catch (error) {
-      console.log(`Error: ${error}`);
+      logError(error);
       return [];
     }
   });

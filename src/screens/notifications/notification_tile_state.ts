@@ -11,6 +11,7 @@ import { ChatModel } from '../../model/chat_model';
 import { UserModel } from '../../model/user_model';
 import { doc, getDoc } from '../../platform/firestore';
 import { istekharaDialog } from '../../widgets/dialogs/istekhara_dialog';
+import { logError } from '../../widgets/form_field';
 import { messageScreenRoute } from '../chats/message_route';
 import { viewProfileRoute } from '../home/view_profile';
 import { matchSucessRoute } from '../matches/match_sucess';
@@ -19,10 +20,6 @@ export interface NotificationTileProps {
   /** Golden-match request, acceptance or rejection (types 3, 4, 9). */
   goldenType: boolean;
   notification: AppNotifications;
-}
-
-function logError(error: unknown): void {
-  console.log(`Error: ${error}`);
 }
 
 const nothing = () => {};

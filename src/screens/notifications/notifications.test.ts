@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asBackOffice } from '../../../cloud/docs/testing';
 import { loadingView } from '../../framework/loading';
 import { navigator } from '../../framework/navigator';
 import { chatsRef, notificationRef } from '../../global/refs';
@@ -49,7 +50,8 @@ function notice(fields: ConstructorParameters<typeof AppNotifications>[0]): AppN
 }
 
 async function store(...notices: AppNotifications[]): Promise<void> {
-  for (const n of notices) await setDoc(doc(notificationRef('me1'), n.id ?? ''), n.toMap());
+  for (const n of notices)
+    await asBackOffice(() => setDoc(doc(notificationRef('me1'), n.id ?? ''), n.toMap()));
 }
 
 async function tile(n: AppNotifications): Promise<NotificationTileState> {
@@ -75,7 +77,7 @@ describe('the notifications list', () => {
   });
 
   it('leaves out a document that is not a notice', async () => {
-    await setDoc(doc(notificationRef('me1'), 'bad'), { create: new Date(), type: 'one' });
+    await asBackOffice(() => setDoc(doc(notificationRef('me1'), 'bad'), { create: new Date(), type: 'one' }));
     await store(notice({ id: 'good', create: new Date() }));
     const state = mountOnPage(NotificationScreenState, {});
     await settle();
@@ -128,7 +130,7 @@ describe('a notification row', () => {
 
   it('a chat notice opens the chat of the two members', async () => {
     const chat = new ChatModel({ id: 'chat1', members: ['zahra1', 'me1'], golden: 0 });
-    await setDoc(doc(chatsRef, 'chat1'), chat.toMap());
+    await asBackOffice(() => setDoc(doc(chatsRef, 'chat1'), chat.toMap()));
     await (await tile(notice({ id: 'n', type: 2, component: 'chat1' }))).ontap();
     expect(topPage().name).toBe('MessageScreen');
     expect(topPage().props).toMatchObject({ isGolden: true, receiverHasWali: true });
@@ -140,9 +142,8 @@ describe('a notification row', () => {
     ['a chat that does not exist', 'nochat'],
     ['a chat id that is not an id', 'a/b'],
   ])('a chat notice naming %s opens nothing and says "No data found"', async (_name, component) => {
-    await setDoc(
-      doc(chatsRef, 'chat2'),
-      new ChatModel({ id: 'chat2', members: ['zahra1', 'maryam1'] }).toMap(),
+    await asBackOffice(() =>
+      setDoc(doc(chatsRef, 'chat2'), new ChatModel({ id: 'chat2', members: ['zahra1', 'maryam1'] }).toMap()),
     );
     await (await tile(notice({ id: 'n', type: 2, component }))).ontap();
     expect(navigator.routes).toHaveLength(2);

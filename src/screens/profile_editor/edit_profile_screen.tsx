@@ -149,9 +149,11 @@ export function EditProfileScreen() {
       <KeyboardDismissor
         child={
           <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            {/* the bar spans the page with its divider, as on the pages the editor opens */}
+            <AccountAppbar title="My Profile" />
             <div style={{ flex: 1, minHeight: 0 }}>
               {formPage(
-                <AccountAppbar title="My Profile" />,
+                null,
                 <div style={{ pointerEvents: state.uploading ? 'none' : undefined }}>
                   <PhotoGrid state={state} />
                   <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>

@@ -19,18 +19,34 @@ export interface QuestionPageProps {
 /** A question screen's page: its bar for the screen's role, then its content in one scrolling column. */
 export function QuestionPage({ state, children, dismissKeyboard, pickup }: QuestionPageProps) {
   const steps = state.steps;
-  const page = formPage(
+  const bar = (
     <PreferencAppbar
       step={steps.step}
       showSkip={steps.skipKey !== null}
       edit={state.edit}
       title={steps.editorTitle}
       onSkip={() => state.skip().catch(logError)}
-    />,
-    <div style={{ display: 'flex', flexDirection: 'column' }}>{children}</div>,
+    />
+  );
+  const content = <div style={{ display: 'flex', flexDirection: 'column' }}>{children}</div>;
+  // The editor's bar spans the page with its divider, as on the other pages opened from the profile editor.
+  const page = state.edit ? (
+    <EditorFrame bar={bar}>{formPage(null, content)}</EditorFrame>
+  ) : (
+    formPage(bar, content)
   );
   const answered = pickup ? <PickupLayout>{page}</PickupLayout> : page;
   return dismissKeyboard ? <KeyboardDismissor child={answered} /> : answered;
+}
+
+/** A full-width bar above a form page. */
+function EditorFrame({ bar, children }: { bar: ReactNode; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {bar}
+      <div style={{ flex: 1, minHeight: 0 }}>{children}</div>
+    </div>
+  );
 }
 
 /** The Save button of a question, `gap` below the rows. */

@@ -3,7 +3,7 @@
  * member a test gives, over an in-process document store, and a state mounted on the app's navigator.
  */
 import type { ReactElement } from 'react';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext } from '../../framework/build_context';
 import { loadingView } from '../../framework/loading';
@@ -46,9 +46,11 @@ export function memberSession(me: UserModel): MemberSession {
   };
 }
 
-/** Stores members as their documents. */
+/** Stores members as their documents (as the back office: the test's member writes only its own). */
 export async function storeMembers(...members: UserModel[]): Promise<void> {
-  for (const member of members) await setDoc(doc(usersRef, member.id ?? ''), member.toMap());
+  await asBackOffice(async () => {
+    for (const member of members) await setDoc(doc(usersRef, member.id ?? ''), member.toMap());
+  });
 }
 
 /** Mounts a state on a new page of the app's navigator, as its view would. */

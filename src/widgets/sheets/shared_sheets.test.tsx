@@ -33,7 +33,7 @@ let opener: BuildContext;
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   clearRegistry();
-  store = bindTestFirestore();
+  store = bindTestFirestore({ uid: 'amina' });
   put(UserController, Object.assign(new Controller(), { userid: 'amina' }) as unknown as UserController);
   put(AppController, {
     reportReasons: reasons,
@@ -61,7 +61,8 @@ const tap = async (name: string | RegExp) => {
   });
 };
 const stack = () => navigator.routes.map((route) => route.kind);
-const reports = async (): Promise<DocumentData[]> => (await getDocs(reportsRef)).docs.map((d) => d.data());
+const reports = async (): Promise<DocumentData[]> =>
+  (await store.asBackOffice(() => getDocs(reportsRef))).docs.map((d) => d.data());
 
 describe('report sheets', () => {
   it('a member report stores one report, runs the callback, closes with its opener and flashes', async () => {

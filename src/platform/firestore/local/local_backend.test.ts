@@ -16,7 +16,7 @@ import { type SocketLike, socketTransport } from './socket_transport';
 
 let binding: TestFirestore;
 beforeEach(() => {
-  binding = bindTestFirestore();
+  binding = bindTestFirestore({ rules: false });
 });
 afterEach(() => binding.close());
 
@@ -43,7 +43,7 @@ describe('local adapter transactions under contention', () => {
   it('lose no increment when two devices each run 200 read-modify-writes on one counter', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmira-contention-'));
     const cloud = await startCloud(
-      { port: 0, host: '127.0.0.1', dataDir, appDir: dataDir },
+      { port: 0, host: '127.0.0.1', dataDir, appDir: dataDir, accessRules: false },
       { verifyIdToken: verifyTestIdToken },
     );
     const device = () =>

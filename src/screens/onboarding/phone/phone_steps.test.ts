@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asBackOffice } from '../../../../cloud/docs/testing';
 import { loadingView } from '../../../framework/loading';
 import { usersRef } from '../../../global/refs';
 import { doc, setDoc } from '../../../platform/firestore';
@@ -79,7 +80,9 @@ describe('phone and code steps on the cloud', () => {
   });
 
   it('refuses a number another member stored under the same dial code, typed with blanks', async () => {
-    await setDoc(doc(usersRef, 'other'), { id: 'other', code: '+1', phone: '5551234567' });
+    await asBackOffice(() =>
+      setDoc(doc(usersRef, 'other'), { id: 'other', code: '+1', phone: '5551234567' }),
+    );
     const { state, stack } = c.mount(PhoneScreenState, {});
     state.edit(' 5551234567 ');
     await state.submit();

@@ -56,7 +56,8 @@ export async function stepCloud(fields: { gender?: number; percent?: number } = 
     stored: async () => (await t.readUser(uid)) ?? {},
     user: async () => UserModel.fromMap((await t.readUser(uid)) ?? {}),
     mails: async () => {
-      const queued = (await getDocs(collection(firestore, 'mail'))).docs.map((d) => d.data());
+      const mail = await t.store.asBackOffice(() => getDocs(collection(firestore, 'mail')));
+      const queued = mail.docs.map((d) => d.data());
       return queued.map((m) => ({
         to: m.to as string[],
         subject: (m.message as { subject: string }).subject,

@@ -1,0 +1,356 @@
+/**
+ * The access table shared by the local cloud's suite and the hosted rules' suite: the documents each
+ * case starts from, and each actor's operation with the answer the rules must give.
+ */
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  type DocumentData,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+} from '../../src/platform/firestore';
+
+export type Actor = 'amina' | 'bilal' | 'celia' | 'signed out';
+export type Answer = 'ok' | 'permission-denied' | 'unauthenticated';
+
+const db = getFirestore();
+
+const record = (id: string, fields: DocumentData = {}): DocumentData => ({
+  id,
+  fullname: `${id[0]?.toUpperCase()}${id.slice(1)} F`,
+  display: id,
+  verified: false,
+  has_doc: -2,
+  deleted: false,
+  golden: '',
+  received: [],
+  matched: [],
+  walli: { email: '', name: '', relation: -1 },
+  ...fields,
+});
+
+/** The documents every case starts from, written by the back office. */
+export const fixtures: Record<string, DocumentData> = {
+  'Users/amina': record('amina', { walli: { email: 'father@example.com', name: 'Hassan', relation: 0 } }),
+  'Users/bilal': record('bilal'),
+  'Users/celia': record('celia'),
+  'Users/amina/Notifications/n0': { id: 'n0', sender: 'bilal', read: false, type: 1 },
+  'Chats/c1': { id: 'c1', members: ['amina', 'bilal'], new_msg: 0, total: 0, deleted: [], golden: -1 },
+  'Chats/c1/Messages/m1': { id: 'm1', sender: 'amina', message: 'Salam', read: ['amina'], deleted: [] },
+  'Chats/c2': { id: 'c2', members: ['amina', 'celia'], new_msg: 0, total: 0, deleted: [], golden: -1 },
+  'Chats/c2/Messages/m2': { id: 'm2', sender: 'celia', message: 'private', read: [], deleted: [] },
+  'Events/e1': { id: 'e1', name: 'Iftar', saved: [], share: '' },
+  'Calls/amina': { callid: 'k1', sender_id: 'bilal', receiver_id: 'amina', isMade: false },
+  'Users/amina/Call Logs/k1': { id: 'k1', callerid: 'bilal', receiverid: 'amina', status: 0 },
+  'Utils/promotions': { promotions: ['GB'] },
+};
+
+const user = (id: string) => doc(db, 'Users', id);
+const wali = (subject: string, text: string, to = 'father@example.com') =>
+  addDoc(collection(db, 'mail'), { to: [to], message: { subject, text } });
+const addedText = 'Hi Hassan,\nAmina F has added you as their guardian on the app.';
+
+export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
+  // Forgeries.
+  [
+    'bilal',
+    "rewrites another member's profile",
+    () => updateDoc(user('amina'), { bio: 'forged' }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    "adds a third member's id to someone's lists",
+    () => updateDoc(user('amina'), { received: arrayUnion('celia') }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    "takes someone else's id out of their lists",
+    () => updateDoc(user('amina'), { matched: ['celia'] }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    "sets someone's golden to a third member",
+    () => updateDoc(user('amina'), { golden: 'celia' }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'writes a notice in another member\u2019s name',
+    () => setDoc(doc(db, 'Users/amina/Notifications/n1'), { sender: 'celia', type: 1 }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    "changes someone's notice",
+    () => updateDoc(doc(db, 'Users/amina/Notifications/n0'), { read: true }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    "reads someone's notices",
+    () => getDocs(collection(db, 'Users/amina/Notifications')),
+    'permission-denied',
+  ],
+  [
+    'amina',
+    'e-mails any address',
+    () =>
+      wali(
+        'Amina F has entrusted you with a great responsibility',
+        'Hi you,\nAmina F has added you as their guardian on the app',
+        'anyone@example.org',
+      ),
+    'permission-denied',
+  ],
+  [
+    'amina',
+    'e-mails her wali a text of her own',
+    () => wali('Amina F has entrusted you with a great responsibility', 'Buy now!'),
+    'permission-denied',
+  ],
+  ['bilal', "reads a chat he isn't in", () => getDoc(doc(db, 'Chats/c2')), 'permission-denied'],
+  [
+    'bilal',
+    "reads the messages of a chat he isn't in",
+    () => getDocs(collection(db, 'Chats/c2/Messages')),
+    'permission-denied',
+  ],
+  [
+    'celia',
+    "posts into a chat she isn't in",
+    () => setDoc(doc(db, 'Chats/c1/Messages/x'), { sender: 'celia', message: 'hi' }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'posts a message in another member\u2019s name',
+    () => setDoc(doc(db, 'Chats/c1/Messages/x'), { sender: 'amina', message: 'hi' }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    "edits the other member's message",
+    () => updateDoc(doc(db, 'Chats/c1/Messages/m1'), { message: 'edited' }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'changes the members of a chat',
+    () => updateDoc(doc(db, 'Chats/c1'), { members: ['bilal', 'celia'] }),
+    'permission-denied',
+  ],
+  [
+    'amina',
+    'changes her own "verified"',
+    () => updateDoc(user('amina'), { verified: true }),
+    'permission-denied',
+  ],
+  [
+    'amina',
+    'marks her own identity documents accepted',
+    () => updateDoc(user('amina'), { has_doc: 1 }),
+    'permission-denied',
+  ],
+  ['celia', "deletes another member's call", () => deleteDoc(doc(db, 'Calls/amina')), 'permission-denied'],
+  [
+    'celia',
+    "ends another pair's call log",
+    () => updateDoc(doc(db, 'Users/amina/Call Logs/k1'), { status: 2 }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'writes a call document',
+    () => setDoc(doc(db, 'Calls/celia'), { callid: 'fake', sender_id: 'bilal' }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'renames an event',
+    () => updateDoc(doc(db, 'Events/e1'), { name: 'Party' }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    "saves an event in someone else's name",
+    () => updateDoc(doc(db, 'Events/e1'), { saved: arrayUnion('celia') }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'files a report in another name',
+    () => setDoc(doc(db, 'Reports/r1'), { by: 'celia', content: 'amina' }),
+    'permission-denied',
+  ],
+  ['bilal', 'reads the reports', () => getDocs(collection(db, 'Reports')), 'permission-denied'],
+  [
+    'bilal',
+    'writes the settings',
+    () => updateDoc(doc(db, 'Utils/promotions'), { promotions: [] }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'writes a collection no feature uses',
+    () => setDoc(doc(db, 'Admins/bilal'), { admin: true }),
+    'permission-denied',
+  ],
+  ['signed out', "reads a member's record", () => getDoc(user('amina')), 'unauthenticated'],
+  ['signed out', 'writes a record', () => setDoc(user('nobody'), { id: 'nobody' }), 'unauthenticated'],
+  // What the features write.
+  [
+    'amina',
+    'edits her own profile',
+    () => updateDoc(user('amina'), { bio: 'About me', percent: increment(5) }),
+    'ok',
+  ],
+  ['amina', 'sends her identity documents for review', () => updateDoc(user('amina'), { has_doc: 0 }), 'ok'],
+  ['amina', "reads another member's whole record", () => getDoc(user('bilal')), 'ok'],
+  ['bilal', 'likes her', () => updateDoc(user('amina'), { received: arrayUnion('bilal') }), 'ok'],
+  [
+    'bilal',
+    'matches her',
+    () => updateDoc(user('amina'), { matched: arrayUnion('bilal'), received: arrayRemove('bilal') }),
+    'ok',
+  ],
+  [
+    'bilal',
+    'asks for a golden match',
+    () => updateDoc(user('amina'), { ungolden: arrayRemove('bilal'), golden_requests: arrayUnion('bilal') }),
+    'ok',
+  ],
+  [
+    'bilal',
+    'accepts her golden request',
+    () => updateDoc(user('amina'), { golden: 'bilal', golden_sent: arrayRemove('bilal') }),
+    'ok',
+  ],
+  [
+    'bilal',
+    'asks for an istekhara',
+    () => updateDoc(user('amina'), { istekhara_requests: arrayUnion('bilal') }),
+    'ok',
+  ],
+  [
+    'bilal',
+    'tells her of it',
+    () => setDoc(doc(db, 'Users/amina/Notifications/n1'), { sender: 'bilal', type: 3 }),
+    'ok',
+  ],
+  [
+    'amina',
+    'marks her notice read',
+    () => updateDoc(doc(db, 'Users/amina/Notifications/n0'), { read: true }),
+    'ok',
+  ],
+  ['amina', 'deletes her notice', () => deleteDoc(doc(db, 'Users/amina/Notifications/n0')), 'ok'],
+  [
+    'bilal',
+    'opens her profile',
+    () => setDoc(doc(db, 'Users/amina/Views/bilal'), { id: 'bilal', viewed: Timestamp.now() }),
+    'ok',
+  ],
+  [
+    'bilal',
+    'starts a chat with her',
+    () => setDoc(doc(db, 'Chats/c3'), { id: 'c3', members: ['bilal', 'amina'], new_msg: 0 }),
+    'ok',
+  ],
+  ['bilal', 'reads his chat', () => getDocs(collection(db, 'Chats/c1/Messages')), 'ok'],
+  [
+    'bilal',
+    'sends a message',
+    () =>
+      writeBatch(db)
+        .set(doc(db, 'Chats/c1/Messages/m9'), {
+          id: 'm9',
+          sender: 'bilal',
+          message: 'Salam',
+          read: ['bilal'],
+          deleted: [],
+        })
+        .update(doc(db, 'Chats/c1'), {
+          message: 'Salam',
+          sender: 'bilal',
+          new_msg: increment(1),
+          deleted: [],
+        })
+        .commit(),
+    'ok',
+  ],
+  [
+    'bilal',
+    'reads her message',
+    () => updateDoc(doc(db, 'Chats/c1/Messages/m1'), { read: arrayUnion('bilal') }),
+    'ok',
+  ],
+  [
+    'bilal',
+    'deletes the chat for himself',
+    () => updateDoc(doc(db, 'Chats/c1'), { deleted: arrayUnion('bilal') }),
+    'ok',
+  ],
+  ['bilal', 'saves an event', () => updateDoc(doc(db, 'Events/e1'), { saved: arrayUnion('bilal') }), 'ok'],
+  [
+    'bilal',
+    'records the first share link',
+    () => updateDoc(doc(db, 'Events/e1'), { share: 'http://cloud/l/abc' }),
+    'ok',
+  ],
+  ['amina', 'declines the call', () => deleteDoc(doc(db, 'Calls/amina')), 'ok'],
+  ['bilal', 'ends the call he made', () => deleteDoc(doc(db, 'Calls/amina')), 'ok'],
+  [
+    'bilal',
+    'ends the call in her log',
+    () => updateDoc(doc(db, 'Users/amina/Call Logs/k1'), { status: 2, ended: Timestamp.now() }),
+    'ok',
+  ],
+  [
+    'amina',
+    'names her wali',
+    () => wali('Amina F has entrusted you with a great responsibility', addedText),
+    'ok',
+  ],
+  [
+    'amina',
+    'tells the administrators of an istekhara',
+    () =>
+      addDoc(collection(db, 'mail'), {
+        to: ['admin@velmira.local', 'istekhara@velmira.local'],
+        message: { subject: 'New Istekhara', text: 'New Istekhara request received from Bilal' },
+      }),
+    'ok',
+  ],
+  [
+    'bilal',
+    'reports a member',
+    () => setDoc(doc(db, 'Reports/r1'), { by: 'bilal', content: 'celia', id: 'r1' }),
+    'ok',
+  ],
+  [
+    'amina',
+    'says why she leaves',
+    () => addDoc(collection(db, 'DeleteFeedback'), { user: 'amina', reason: 'married' }),
+    'ok',
+  ],
+  [
+    'bilal',
+    'adds his country to the push topics',
+    () => updateDoc(doc(db, 'Utils/promotions'), { promotions: arrayUnion('PK') }),
+    'ok',
+  ],
+  ['signed out', 'reads the settings', () => getDoc(doc(db, 'Utils/promotions')), 'ok'],
+];

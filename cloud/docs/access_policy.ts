@@ -1,0 +1,93 @@
+import { type AccessRule, accessRules } from './access_rules';
+import type { CommitJudge, ReadAfter } from './engine';
+import { DocError } from './errors';
+import { MailGuard, type MailGuardOptions } from './mail_guard';
+import type { MapValue } from './values';
+
+export type AccessPolicyOptions = MailGuardOptions;
+
+interface Matched {
+  rule: AccessRule;
+  params: Record<string, string>;
+}
+
+function denied(path: string, what: 'read' | 'write'): DocError {
+  return new DocError('permission-denied', `Missing or insufficient permissions to ${what} "${path}"`);
+}
+
+/**
+ * The access rules of the document store for members' requests: every write of a commit and every
+ * document a read returns is judged from the caller's uid; one refused write refuses the commit.
+ */
+export class AccessPolicy {
+  private readonly rules: { rule: AccessRule; segments: string[] }[];
+  private readonly mail: MailGuard;
+  /** The member who queued each e-mail, for the outbox. */
+  private readonly mailSenders = new Map<string, string>();
+
+  constructor(options: AccessPolicyOptions) {
+    this.mail = new MailGuard(options);
+    this.rules = accessRules((uid, mail, record) => this.mail.admits(uid, mail, record)).map((rule) => ({
+      rule,
+      segments: rule.match.split('/'),
+    }));
+  }
+
+  /** The judge of one member's commit. */
+  commitJudge(uid: string): CommitJudge {
+    return (writes, readAfter) => {
+      for (const write of writes) {
+        const matched = this.match(write.path);
+        if (!matched) throw denied(write.path, 'write');
+        const allowed = matched.rule.write({ uid, params: matched.params, ...write, readAfter });
+        if (!allowed) throw denied(write.path, 'write');
+      }
+      for (const write of writes) {
+        if (write.path === `Users/${uid}`) this.mail.noteRecordChange(uid, write.before, write.after);
+        if (write.path.startsWith('mail/') && write.before === null) this.mailSenders.set(write.path, uid);
+      }
+    };
+  }
+
+  /** Refuses the read unless the caller may see `doc` (null: the document does not exist). */
+  checkRead(uid: string, path: string, doc: MapValue | null, read: ReadAfter): void {
+    const matched = this.match(path);
+    if (!matched) throw denied(path, 'read');
+    if (!matched.rule.read({ uid, params: matched.params, doc, read })) throw denied(path, 'read');
+  }
+
+  /**
+   * Refuses a query of a collection the caller may not read whatever it holds (another member's
+   * notices, a chat's messages for a non-member, the reports), even while it is empty; the
+   * documents of an admitted query are then checked one by one by `checkRead`.
+   */
+  checkQuery(uid: string, collection: string, read: ReadAfter): void {
+    const matched = this.match(`${collection}/*`);
+    if (!matched) throw denied(collection, 'read');
+    if (!matched.rule.read({ uid, params: matched.params, doc: null, read }))
+      throw denied(collection, 'read');
+  }
+
+  /** The member who queued the e-mail at `path`, when a member did. */
+  mailSender(path: string): string | undefined {
+    return this.mailSenders.get(path);
+  }
+
+  private match(path: string): Matched | null {
+    const segments = path.split('/');
+    for (const { rule, segments: pattern } of this.rules) {
+      if (pattern.length !== segments.length) continue;
+      const params: Record<string, string> = {};
+      const fits = pattern.every((part, i) => {
+        const segment = segments[i] as string;
+        if (part.startsWith('{') && part.endsWith('}')) {
+          params[part.slice(1, -1)] = segment;
+          return true;
+        }
+        return part === segment;
+      });
+      if (fits) return { rule, params };
+    }
+    return null;
+  }
+}
