@@ -477,7 +477,9 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     await button(b.page, 'Menu').click();
     await expect(menuItem(b.page, 'Break Golden Match')).toBeVisible();
     await b.shot('golden-chat');
-    await button(b.page, 'Close menu').click();
+    // A tap beside the menu closes it.
+    await b.page.mouse.click(30, 700);
+    await expect(b.page.getByRole('menu')).toHaveCount(0);
 
     await button(a.page, 'Menu').click();
     await expect(menuItem(a.page, 'Break Golden Match')).toBeVisible();
@@ -486,7 +488,9 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     await a.shot('golden-broken');
     await button(a.page, 'Menu').click();
     await expect(menuItem(a.page, 'Golden Match')).toBeVisible();
-    await button(a.page, 'Close menu').click();
+    // A tap beside the menu closes it.
+    await a.page.mouse.click(30, 700);
+    await expect(a.page.getByRole('menu')).toHaveCount(0);
   });
 
   await test.step('6. A calls B by video; B accepts; both see video; A hangs up; both call logs end', async () => {
