@@ -13,6 +13,11 @@ export const chatColors = {
   online: '#4CAF50',
 } as const;
 
+/** The grey of small texts: lighter on the dark page, so it stays readable there. */
+export function greyText(dark: boolean): string {
+  return dark ? chatColors.greyOnDark : chatColors.grey;
+}
+
 /** The gold of golden bubbles and the golden send button. */
 export const goldRadial =
   'radial-gradient(circle at 30% 30%, #F4E683, #BF923D 45%, #F1EA82 70%, #856220 90%, #4E341B)';

@@ -12,7 +12,7 @@ import { providerImage } from '../../widgets/custom_image';
 import { SvgIcon } from '../../widgets/pictures';
 import { PopupMenuButton, type PopupMenuItem } from '../../widgets/popup_menu';
 import { ViewProfile } from '../home/view_profile';
-import { chatColors } from './chat_looks';
+import { chatColors, greyText } from './chat_looks';
 import type { MenuValue } from './conversation_rules';
 import type { MessageScreenState } from './message_screen_state';
 import './chats.css';
@@ -79,8 +79,6 @@ export function MessageHeader({
         display: 'flex',
         alignItems: 'center',
         minHeight: 70,
-        padding: '0 4px',
-        gap: 6,
         borderBottom: `1px solid ${dark ? '#2A2A2A' : colors.line}`,
         fontFamily,
       }}
@@ -91,11 +89,11 @@ export function MessageHeader({
       <button
         type="button"
         aria-label="View profile"
+        className="vm-message-header-who"
         onClick={openProfile}
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: 8,
           flex: 1,
           minWidth: 0,
           minHeight: 44,
@@ -175,7 +173,7 @@ export function MessageHeader({
               alignItems: 'center',
               gap: 5,
               fontSize: 13,
-              color: dark ? chatColors.greyOnDark : chatColors.grey,
+              color: greyText(dark),
             }}
           >
             {receiver.active === true ? (

@@ -12,7 +12,7 @@ import { Spinner } from '../../widgets/spinner';
 import { BodyText, RichTextWidget } from '../../widgets/texts';
 import { PickupLayout } from '../calls/pickup_layout';
 import { CallInvitationButtons } from './call_invitation_buttons';
-import { chatColors } from './chat_looks';
+import { chatColors, greyText } from './chat_looks';
 import { ComposerView } from './composer_view';
 import type { BottomBar } from './conversation_rules';
 import { MessageHeader } from './message_header';
@@ -98,10 +98,11 @@ function MessageBody({
   bindScrollToEnd: (scrollToEnd: (() => void) | null) => void;
   afterRowsDrawn: () => void;
 }) {
+  const dark = useDarkMode();
   if (state.listState === 'waiting' && state.firstLoad) return centred(<Spinner />);
   if (state.listState !== 'rows' || state.rows.length === 0)
     return centred(
-      <BodyText title="No Messages yet..." align="center" fontsize={15} color={chatColors.grey} />,
+      <BodyText title="No Messages yet..." align="center" fontsize={15} color={greyText(dark)} />,
     );
   return (
     <MessageList

@@ -1,7 +1,7 @@
 import { AppAlgo } from '../../global/algo';
 import { fontFamily } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
-import { chatColors } from './chat_looks';
+import { chatColors, greyText } from './chat_looks';
 
 /** The label of a day above its first message: "Today", "Yesterday" or the date. */
 export function MessageTimeChip({ isGolden, date }: { isGolden: boolean; date: Date }) {
@@ -19,7 +19,7 @@ export function MessageTimeChip({ isGolden, date }: { isGolden: boolean; date: D
           fontFamily,
           fontSize: 14,
           background: isGolden ? '#000000' : chatColors.greyChip,
-          color: isGolden ? '#FFFFFF' : dark ? chatColors.greyOnDark : chatColors.grey,
+          color: isGolden ? '#FFFFFF' : greyText(dark),
         }}
       >
         {AppAlgo.dateChipText(date)}

@@ -1,7 +1,10 @@
+import { useDarkMode } from '../../themes/theme_mode';
 import { BodyText, Headline } from '../../widgets/texts';
+import { greyText } from './chat_looks';
 
 /** The chats' empty state. */
 export function NoChatWidget() {
+  const dark = useDarkMode();
   return (
     <div
       data-empty="chats"
@@ -20,7 +23,7 @@ export function NoChatWidget() {
         title="Start chatting with people around you to find your Golden Match."
         align="center"
         fontsize={15}
-        color="#757575"
+        color={greyText(dark)}
       />
     </div>
   );

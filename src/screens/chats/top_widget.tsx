@@ -1,7 +1,8 @@
 import type { UserModel } from '../../model/user_model';
 import { fontFamily } from '../../themes/colors';
+import { useDarkMode } from '../../themes/theme_mode';
 import { SvgIcon } from '../../widgets/pictures';
-import { chatColors } from './chat_looks';
+import { chatColors, greyText } from './chat_looks';
 
 export interface TopWidgetProps {
   hasWali: boolean;
@@ -12,7 +13,8 @@ export interface TopWidgetProps {
 /** The notice at the top of a conversation with a woman who has a wali. */
 export function TopWidget({ hasWali, isGolden, receiver }: TopWidgetProps) {
   const name = receiver.displayname ?? '';
-  const ink = isGolden ? '#FFFFFF' : chatColors.grey;
+  const dark = useDarkMode();
+  const ink = isGolden ? '#FFFFFF' : greyText(dark);
   return (
     <div style={{ paddingBottom: 15 }}>
       <div

@@ -260,7 +260,7 @@ export function GoldenMatchTile({ broken, user }: GoldenMatchTileProps) {
           style={{
             position: 'absolute',
             bottom: 0,
-            width: 140,
+            width: 'min(140px, 100%)',
             padding: '0 0 5px',
             borderRadius: '20px 20px 5px 5px',
             background: gradientCss(AppTheme.goldenMatch()),
@@ -268,13 +268,15 @@ export function GoldenMatchTile({ broken, user }: GoldenMatchTileProps) {
         >
           <div
             style={{
-              margin: '6px 6px 0',
+              margin: '6px 3px 0',
               padding: '3px 0',
               background: 'rgba(0, 0, 0, 0.5)',
               color: colors.white,
-              fontSize: 13,
+              // One line, so the banner stays below the name above it; a bit smaller on a narrow phone.
+              fontSize: 'min(13px, 3.6vw)',
               fontWeight: 700,
               textAlign: 'center',
+              whiteSpace: 'nowrap',
             }}
           >
             {tr('Golden Match Broken')}
