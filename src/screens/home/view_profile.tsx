@@ -38,6 +38,8 @@ function PhotoPager({ state }: { state: ViewProfileState }) {
         height: '40vh',
         display: 'flex',
         overflowX: 'auto',
+        // Only sideways: a wheel or drag up and down scrolls the page, never the photo inside its frame.
+        overflowY: 'hidden',
         scrollSnapType: 'x mandatory',
         scrollbarWidth: 'none',
       }}

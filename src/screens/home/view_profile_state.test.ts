@@ -7,7 +7,9 @@ import { navigator } from '../../framework/navigator';
 import { clearRegistry, put } from '../../framework/registry';
 import { viewsRef } from '../../global/refs';
 import { UserModel } from '../../model/user_model';
+import { getShareSheet } from '../../platform/device/share_sheet';
 import { doc, getDoc, getDocs } from '../../platform/firestore';
+import { BranchIoServices } from '../../services/branch_io_services';
 import { mountOnPage, topPage } from '../testing/member_session';
 import { type ViewProfileProps, ViewProfileState } from './view_profile_state';
 
@@ -213,5 +215,21 @@ it("a photo opens full screen, with the member's id for a report of it", async (
   expect(topPage()).toMatchObject({
     name: 'ViewImage',
     props: { imageUrl: 'https://photos.example/z1.jpg', ownerId: 'z1' },
+  });
+});
+
+describe('sharing the profile', () => {
+  it('tells the member when no link could be made, and shares nothing', async () => {
+    await signIn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(BranchIoServices, 'createProfile').mockRejectedValue(new Error('link service down'));
+    const shareText = vi.spyOn(getShareSheet(), 'shareText');
+    await open(zahra).share();
+    expect(loadingView.value).toMatchObject({
+      kind: 'error',
+      status: 'Something went wrong. Please try again later.',
+    });
+    expect(shareText).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 });

@@ -1,10 +1,12 @@
 import { createElement } from 'react';
 import { showGoldenMatchFound } from '../../controller/golden_match_found_hook';
+import { generalFailure } from '../../controller/sign_in';
 import { UserController } from '../../controller/user_controller';
 import { loading } from '../../framework/loading';
 import { find } from '../../framework/registry';
 import { pageRoute } from '../../framework/route';
 import { State } from '../../framework/state';
+import { tr } from '../../framework/tr';
 import { AppBackend } from '../../global/backend';
 import { countrylist, countryOfAddress } from '../../global/country_list';
 import { viewsRef } from '../../global/refs';
@@ -175,14 +177,17 @@ export class ViewProfileState extends State<ViewProfileProps> {
   }
 
   /**
-   * Hands the profile's short link to the device's share sheet. No link, no share; a sheet the
-   * member closes is no failure; where there is no sheet the link is copied and the member told.
+   * Hands the profile's short link to the device's share sheet. No link, no share, and the member
+   * is told it failed; a sheet the member closes is no failure; where there is no sheet the link is
+   * copied and the member told.
    */
   async share(): Promise<void> {
     let link: string;
     try {
       link = await BranchIoServices.createProfile(this.id);
-    } catch {
+    } catch (error) {
+      logError(error);
+      loading.showError(tr(generalFailure));
       return;
     }
     const outcome = await getShareSheet().shareText(link);
