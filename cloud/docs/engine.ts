@@ -1,4 +1,4 @@
-import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../protocol';
+import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../../protocol/documents';
 import { DocError, invalid } from './errors';
 import { FieldIndex, intersect, Ordinals, union } from './field_index';
 import { defaultIndexMemoryBytes, IndexCache } from './index_cache';
