@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { testIdToken, verifyTestIdToken } from '../cloud/docs/testing';
-import type { WireWrite } from '../cloud/protocol';
+import { testIdToken, verifyTestIdToken } from '../cloud/docs/testing/test_firestore';
 import { type RunningCloud, startCloud } from '../cloud/server';
+import type { WireWrite } from '../protocol/documents';
 import { UserModel } from '../src/model/user_model';
 import {
   arrayUnion,

@@ -1,6 +1,6 @@
 // The measurements of discovery.bench.ts, loaded once style sheets are stubbed.
 import { performance } from 'node:perf_hooks';
-import { bindTestFirestore } from '../cloud/docs/testing';
+import { bindTestFirestore } from '../cloud/docs/testing/test_firestore';
 import { demoMember } from '../cloud/seed/demo_members';
 import { seededRandom } from '../cloud/seed/random';
 import { DashboardController } from '../src/controller/dashboard_controller';

@@ -1,8 +1,8 @@
 import { performance } from 'node:perf_hooks';
 import { DocumentEngine } from '../cloud/docs/engine';
-import type { WireQuery } from '../cloud/protocol';
 import { demoMember } from '../cloud/seed/demo_members';
 import { seededRandom } from '../cloud/seed/random';
+import type { WireQuery } from '../protocol/documents';
 import { encodeData } from '../src/platform/firestore/local/wire_codec';
 import { filterOrder, ruleClauses, searchRules, splitForStore } from '../src/screens/home/search_rules';
 

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { DocumentEngine } from '../cloud/docs/engine';
-import type { WireQuery, WireWrite } from '../cloud/protocol';
+import type { WireQuery, WireWrite } from '../protocol/documents';
 
 /**
  * Costs of the document engine's indexes that a slow path would show at once: building an index

@@ -368,7 +368,10 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     const field = a.page.getByRole('textbox', { name: 'Message' });
     await field.fill('Assalamu alaikum Maryam, how are you?');
     await button(a.page, 'Send').click();
-    await expect(conversation(a.page).getByText('Assalamu alaikum Maryam, how are you?')).toBeVisible();
+    // The sender's field may still hold the text for a moment after the message shows.
+    await expect(
+      conversation(a.page).locator('p', { hasText: 'Assalamu alaikum Maryam, how are you?' }),
+    ).toBeVisible();
     await expect(conversation(a.page).locator('[data-mark="single"]')).toHaveCount(1);
     await a.shot('sent');
 

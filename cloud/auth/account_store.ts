@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { ProviderId, ProviderInfo, UserRecord } from './protocol';
+import type { ProviderId, ProviderInfo, UserRecord } from '../../protocol/auth';
 
 export type AuthDatabase = Database.Database;
 

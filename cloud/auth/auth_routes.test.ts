@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type NetworkCloud, networkCloud } from '../test_support';
+import { type NetworkCloud, networkCloud } from '../testing/test_support';
 
 let cloud: NetworkCloud;
 

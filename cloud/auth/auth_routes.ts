@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import type { ProviderIdentity } from '../../protocol/auth';
 import { bearerToken } from '../api_request';
 import { BodyTooLargeError, type Router, readBody, sendJson } from '../router';
 import { type AuthDatabase, openAuthDatabase } from './account_store';
@@ -7,7 +8,6 @@ import { type AddressLimitSettings, AddressLimits, defaultAddressLimits } from '
 import { AuthService, AuthServiceError } from './auth_service';
 import { mailOutboxDir, type OutboxMail, writeOutboxMail } from './outbox_mail';
 import { PROVIDER_SCRIPT, providerPage, RESET_SCRIPT, resetPage, sendPage, sendScript } from './pages';
-import type { ProviderIdentity } from './protocol';
 
 export interface AuthMountOptions {
   dataDir: string;

@@ -1,7 +1,4 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { type AccountRow, AccountStore, type AuthDatabase, type SessionRow } from './account_store';
-import type { OutboxMail } from './outbox_mail';
-import { hashPassword, verifyPassword } from './password_hash';
 import type {
   AdditionalUserInfo,
   AuthApi,
@@ -11,7 +8,10 @@ import type {
   RefreshAnswer,
   SessionAnswer,
   UserRecord,
-} from './protocol';
+} from '../../protocol/auth';
+import { type AccountRow, AccountStore, type AuthDatabase, type SessionRow } from './account_store';
+import type { OutboxMail } from './outbox_mail';
+import { hashPassword, verifyPassword } from './password_hash';
 import { newToken, tokenDigest } from './tokens';
 
 /** A refused request; `code` is the bare service code the app shows ("wrong-password"). */

@@ -3,12 +3,13 @@
  * member's "Call Logs", plus the missed-call notice. The cloud is their only writer besides the
  * app's decline, so each write here reads the engine first and commits in the same turn.
  */
+
+import type { WireWrite } from '../../protocol/documents';
 import { checkId, getRandomString } from '../../src/global/ids';
 import type { DocumentData } from '../../src/platform/firestore/backend';
 import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { Timestamp } from '../../src/platform/firestore/values';
 import type { DocumentEngine } from '../docs/engine';
-import type { WireWrite } from '../protocol';
 
 /** A member as a call shows them: the stored name and a picture the app can show. */
 export interface CallMember {

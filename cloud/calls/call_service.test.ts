@@ -6,11 +6,11 @@ import { LocalCalls } from '../../src/platform/calls/local_calls';
 import type { DocumentData } from '../../src/platform/firestore/backend';
 import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { DocumentEngine } from '../docs/engine';
-import { testIdToken, verifyTestIdToken } from '../docs/testing';
+import { testIdToken, verifyTestIdToken } from '../docs/testing/test_firestore';
 import type { PushPayload } from '../messaging/messaging_service';
 import { defaultCallerImage } from './call_records';
 import { CallService } from './call_service';
-import { type InProcessCallTransport, inProcessCallTransport } from './in_process';
+import { type InProcessCallTransport, inProcessCallTransport } from './testing/in_process_calls';
 
 interface Member {
   uid: string;

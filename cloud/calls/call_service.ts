@@ -3,6 +3,16 @@
  * rings and runs, and relays the two peer connections' descriptions and candidates. Media never
  * passes through it; the browsers connect directly.
  */
+
+import {
+  type CallClientMessage,
+  type CallEndReason,
+  type CallServerMessage,
+  type CallSignal,
+  callIdPattern,
+  type InvitationResult,
+  invitationErrors,
+} from '../../protocol/calls';
 import { checkId } from '../../src/global/ids';
 import type { DocumentEngine } from '../docs/engine';
 import type { PushPayload, VerifyIdToken } from '../messaging/messaging_service';
@@ -18,15 +28,6 @@ import {
   writeMissedCall,
   writeNewCall,
 } from './call_records';
-import {
-  type CallClientMessage,
-  type CallEndReason,
-  type CallServerMessage,
-  type CallSignal,
-  callIdPattern,
-  type InvitationResult,
-  invitationErrors,
-} from './protocol';
 
 export interface CallServiceOptions {
   engine: DocumentEngine;

@@ -6,11 +6,11 @@
  * told; each message is told once.
  */
 import { randomInt } from 'node:crypto';
+import type { WireDoc } from '../../protocol/documents';
 import { Timestamp } from '../../src/platform/firestore';
 import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
 import type { DocumentEngine } from '../docs/engine';
 import type { PushPayload } from '../messaging/messaging_service';
-import type { WireDoc } from '../protocol';
 
 export interface ChatMessageEvent {
   chatId: string;

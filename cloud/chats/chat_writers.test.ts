@@ -9,7 +9,7 @@ import { WalliModel } from '../../src/model/walli_model';
 import { doc, setDoc } from '../../src/platform/firestore';
 import { decodeData } from '../../src/platform/firestore/local/wire_codec';
 import { buildMessage, sendChatMessage } from '../../src/screens/chats/chat_writes';
-import { bindTestFirestore, type TestFirestore } from '../docs/testing';
+import { bindTestFirestore, type TestFirestore } from '../docs/testing/test_firestore';
 import type { PushPayload } from '../messaging/messaging_service';
 import { startChatWriters } from './chat_writers';
 import { WaliTranscripts } from './wali_transcripts';

@@ -1,7 +1,7 @@
 import { existsSync, type FSWatcher, mkdirSync, readFileSync, watch } from 'node:fs';
 import { basename, dirname } from 'node:path';
+import type { ConfigTemplate, ConfigUpdateEvent } from '../../protocol/config';
 import { isRecord } from '../api_request';
-import type { ConfigTemplate, ConfigUpdateEvent } from './protocol';
 
 type Listener = (event: ConfigUpdateEvent) => void;
 

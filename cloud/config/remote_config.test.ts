@@ -20,7 +20,7 @@ import {
 import { LocalRemoteConfig } from '../../src/platform/remote_config/local_remote_config';
 import { type RunningCloud, startCloud } from '../server';
 import { ConfigStore } from './config_store';
-import { inProcessConfigTransport } from './in_process_config';
+import { inProcessConfigTransport } from './testing/in_process_config';
 
 let root: string;
 let dataDir: string;

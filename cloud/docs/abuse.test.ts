@@ -6,11 +6,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { ClientMessage, ServerMessage, WireWrite } from '../protocol';
+import type { ClientMessage, ServerMessage, WireWrite } from '../../protocol/documents';
 import { Router } from '../router';
 import { DocumentEngine } from './engine';
 import { DocumentService } from './service';
-import { testIdToken, verifyTestIdToken } from './testing';
+import { testIdToken, verifyTestIdToken } from './testing/test_firestore';
 import { type MountedDocumentService, mountDocumentService, type SocketLimits } from './websocket';
 
 let engine: DocumentEngine;

@@ -17,7 +17,7 @@ import { type SocketLike, socketTransport } from '../../src/platform/firestore/l
 import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { type RunningCloud, startCloud } from '../server';
 import { type Actor, type Answer, fixtures, table } from './access_cases';
-import { testIdToken, verifyTestIdToken } from './testing';
+import { testIdToken, verifyTestIdToken } from './testing/test_firestore';
 
 /**
  * The access rules over the network: each actor on their own WebSocket to a running cloud, every

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireQuery, WireValue, WireWrite } from '../protocol';
+import type { WireQuery, WireValue, WireWrite } from '../../protocol/documents';
 import { DocumentEngine } from './engine';
 import { compareStrings, compareValues } from './ordering';
 import { fieldValue, matchesQuery, parseQuery, type StoredDoc } from './queries';

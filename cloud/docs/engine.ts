@@ -1,4 +1,4 @@
-import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../protocol';
+import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../../protocol/documents';
 import { DocError, invalid } from './errors';
 import { FieldIndex, intersect, Ordinals, union } from './field_index';
 import { defaultIndexMemoryBytes, IndexCache } from './index_cache';
@@ -106,10 +106,13 @@ export class DocumentEngine {
     return doc ? toWire(doc) : null;
   }
 
-  /** A document's stored data (null when missing), for the access rules. */
+  /**
+   * A document's stored data (null when missing), for the access rules. The path is only looked
+   * up, never stored, so it is not checked: one that names no document finds nothing.
+   */
   data(path: string): MapValue | null {
-    const { collection, id } = splitDocumentPath(path);
-    return this.collections.get(collection)?.docs.get(id)?.data ?? null;
+    const slash = path.lastIndexOf('/');
+    return this.collections.get(path.slice(0, slash))?.docs.get(path.slice(slash + 1))?.data ?? null;
   }
 
   query(raw: WireQuery): WireDoc[] {

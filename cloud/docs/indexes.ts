@@ -1,4 +1,4 @@
-import type { Direction } from '../protocol';
+import type { Direction } from '../../protocol/documents';
 import { compareStrings, compareValues, typeRank, valueKey } from './ordering';
 import { fieldValue, isRange, type Order, type Query, type StoredDoc } from './queries';
 import { type SlicedWork, sliceItems, sortSliced } from './sliced_work';

@@ -1,4 +1,10 @@
-import { type Direction, type FilterOp, filterOps, type WireFields, type WireQuery } from '../protocol';
+import {
+  type Direction,
+  type FilterOp,
+  filterOps,
+  type WireFields,
+  type WireQuery,
+} from '../../protocol/documents';
 import { invalid } from './errors';
 import { limits } from './limits';
 import { compareStrings, compareValues, typeRank, valueKey, valuesEqual } from './ordering';

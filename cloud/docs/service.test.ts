@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ServerMessage, WireQuery } from '../protocol';
+import type { ServerMessage, WireQuery } from '../../protocol/documents';
 import { DocumentEngine } from './engine';
 import { DocumentService, type ServiceConnection } from './service';
-import { testIdToken, verifyTestIdToken } from './testing';
+import { testIdToken, verifyTestIdToken } from './testing/test_firestore';
 
 let engine: DocumentEngine;
 let connection: ServiceConnection;

@@ -7,7 +7,7 @@ import type {
   WireQuery,
   WireResult,
   WireSnapshot,
-} from '../protocol';
+} from '../../protocol/documents';
 import type { CommitJudge, DocumentEngine, ReadAfter } from './engine';
 import { DocError } from './errors';
 import { segmentsOf } from './paths';

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { WireFields } from '../protocol';
+import type { WireFields } from '../../protocol/documents';
 
 /**
  * The durable copy of every document: one SQLite row per document, its data in the wire

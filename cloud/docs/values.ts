@@ -1,4 +1,4 @@
-import type { WireFields, WireValue } from '../protocol';
+import type { WireFields, WireValue } from '../../protocol/documents';
 import { invalid } from './errors';
 import { checkName, limits } from './limits';
 

@@ -22,7 +22,7 @@ import {
 import { LocalBackend } from '../../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../../src/platform/firestore/local/socket_transport';
 import { type RunningCloud, startCloud } from '../server';
-import { testIdToken, verifyTestIdToken } from './testing';
+import { testIdToken, verifyTestIdToken } from './testing/test_firestore';
 
 let dataDir: string;
 let cloud: RunningCloud;

@@ -1,4 +1,4 @@
-import type { WirePrecondition, WireWrite } from '../protocol';
+import type { WirePrecondition, WireWrite } from '../../protocol/documents';
 import { invalid } from './errors';
 import { fieldPathOf, splitDocumentPath } from './paths';
 import {

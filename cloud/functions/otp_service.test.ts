@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Outbox } from '../outbox/outbox';
-import { type TestClock, testClock } from '../test_support';
+import { type TestClock, testClock } from '../testing/test_support';
 import { OtpService, otpLimits } from './otp_service';
 
 let dir: string;

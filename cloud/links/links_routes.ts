@@ -1,15 +1,15 @@
 import { join } from 'node:path';
-import { ApiError, answerJson, bearerToken, isRecord, readJsonBody } from '../api_request';
-import type { VerifyIdToken } from '../messaging/messaging_service';
-import type { Router } from '../router';
-import { LinkStore } from './link_store';
 import {
   type CreateLinkAnswer,
   type CreateLinkRequest,
   type LinkRecordAnswer,
   linkCodeParam,
   linkCodePattern,
-} from './protocol';
+} from '../../protocol/links';
+import { ApiError, answerJson, bearerToken, isRecord, readJsonBody } from '../api_request';
+import type { VerifyIdToken } from '../messaging/messaging_service';
+import type { Router } from '../router';
+import { LinkStore } from './link_store';
 
 export interface LinksOptions {
   dataDir: string;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDoc, collection, getFirestore } from '../../src/platform/firestore';
-import { bindTestFirestore, type TestFirestore } from '../docs/testing';
+import { bindTestFirestore, type TestFirestore } from '../docs/testing/test_firestore';
 import { Outbox } from '../outbox/outbox';
 import { documentMailFeed } from './document_mail_feed';
 import { startMailDelivery } from './mail_delivery';

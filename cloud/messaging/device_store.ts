@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { DeviceRegistration } from './protocol';
+import type { DeviceRegistration } from '../../protocol/messaging';
 
 interface StoredDevice {
   secretHash: string;

@@ -1,8 +1,8 @@
 import { type WebSocket, WebSocketServer } from 'ws';
+import type { DeviceRegistration, StreamEvent } from '../../protocol/messaging';
 import { ApiError, answerJson, bearerToken, isRecord, readJsonBody } from '../api_request';
 import type { Router } from '../router';
 import type { MessagingService } from './messaging_service';
-import type { DeviceRegistration, StreamEvent } from './protocol';
 
 const BODY_LIMIT = 4096;
 const HELLO_TIMEOUT_MS = 10_000;

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { ApiError } from '../api_request';
-import type { Outbox } from '../outbox/outbox';
-import type { DeviceStore } from './device_store';
 import {
   type DeliveredMessage,
   type DeviceRegistration,
   type PushNotification,
   TOPIC_PATTERN,
-} from './protocol';
+} from '../../protocol/messaging';
+import { ApiError } from '../api_request';
+import type { Outbox } from '../outbox/outbox';
+import type { DeviceStore } from './device_store';
 
 export type VerifyIdToken = (idToken: string) => string | null;
 

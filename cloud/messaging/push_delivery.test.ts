@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { memorySessionStorage } from '../../src/platform/auth/in_process_auth';
+import { memorySessionStorage } from '../../src/platform/auth/testing/in_process_auth';
 import { FunctionsError, type PushMessage } from '../../src/platform/functions/index';
 import { localFunctions } from '../../src/platform/functions/local_functions';
 import {
@@ -14,13 +14,13 @@ import type { MessagePayload } from '../../src/platform/messaging/index';
 import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
 import type { MessagingTransport } from '../../src/platform/messaging/transport';
 import { runAdmin } from '../admin/admin_command';
-import { inProcessFunctions } from '../functions/in_process_functions';
 import { PushSender } from '../functions/push_sender';
+import { inProcessFunctions } from '../functions/testing/in_process_functions';
 import { Outbox } from '../outbox/outbox';
 import { type RunningCloud, startCloud } from '../server';
 import { DeviceStore } from './device_store';
-import { inProcessMessagingTransport } from './in_process_transport';
 import { MessagingService } from './messaging_service';
+import { inProcessMessagingTransport } from './testing/in_process_transport';
 
 const ID_TOKENS: Record<string, string> = { 'id-alice': 'alice', 'id-bob': 'bob', 'id-carol': 'carol' };
 const verifyIdToken = (idToken: string) => ID_TOKENS[idToken] ?? null;

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { memorySessionStorage } from '../../src/platform/auth/in_process_auth';
+import type { SessionAnswer } from '../../protocol/auth';
+import { memorySessionStorage } from '../../src/platform/auth/testing/in_process_auth';
 import { localFunctions } from '../../src/platform/functions/local_functions';
 import {
   httpMessagingTransport,
@@ -11,7 +12,6 @@ import {
 } from '../../src/platform/messaging/http_messaging_transport';
 import type { MessagePayload } from '../../src/platform/messaging/index';
 import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
-import type { SessionAnswer } from '../auth/protocol';
 import { type RunningCloud, startCloud } from '../server';
 
 let root: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../src/controller/app_controller';
 import { encodeData } from '../../src/platform/firestore/local/wire_codec';
-import { bindTestFirestore, type TestFirestore } from '../docs/testing';
+import { bindTestFirestore, type TestFirestore } from '../docs/testing/test_firestore';
 import { seedSettings } from './seed';
 
 let store: TestFirestore;

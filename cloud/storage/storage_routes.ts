@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_UPLOAD_BYTES } from '../../protocol/storage';
 import { bearerToken } from '../api_request';
 import { BodyTooLargeError, type Router, readBody, sendJson } from '../router';
-import { MAX_UPLOAD_BYTES } from './protocol';
 import { StorageServiceError } from './storage_error';
 import { StorageService, type StorageServiceOptions, sizeLimitError } from './storage_service';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { downloadUrl } from '../../src/platform/storage/local_storage';
-import { type InProcessCloud, inProcessCloud } from '../test_support';
+import { type InProcessCloud, inProcessCloud } from '../testing/test_support';
 
 describe('the cloud writing its own objects', () => {
   let cloud: InProcessCloud;

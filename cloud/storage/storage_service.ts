@@ -2,15 +2,15 @@ import { timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import Database from 'better-sqlite3';
-import { newToken } from '../auth/tokens';
-import { checkObjectPath } from './object_path';
 import {
   LOCAL_BUCKET,
   MAX_UPLOAD_BYTES,
   type ObjectMetadata,
   type StorageApi,
   type StoredObject,
-} from './protocol';
+} from '../../protocol/storage';
+import { newToken } from '../auth/tokens';
+import { checkObjectPath } from './object_path';
 import { StorageServiceError } from './storage_error';
 import { privateOwner, type StorageRules } from './storage_rules';
 

@@ -4,8 +4,8 @@ import { usersRef } from '../global/refs';
 import { UserModel } from '../model/user_model';
 import { getAuth, OAuthProvider, signInWithEmailAndPassword, signOut } from '../platform/auth';
 import { doc, updateDoc } from '../platform/firestore';
-import { type AccountCloud, accountCloud } from './account_test_cloud';
 import { setCallSignOut } from './call_sign_out';
+import { type AccountCloud, accountCloud } from './testing/account_test_cloud';
 
 let t: AccountCloud;
 

@@ -22,8 +22,8 @@ import { progressDialogRoute } from '../widgets/progress_dialog';
 import { callServiceSignOut } from './call_sign_out';
 import { DashboardController } from './dashboard_controller';
 import { mainScreenRoute } from './main_screen_route';
+import type { Session } from './session';
 import { generalFailure, reportFailure } from './sign_in';
-import type { UserController } from './user_controller';
 
 /** How long log-out waits for its presence write before signing the device out anyway. */
 export const presenceWriteLimitMs = 5000;
@@ -42,14 +42,14 @@ function closeDialog(route: Route): void {
   if (navigator.routes.includes(route)) navigator.removeRoute(route);
 }
 
-function currentUid(controller: UserController): string {
+function currentUid(controller: Session): string {
   const user = controller.auth.currentUser;
   if (user === null) throw new Error('Nobody is signed in');
   return user.uid;
 }
 
 /** Marks the member offline with the log-out time and clears the device's push token. */
-async function presenceOff(controller: UserController): Promise<void> {
+async function presenceOff(controller: Session): Promise<void> {
   const user = controller.current.value;
   user.token = '';
   user.active = false;
@@ -69,7 +69,7 @@ function withTimeLimit(work: Promise<void>, ms: number): Promise<void> {
  * Signs the device out: the call service, the sign-in service (not awaited), the member, the session
  * kept on the device, the filter.
  */
-function localCleanUp(controller: UserController): void {
+function localCleanUp(controller: Session): void {
   callServiceSignOut();
   signOut(controller.auth).catch(logError);
   controller.clearData();
@@ -77,10 +77,7 @@ function localCleanUp(controller: UserController): void {
   find(DashboardController).logout();
 }
 
-export async function logout(
-  controller: UserController,
-  options: { deactive?: boolean } = {},
-): Promise<void> {
+export async function logout(controller: Session, options: { deactive?: boolean } = {}): Promise<void> {
   const dialog = openDialog();
   // Offline, the write may never be answered: the device signs out all the same.
   await withTimeLimit(presenceOff(controller), presenceWriteLimitMs).catch(logError);
@@ -94,7 +91,7 @@ export async function logout(
   navigator.replaceAll(mainScreenRoute({ index: 0 }));
 }
 
-export async function disableUser(controller: UserController): Promise<boolean> {
+export async function disableUser(controller: Session): Promise<boolean> {
   const dialog = openDialog('Deactivating account...');
   try {
     const uid = currentUid(controller);
@@ -121,7 +118,7 @@ export async function reportReason(uid: string, name: string, reason: string): P
  * providers go only once the document is marked deleted: unlinked first, a failed write would leave
  * an account that is not deleted and can no longer be signed in to.
  */
-export async function deleteUser(controller: UserController, reason: string): Promise<boolean> {
+export async function deleteUser(controller: Session, reason: string): Promise<boolean> {
   const dialog = openDialog('Deleting account...');
   try {
     const account = controller.auth.currentUser;
@@ -148,11 +145,7 @@ export async function deleteUser(controller: UserController, reason: string): Pr
  * document is marked deleted and the sign-in account removed. Closing the provider's window
  * changes nothing and shows nothing.
  */
-async function deleteSocial(
-  controller: UserController,
-  provider: AuthProvider,
-  reason: string,
-): Promise<boolean> {
+async function deleteSocial(controller: Session, provider: AuthProvider, reason: string): Promise<boolean> {
   let dialog: Route | null = null;
   try {
     const account = controller.auth.currentUser;
@@ -195,16 +188,16 @@ async function deleteSocial(
   }
 }
 
-export async function deleteGoogle(controller: UserController, reason: string): Promise<void> {
+export async function deleteGoogle(controller: Session, reason: string): Promise<void> {
   await deleteSocial(controller, new GoogleAuthProvider(), reason);
 }
 
-export function deleteFacebook(controller: UserController, reason: string): Promise<boolean> {
+export function deleteFacebook(controller: Session, reason: string): Promise<boolean> {
   return deleteSocial(controller, new FacebookAuthProvider(), reason);
 }
 
 /** Apple accounts cannot be confirmed on this platform: the request fails at once and nothing changes. */
-export async function deleteApple(controller: UserController): Promise<void> {
+export async function deleteApple(controller: Session): Promise<void> {
   try {
     const account = controller.auth.currentUser;
     if (account === null) throw new Error('Nobody is signed in');

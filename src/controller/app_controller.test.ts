@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
 import {
   type DocumentData,
   deleteDoc,

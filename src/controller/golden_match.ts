@@ -27,8 +27,8 @@ import {
 } from '../platform/firestore';
 import { addId, logError, memberId, ownId, removeId, storedIds, userDoc } from './relation_lists';
 import { displayName, notify } from './relation_notices';
+import type { Session } from './session';
 import { generalFailure } from './sign_in';
-import type { UserController } from './user_controller';
 
 /** Clears the record's "golden" where it names `partnerId`. */
 function clearGolden(user: UserModel, partnerId: string): void {
@@ -61,25 +61,21 @@ export async function updateChat(chat: ChatModel, golden: number): Promise<void>
 }
 
 /** Marks the pair's conversation (either member order); the write itself is not waited for. */
-async function markChat(controller: UserController, otherId: string, golden: number): Promise<void> {
+async function markChat(controller: Session, otherId: string, golden: number): Promise<void> {
   const chat = await findChat(ownId(controller), otherId);
   if (chat !== undefined) updateChat(chat, golden).catch(logError);
   else await secondScenerio(controller, otherId, golden);
 }
 
 /** The conversation the other member started, marked when there is one. */
-export async function secondScenerio(
-  controller: UserController,
-  otherId: string,
-  golden: number,
-): Promise<void> {
+export async function secondScenerio(controller: Session, otherId: string, golden: number): Promise<void> {
   const chat = await findChat(otherId, ownId(controller));
   if (chat !== undefined) updateChat(chat, golden).catch(logError);
 }
 
 /** Stores a golden-match notice under the other member's notifications and pushes it. */
 export async function goldenMatchNotification(
-  controller: UserController,
+  controller: Session,
   other: UserModel,
   type: number,
   text: string,
@@ -87,7 +83,7 @@ export async function goldenMatchNotification(
   await notify(controller, other, 'Golden Match', type, text);
 }
 
-export async function sendRequest(controller: UserController, other: UserModel): Promise<void> {
+export async function sendRequest(controller: Session, other: UserModel): Promise<void> {
   loading.show('Sending request...');
   const me = ownId(controller);
   const otherId = memberId(other);
@@ -114,7 +110,7 @@ export async function sendRequest(controller: UserController, other: UserModel):
  * checks, on what is stored, that the request is still open and that neither member is paired with
  * somebody else; otherwise nothing changes and the failure flashes.
  */
-export async function acceptRequest(controller: UserController, other: UserModel): Promise<void> {
+export async function acceptRequest(controller: Session, other: UserModel): Promise<void> {
   loading.show('Accepting request');
   const me = ownId(controller);
   const otherId = memberId(other);
@@ -154,7 +150,7 @@ export async function acceptRequest(controller: UserController, other: UserModel
   loading.showSuccess('Golden Match Successful');
 }
 
-export async function rejectRequest(controller: UserController, other: UserModel): Promise<void> {
+export async function rejectRequest(controller: Session, other: UserModel): Promise<void> {
   loading.show('Rejecting request...');
   const me = ownId(controller);
   const otherId = memberId(other);
@@ -174,7 +170,7 @@ export async function rejectRequest(controller: UserController, other: UserModel
 }
 
 /** Withdraws a request the member sent (also ending it when it was accepted meanwhile). */
-export async function cancelGoldenMatch(controller: UserController, other: UserModel): Promise<void> {
+export async function cancelGoldenMatch(controller: Session, other: UserModel): Promise<void> {
   const me = ownId(controller);
   const otherId = memberId(other);
   await writeOtherClearingGolden(otherId, me, { golden_requests: arrayRemove(me) });
@@ -188,7 +184,7 @@ export async function cancelGoldenMatch(controller: UserController, other: UserM
 }
 
 /** Breaks the golden match with the partner, on both sides and on their conversation. */
-export async function brokeGoldenMatch(controller: UserController, partner: UserModel): Promise<void> {
+export async function brokeGoldenMatch(controller: Session, partner: UserModel): Promise<void> {
   const me = ownId(controller);
   const partnerId = memberId(partner);
   await writeOtherClearingGolden(partnerId, me, { ungolden: arrayUnion(me) });
@@ -199,7 +195,7 @@ export async function brokeGoldenMatch(controller: UserController, partner: User
 }
 
 /** The member's own side of a break, and the conversation marked broken. */
-export async function removeGoldenData(controller: UserController, partnerId: string): Promise<void> {
+export async function removeGoldenData(controller: Session, partnerId: string): Promise<void> {
   const user = controller.current.value;
   clearGolden(user, partnerId);
   addId(user, 'ungolden', partnerId);
@@ -212,7 +208,7 @@ export async function removeGoldenData(controller: UserController, partnerId: st
  * Breaks the member's golden match with whoever is the partner now. Resolves false when there is
  * none any more (the partner broke it first): then nothing is read or written.
  */
-export async function brokeGoldenMatchFromDialog(controller: UserController): Promise<boolean> {
+export async function brokeGoldenMatchFromDialog(controller: Session): Promise<boolean> {
   const partnerId = controller.current.value.golden ?? '';
   if (partnerId === '') return false;
   const snapshot = await getDoc(userDoc(partnerId));

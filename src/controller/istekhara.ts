@@ -16,11 +16,11 @@ import type { UserModel } from '../model/user_model';
 import { arrayRemove, arrayUnion, doc, runTransaction, setDoc, updateDoc } from '../platform/firestore';
 import { addId, logError, memberId, ownId, removeId, storedIds, userDoc } from './relation_lists';
 import { displayName, notify } from './relation_notices';
+import type { Session } from './session';
 import { generalFailure } from './sign_in';
-import type { UserController } from './user_controller';
 
 export async function istekharaNotification(
-  controller: UserController,
+  controller: Session,
   other: UserModel,
   type: number,
   text: string,
@@ -28,7 +28,7 @@ export async function istekharaNotification(
   await notify(controller, other, 'Istekhara', type, text);
 }
 
-export async function sendIstekharaRequest(controller: UserController, other: UserModel): Promise<void> {
+export async function sendIstekharaRequest(controller: Session, other: UserModel): Promise<void> {
   loading.show('Sending request...');
   const me = ownId(controller);
   const otherId = memberId(other);
@@ -47,10 +47,7 @@ export async function sendIstekharaRequest(controller: UserController, other: Us
   loading.showSuccess('Request Sent!');
 }
 
-export async function acceptIstekharaRequest(
-  controller: UserController,
-  requester: UserModel,
-): Promise<void> {
+export async function acceptIstekharaRequest(controller: Session, requester: UserModel): Promise<void> {
   loading.show('Accepting request');
   const me = ownId(controller);
   const requesterId = memberId(requester);
@@ -113,10 +110,7 @@ export async function adminIstekharaNotification(
   sendToAdmins(`New Istekhara request received from ${name}`).catch(logError);
 }
 
-export async function rejectIstekharaRequest(
-  controller: UserController,
-  requester: UserModel,
-): Promise<void> {
+export async function rejectIstekharaRequest(controller: Session, requester: UserModel): Promise<void> {
   loading.show('Rejecting request...');
   const me = ownId(controller);
   const requesterId = memberId(requester);
@@ -139,7 +133,7 @@ export async function rejectIstekharaRequest(
   loading.showSuccess('Request rejected!');
 }
 
-export async function cancelIstekharaRequest(controller: UserController, other: UserModel): Promise<void> {
+export async function cancelIstekharaRequest(controller: Session, other: UserModel): Promise<void> {
   const me = ownId(controller);
   const otherId = memberId(other);
   await updateDoc(userDoc(otherId), { istekhara_requests: arrayRemove(me) });

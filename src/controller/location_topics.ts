@@ -12,7 +12,7 @@ import { subscribeToTopic } from '../platform/messaging';
 import { PackageService } from '../services/app_version_service';
 import { AppController } from './app_controller';
 import { stillLoaded } from './profile_setters';
-import type { UserController } from './user_controller';
+import type { Session } from './session';
 
 function logError(error: unknown): void {
   console.log(`Error: ${error}`);
@@ -22,7 +22,7 @@ function logError(error: unknown): void {
  * Reads the position and its place, stores both in the member's record and subscribes the device
  * to the country's topic. False when the location permission is refused: nothing is read or written.
  */
-export async function updateLocation(controller: UserController): Promise<boolean> {
+export async function updateLocation(controller: Session): Promise<boolean> {
   const id = controller.userid;
   const source = getPositionSource();
   if ((await source.requestPermission()) === 'denied') return false;
@@ -49,14 +49,14 @@ export async function updateLocation(controller: UserController): Promise<boolea
 }
 
 /** Records this version the first time the member opens it; a known version keeps its first date. */
-export async function addInstalledVersion(controller: UserController): Promise<void> {
+export async function addInstalledVersion(controller: Session): Promise<void> {
   const key = `${PackageService.version}+${PackageService.buildNumber}`;
   const ref = doc(installedVersions(controller.userid), key);
   if ((await getDoc(ref)).exists()) return;
   await setDoc(ref, { date: Timestamp.now(), version: key });
 }
 
-export async function subscripeTopics(controller: UserController): Promise<void> {
+export async function subscripeTopics(controller: Session): Promise<void> {
   await subscribeToTopic(controller.messaging, promotionsTopic);
   await addInstalledVersion(controller);
 }

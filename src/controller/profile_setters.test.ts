@@ -8,10 +8,10 @@ import { currentIdToken } from '../platform/auth';
 import { type Position, setPositionSource } from '../platform/device/position';
 import { doc, getDoc, updateDoc } from '../platform/firestore';
 import { setStorageBackend } from '../platform/storage';
-import { createInProcessStorage } from '../platform/storage/in_process_storage';
+import { createInProcessStorage } from '../platform/storage/testing/in_process_storage';
 import { PackageService } from '../services/app_version_service';
-import { type AccountCloud, accountCloud } from './account_test_cloud';
 import { AppController } from './app_controller';
+import { type AccountCloud, accountCloud } from './testing/account_test_cloud';
 import type { UserController } from './user_controller';
 
 let t: AccountCloud;

@@ -10,8 +10,8 @@ import { usersRef } from '../global/refs';
 import type { IdentityDoc } from '../model/identity_doc';
 import type { UserModel } from '../model/user_model';
 import { doc, getDoc, increment, updateDoc } from '../platform/firestore';
+import type { Session } from './session';
 import { generalFailure } from './sign_in';
-import type { UserController } from './user_controller';
 
 type CodedField =
   | 'children'
@@ -38,7 +38,7 @@ function unanswered(value: number | undefined): boolean {
  * device. When the member signed out meanwhile, what the step brought belongs to nobody here, and
  * must not be put into the record of whoever signed in since.
  */
-export function stillLoaded(controller: UserController, id: string): boolean {
+export function stillLoaded(controller: Session, id: string): boolean {
   return id !== '' && controller.userid === id;
 }
 
@@ -47,14 +47,14 @@ function raise(user: UserModel, points: number): void {
 }
 
 /** Applies a change to `current`, notifies, then writes the member's record. */
-async function change(controller: UserController, apply: (user: UserModel) => void): Promise<void> {
+async function change(controller: Session, apply: (user: UserModel) => void): Promise<void> {
   apply(controller.current.value);
   controller.update();
   await controller.writeRecord();
 }
 
 /** A single coded answer: +1 the first time it is given. */
-export function setCoded(controller: UserController, field: CodedField, value: number): Promise<void> {
+export function setCoded(controller: Session, field: CodedField, value: number): Promise<void> {
   return change(controller, (user) => {
     if (unanswered(user[field])) raise(user, 1);
     user[field] = value;
@@ -63,7 +63,7 @@ export function setCoded(controller: UserController, field: CodedField, value: n
 
 /** A list answer: + its length when the list was empty. */
 export function setList<K extends 'interests' | 'languages' | 'smoking'>(
-  controller: UserController,
+  controller: Session,
   field: K,
   values: NonNullable<UserModel[K]>,
 ): Promise<void> {
@@ -74,7 +74,7 @@ export function setList<K extends 'interests' | 'languages' | 'smoking'>(
 }
 
 export function updateEducation(
-  controller: UserController,
+  controller: Session,
   education: number,
   profession: number,
   educationText: string,
@@ -90,7 +90,7 @@ export function updateEducation(
   });
 }
 
-export function updateMarja(controller: UserController, marja: number, text: string): Promise<void> {
+export function updateMarja(controller: Session, marja: number, text: string): Promise<void> {
   return change(controller, (user) => {
     if (unanswered(user.marja)) raise(user, 1);
     user.marja = marja;
@@ -98,20 +98,20 @@ export function updateMarja(controller: UserController, marja: number, text: str
   });
 }
 
-export function updateDisplayName(controller: UserController, name: string): Promise<void> {
+export function updateDisplayName(controller: Session, name: string): Promise<void> {
   return change(controller, (user) => {
     user.displayname = name;
   });
 }
 
-export function addDocument(controller: UserController, document: IdentityDoc): Promise<void> {
+export function addDocument(controller: Session, document: IdentityDoc): Promise<void> {
   return change(controller, (user) => {
     user.documents = document;
     user.hasDoc = 0;
   });
 }
 
-export function removePhoto(controller: UserController, index: number): Promise<void> {
+export function removePhoto(controller: Session, index: number): Promise<void> {
   return change(controller, (user) => {
     const photos = [...(user.photos ?? [])];
     if (index < 0 || index >= photos.length) return;
@@ -131,7 +131,7 @@ async function uploadTwice(path: string, folder: string): Promise<string> {
  * Puts a photo into a slot: the next free one adds a photo (+1), an existing one replaces it. The
  * upload comes first, so a photo that could not be stored leaves the record as it was.
  */
-export async function addPicture(controller: UserController, path: string, index: number): Promise<void> {
+export async function addPicture(controller: Session, path: string, index: number): Promise<void> {
   try {
     const id = controller.userid;
     const url = await uploadTwice(path, `Users/${id}`);
@@ -154,7 +154,7 @@ export async function addPicture(controller: UserController, path: string, index
 }
 
 /** True once the selfie is stored and recorded; a failed upload flashes the general failure. */
-export async function addSelfie(controller: UserController, bytes: Uint8Array): Promise<boolean> {
+export async function addSelfie(controller: Session, bytes: Uint8Array): Promise<boolean> {
   loading.show('Uploading Selfie');
   try {
     return await storeSelfie(controller, bytes);
@@ -165,7 +165,7 @@ export async function addSelfie(controller: UserController, bytes: Uint8Array): 
   }
 }
 
-async function storeSelfie(controller: UserController, bytes: Uint8Array): Promise<boolean> {
+async function storeSelfie(controller: Session, bytes: Uint8Array): Promise<boolean> {
   const id = controller.userid;
   const ref = doc(usersRef, id);
   if (!(await getDoc(ref)).exists()) {
@@ -201,7 +201,7 @@ async function storeSelfie(controller: UserController, bytes: Uint8Array): Promi
   return true;
 }
 
-export async function addPhoneNumber(controller: UserController, code: string, phone: string): Promise<void> {
+export async function addPhoneNumber(controller: Session, code: string, phone: string): Promise<void> {
   const user = controller.current.value;
   const before = { code: user.code, phone: user.phone, percent: user.percent };
   user.code = code;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
 import { IdentityDoc } from '../model/identity_doc';
 import { UserModel } from '../model/user_model';
 import { type DocumentData, doc, getDoc, getFirestore, setDoc } from '../platform/firestore';

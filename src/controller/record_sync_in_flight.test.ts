@@ -4,12 +4,12 @@
  * what other members changed meanwhile must survive too.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WireFields } from '../../cloud/protocol';
+import type { WireFields } from '../../protocol/documents';
 import { usersRef } from '../global/refs';
 import { IdentityDoc } from '../model/identity_doc';
 import { UserModel } from '../model/user_model';
 import { doc, updateDoc } from '../platform/firestore';
-import { type AccountCloud, accountCloud } from './account_test_cloud';
+import { type AccountCloud, accountCloud } from './testing/account_test_cloud';
 import { type HeldTransport, heldTransport } from './testing/held_transport';
 
 let t: AccountCloud;

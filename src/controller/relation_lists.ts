@@ -9,7 +9,7 @@ import { checkId } from '../global/ids';
 import { usersRef } from '../global/refs';
 import type { UserModel } from '../model/user_model';
 import { type DocumentData, type DocumentReference, doc, updateDoc } from '../platform/firestore';
-import type { UserController } from './user_controller';
+import type { Session } from './session';
 
 /** The fields of `UserModel` that hold lists of ids. */
 export type RelationField =
@@ -55,7 +55,7 @@ export function removeId(user: UserModel, field: RelationField, id: string): voi
 }
 
 /** The signed-in member's id, checked: it names the member's own document. */
-export function ownId(controller: UserController): string {
+export function ownId(controller: Session): string {
   return checkId(controller.userid);
 }
 
@@ -79,7 +79,7 @@ export function storedIds(value: unknown): string[] {
 }
 
 /** Notifies, writes the signed-in member's own record, notifies again. */
-export async function saveOwn(controller: UserController): Promise<void> {
+export async function saveOwn(controller: Session): Promise<void> {
   controller.update();
   await controller.writeRecord();
   controller.update();

@@ -4,16 +4,16 @@ import { sendNotification } from '../global/push';
 import { AppNotifications } from '../model/app_notifications';
 import type { UserModel } from '../model/user_model';
 import { memberId } from './relation_lists';
-import type { UserController } from './user_controller';
+import type { Session } from './session';
 
 /** The signed-in member's display name, as the notices name them. */
-export function displayName(controller: UserController): string {
+export function displayName(controller: Session): string {
   return controller.current.value.displayname ?? '';
 }
 
 /** Stores the notice under the other member's notifications and pushes it to their device. */
 export async function notify(
-  controller: UserController,
+  controller: Session,
   other: UserModel,
   title: string,
   type: number,

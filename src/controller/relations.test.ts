@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingView } from '../framework';
 import type { DocumentData } from '../platform/firestore';
-import { type RelationsCloud, relationsCloud } from './relations_test_cloud';
+import { type RelationsCloud, relationsCloud } from './testing/relations_test_cloud';
 import type { UserController } from './user_controller';
 
 const A = 'amina';

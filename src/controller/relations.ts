@@ -25,10 +25,10 @@ import {
   userDoc,
   writeOther,
 } from './relation_lists';
-import type { UserController } from './user_controller';
+import type { Session } from './session';
 
 /** The like's own side: the other's id into "liked", out of "superliked". */
-async function likeOwn(controller: UserController, otherId: string): Promise<void> {
+async function likeOwn(controller: Session, otherId: string): Promise<void> {
   const user = controller.current.value;
   removeId(user, 'superliked', otherId);
   addId(user, 'liked', otherId);
@@ -36,7 +36,7 @@ async function likeOwn(controller: UserController, otherId: string): Promise<voi
 }
 
 /** The match's own side: the other's id into "matched", out of "superliked" and "liked". */
-async function matchOwn(controller: UserController, otherId: string): Promise<void> {
+async function matchOwn(controller: Session, otherId: string): Promise<void> {
   const user = controller.current.value;
   addId(user, 'matched', otherId);
   removeId(user, 'superliked', otherId);
@@ -62,7 +62,7 @@ function matchOther(other: UserModel, me: string): void {
  * transaction sees the first one's like and records the match, so the pair ends as one match.
  */
 export async function matchingAlgo(
-  controller: UserController,
+  controller: Session,
   other: UserModel,
   context: BuildContext,
 ): Promise<number> {
@@ -97,7 +97,7 @@ export async function matchingAlgo(
 }
 
 /** Records a like of the other member (the union reaches the other's "received" in any case). */
-export async function addLike(controller: UserController, other: UserModel): Promise<void> {
+export async function addLike(controller: Session, other: UserModel): Promise<void> {
   const me = ownId(controller);
   const otherId = memberId(other);
   await writeOther(otherId, { received: arrayUnion(me) });
@@ -106,7 +106,7 @@ export async function addLike(controller: UserController, other: UserModel): Pro
 }
 
 /** Records the match with a member whose like was received. */
-export async function addMatched(controller: UserController, other: UserModel): Promise<void> {
+export async function addMatched(controller: Session, other: UserModel): Promise<void> {
   const me = ownId(controller);
   const otherId = memberId(other);
   await writeOther(otherId, { matched: arrayUnion(me), received: arrayRemove(me) });
@@ -115,11 +115,7 @@ export async function addMatched(controller: UserController, other: UserModel): 
 }
 
 /** A pass: takes back a like of the other member and puts the other into "nope". */
-export async function addNope(
-  controller: UserController,
-  other: UserModel,
-  context: BuildContext,
-): Promise<void> {
+export async function addNope(controller: Session, other: UserModel, context: BuildContext): Promise<void> {
   if (golden(controller) !== '') {
     showGoldenMatchFound(context);
     controller.update();
@@ -139,7 +135,7 @@ export async function addNope(
 }
 
 /** Withdraws a like; the other member does not go into "nope". */
-export async function removeLiked(controller: UserController, other: UserModel): Promise<void> {
+export async function removeLiked(controller: Session, other: UserModel): Promise<void> {
   const me = ownId(controller);
   const otherId = memberId(other);
   await writeOther(otherId, { received: arrayRemove(me) });
@@ -151,29 +147,29 @@ export async function removeLiked(controller: UserController, other: UserModel):
 }
 
 /** Whether discovery should leave the member out: already acted on in one of these lists. */
-export function isShown(controller: UserController, id: string): boolean {
+export function isShown(controller: Session, id: string): boolean {
   const user = controller.current.value;
   return (['nope', 'blocked', 'matched', 'superliked', 'liked', 'unmatched'] as const).some((field) =>
     list(user, field).includes(id),
   );
 }
 
-export function golden(controller: UserController): string {
+export function golden(controller: Session): string {
   return controller.current.value.golden ?? '';
 }
 
-export async function addBlocked(controller: UserController, id: string): Promise<void> {
+export async function addBlocked(controller: Session, id: string): Promise<void> {
   addId(controller.current.value, 'blocked', id);
   await saveOwn(controller);
 }
 
-export async function unblockUser(controller: UserController, id: string): Promise<void> {
+export async function unblockUser(controller: Session, id: string): Promise<void> {
   removeId(controller.current.value, 'blocked', id);
   await saveOwn(controller);
 }
 
 /** Saves the event, or unsaves it when it is saved: on the event's "saved" and the member's. */
-export async function addSaved(controller: UserController, event: EventModel): Promise<void> {
+export async function addSaved(controller: Session, event: EventModel): Promise<void> {
   const me = ownId(controller);
   const eventId = checkId(event.id ?? '');
   const user = controller.current.value;

@@ -5,7 +5,7 @@ import { usersRef } from '../global/refs';
 import { UserModel } from '../model/user_model';
 import { getAuth } from '../platform/auth';
 import { deleteDoc, doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
-import { type AccountCloud, accountCloud, deviceToken } from './account_test_cloud';
+import { type AccountCloud, accountCloud, deviceToken } from './testing/account_test_cloud';
 
 let t: AccountCloud;
 

@@ -22,7 +22,7 @@ import {
 } from '../platform/auth';
 import { doc, getDoc, setDoc } from '../platform/firestore';
 import { mainScreenRoute } from './main_screen_route';
-import type { UserController } from './user_controller';
+import type { Session } from './session';
 
 export const generalFailure = 'Something went wrong. Please try again later.';
 
@@ -56,7 +56,7 @@ function isCancelled(error: unknown): boolean {
  * one marked deleted ends the session on the device, and then the sign-in service is signed out
  * too and the sign-in fails.
  */
-async function loadSignedIn(controller: UserController, uid: string): Promise<void> {
+async function loadSignedIn(controller: Session, uid: string): Promise<void> {
   await controller.getUserData(uid, { first: true });
   if (controller.userid !== uid) {
     signOut(controller.auth).catch((error: unknown) => console.log(`Error: ${error}`));
@@ -64,7 +64,7 @@ async function loadSignedIn(controller: UserController, uid: string): Promise<vo
   }
 }
 
-const entering = new WeakSet<UserController>();
+const entering = new WeakSet<Session>();
 
 /**
  * One way into the app at a time: a second tap while a sign-up or sign-in runs is ignored, so two
@@ -72,7 +72,7 @@ const entering = new WeakSet<UserController>();
  * ends without entering the app leaves nobody loaded: a member it loaded before failing is neither
  * kept in `current` nor followed, nor marked online by later presence updates.
  */
-async function oneAtATime(controller: UserController, work: () => Promise<void>): Promise<void> {
+async function oneAtATime(controller: Session, work: () => Promise<void>): Promise<void> {
   if (entering.has(controller)) return;
   entering.add(controller);
   try {
@@ -83,17 +83,17 @@ async function oneAtATime(controller: UserController, work: () => Promise<void>)
   }
 }
 
-function enterApp(controller: UserController): void {
+function enterApp(controller: Session): void {
   controller.login.value = true;
   loading.dismiss();
   navigator.replaceAll(mainScreenRoute({ index: 0 }));
 }
 
-export function signUp(controller: UserController, user: UserModel, password: string): Promise<void> {
+export function signUp(controller: Session, user: UserModel, password: string): Promise<void> {
   return oneAtATime(controller, () => createAccount(controller, user, password));
 }
 
-async function createAccount(controller: UserController, user: UserModel, password: string): Promise<void> {
+async function createAccount(controller: Session, user: UserModel, password: string): Promise<void> {
   try {
     loading.show('Creating Account...', { mask: true });
     const credential = await createUserWithEmailAndPassword(controller.auth, user.email ?? '', password);
@@ -118,15 +118,11 @@ async function createAccount(controller: UserController, user: UserModel, passwo
   }
 }
 
-export function signIn(controller: UserController, email: string, password: string): Promise<void> {
+export function signIn(controller: Session, email: string, password: string): Promise<void> {
   return oneAtATime(controller, () => signInWithPassword(controller, email, password));
 }
 
-async function signInWithPassword(
-  controller: UserController,
-  email: string,
-  password: string,
-): Promise<void> {
+async function signInWithPassword(controller: Session, email: string, password: string): Promise<void> {
   try {
     loading.show('Logging into Account...', { mask: true });
     const credential = await signInWithEmailAndPassword(controller.auth, email, password);
@@ -138,7 +134,7 @@ async function signInWithPassword(
   }
 }
 
-export async function forgetPassword(controller: UserController, email: string): Promise<void> {
+export async function forgetPassword(controller: Session, email: string): Promise<void> {
   try {
     loading.show('Sending email...', { mask: true });
     await sendPasswordResetEmail(controller.auth, email);
@@ -158,7 +154,7 @@ export interface SocialDetails {
 
 /** After a social sign-in: creates the member's document the first time, else loads the member. */
 export async function addUserDetails(
-  controller: UserController,
+  controller: Session,
   credential: UserCredential,
   details: SocialDetails = {},
 ): Promise<void> {
@@ -195,7 +191,7 @@ export async function addUserDetails(
  * After it, a failure also signs out again, so no half-entered session stays behind.
  */
 async function socialSignIn(
-  controller: UserController,
+  controller: Session,
   provider: GoogleAuthProvider | FacebookAuthProvider,
   details: (credential: UserCredential) => SocialDetails,
 ): Promise<void> {
@@ -216,13 +212,13 @@ async function socialSignIn(
   }
 }
 
-export function signInViaGoogle(controller: UserController): Promise<void> {
+export function signInViaGoogle(controller: Session): Promise<void> {
   return oneAtATime(controller, () =>
     socialSignIn(controller, new GoogleAuthProvider(), () => ({ google: true })),
   );
 }
 
-export function signInViaFacebook(controller: UserController): Promise<void> {
+export function signInViaFacebook(controller: Session): Promise<void> {
   const provider = new FacebookAuthProvider();
   for (const scope of ['email', 'public_profile', 'user_link']) provider.addScope(scope);
   return oneAtATime(controller, () =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
-import { type InProcessCloud, inProcessCloud } from '../../cloud/test_support';
+import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
+import { type InProcessCloud, inProcessCloud } from '../../cloud/testing/test_support';
 import { navigator, pageRoute } from '../framework';
 import { UserModel } from '../model/user_model';
 import {
@@ -10,8 +10,8 @@ import {
   setAuthBackend,
   signOut,
 } from '../platform/auth';
-import { createInProcessAuth, memorySessionStorage } from '../platform/auth/in_process_auth';
 import type { SessionStorage } from '../platform/auth/local_auth';
+import { createInProcessAuth, memorySessionStorage } from '../platform/auth/testing/in_process_auth';
 import { memoryPreferences, type Preferences, setPreferences } from '../platform/device/preferences';
 import {
   arrayUnion,

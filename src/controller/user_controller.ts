@@ -27,6 +27,7 @@ import * as setters from './profile_setters';
 import { RecordSync } from './record_sync';
 import { list } from './relation_lists';
 import * as relations from './relations';
+import type { GetUserDataOptions, Session } from './session';
 import type { SocialDetails } from './sign_in';
 import * as signIn from './sign_in';
 
@@ -87,12 +88,7 @@ interface Watch {
   stop(): void;
 }
 
-export interface GetUserDataOptions {
-  /** A sign-in or restore: mark the member online. */
-  first?: boolean;
-}
-
-export class UserController extends Controller {
+export class UserController extends Controller implements Session {
   readonly auth = getAuth();
   readonly messaging = getMessaging();
   readonly login = new Rx(false);

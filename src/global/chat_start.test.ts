@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
 import { UserController } from '../controller/user_controller';
 import { BuildContext } from '../framework/build_context';
 import { loadingView } from '../framework/loading';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
 import { AppController } from '../controller/app_controller';
 import { UserController } from '../controller/user_controller';
 import { clearRegistry, put } from '../framework/registry';

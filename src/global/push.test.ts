@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
+import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
 import { AppNotifications } from '../model/app_notifications';
 import { doc, getDoc, getDocs, Timestamp } from '../platform/firestore';
 import { type PushMessage, setFunctionsBackend } from '../platform/functions';

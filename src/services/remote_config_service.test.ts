@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ConfigTemplate } from '../../cloud/config/protocol';
+import type { ConfigTemplate } from '../../protocol/config';
 import { getRemoteConfig, setRemoteConfigBackend } from '../platform/remote_config';
 import { LocalRemoteConfig } from '../platform/remote_config/local_remote_config';
 import { PackageService } from './app_version_service';

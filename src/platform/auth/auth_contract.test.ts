@@ -1,20 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AuthApi, ProviderIdentity } from '../../../cloud/auth/protocol';
 import {
   type InProcessCloud,
   inProcessCloud,
   type NetworkCloud,
   networkCloud,
-} from '../../../cloud/test_support';
+} from '../../../cloud/testing/test_support';
+import type { AuthApi, ProviderIdentity } from '../../../protocol/auth';
 import { httpAuthApi } from './http_auth_api';
-import {
-  type ChooseIdentity,
-  inProcessAuthApi,
-  memorySessionStorage,
-  scriptedProviderPage,
-} from './in_process_auth';
 import {
   AuthError,
   createUserWithEmailAndPassword,
@@ -36,6 +30,12 @@ import {
   updatePassword,
 } from './index';
 import { LocalAuth, type SessionStorage } from './local_auth';
+import {
+  type ChooseIdentity,
+  inProcessAuthApi,
+  memorySessionStorage,
+  scriptedProviderPage,
+} from './testing/in_process_auth';
 
 interface Harness {
   api: AuthApi;

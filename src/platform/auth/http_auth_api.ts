@@ -6,7 +6,7 @@ import type {
   RefreshAnswer,
   SessionAnswer,
   UserRecord,
-} from '../../../cloud/auth/protocol';
+} from '../../../protocol/auth';
 import { AuthError } from './index';
 
 function isErrorAnswer(value: unknown): value is ErrorAnswer {

@@ -1,4 +1,4 @@
-import type { AuthApi, ReauthAnswer, SessionAnswer, UserRecord } from '../../../cloud/auth/protocol';
+import type { AuthApi, ReauthAnswer, SessionAnswer, UserRecord } from '../../../protocol/auth';
 import { httpAuthApi } from './http_auth_api';
 import {
   type AdditionalUserInfo,

@@ -3,7 +3,7 @@
  * carries the signalling of a running call. The media itself (`call_session.ts`) goes straight
  * between the two browsers. Start-up installs the adapter with `setCallsBackend`.
  */
-import type { CallEndReason, CallSignal, InvitationResult, WireInvitee } from '../../../cloud/calls/protocol';
+import type { CallEndReason, CallSignal, InvitationResult, WireInvitee } from '../../../protocol/calls';
 
 export type { CallEndReason, CallSignal, InvitationResult };
 

@@ -1,8 +1,4 @@
-import {
-  type CallClientMessage,
-  type CallServerMessage,
-  invitationErrors,
-} from '../../../cloud/calls/protocol';
+import { type CallClientMessage, type CallServerMessage, invitationErrors } from '../../../protocol/calls';
 import type { Transport } from '../firestore/local/local_backend';
 import { socketTransport } from '../firestore/local/socket_transport';
 import type { CallEvent, CallInvitation, CallSignIn, CallsBackend, InvitationResult } from './index';

@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { bindTestFirestore, testIdToken, verifyTestIdToken } from '../../../cloud/docs/testing';
+import {
+  bindTestFirestore,
+  testIdToken,
+  verifyTestIdToken,
+} from '../../../cloud/docs/testing/test_firestore';
 import { type RunningCloud, startCloud } from '../../../cloud/server';
 import {
   addDoc,

@@ -1,5 +1,5 @@
-import type { CreateLinkAnswer, CreateLinkRequest, LinkRecordAnswer } from '../../../cloud/links/protocol';
-import { linkCodeParam, linkCodePattern } from '../../../cloud/links/protocol';
+import type { CreateLinkAnswer, CreateLinkRequest, LinkRecordAnswer } from '../../../protocol/links';
+import { linkCodeParam, linkCodePattern } from '../../../protocol/links';
 import {
   clickedLinkKey,
   type LinkContent,

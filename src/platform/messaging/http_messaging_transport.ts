@@ -1,4 +1,4 @@
-import type { StreamEvent } from '../../../cloud/messaging/protocol';
+import type { StreamEvent } from '../../../protocol/messaging';
 import { MessagingError } from './index';
 import type { DeviceRegistration, MessagingTransport, StreamConnection, StreamHandlers } from './transport';
 

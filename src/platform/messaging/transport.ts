@@ -1,4 +1,4 @@
-import type { DeliveredMessage, DeviceRegistration } from '../../../cloud/messaging/protocol';
+import type { DeliveredMessage, DeviceRegistration } from '../../../protocol/messaging';
 
 export type { DeliveredMessage, DeviceRegistration };
 

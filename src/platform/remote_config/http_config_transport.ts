@@ -1,4 +1,4 @@
-import type { ConfigTemplate } from '../../../cloud/config/protocol';
+import type { ConfigTemplate } from '../../../protocol/config';
 import type { SocketFactory } from '../messaging/http_messaging_transport';
 import { RemoteConfigError } from './index';
 import type { ConfigTransport } from './local_remote_config';

@@ -1,4 +1,4 @@
-import type { ConfigTemplate } from '../../../cloud/config/protocol';
+import type { ConfigTemplate } from '../../../protocol/config';
 import {
   type ConfigUpdateObserver,
   configValue,

@@ -1,4 +1,4 @@
-import type { ErrorAnswer, ObjectMetadata, StorageApi, StoredObject } from '../../../cloud/storage/protocol';
+import type { ErrorAnswer, ObjectMetadata, StorageApi, StoredObject } from '../../../protocol/storage';
 import { StorageError } from './index';
 
 function isErrorAnswer(value: unknown): value is ErrorAnswer {

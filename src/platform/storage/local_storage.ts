@@ -1,4 +1,4 @@
-import type { ObjectMetadata, StorageApi } from '../../../cloud/storage/protocol';
+import type { ObjectMetadata, StorageApi } from '../../../protocol/storage';
 import { httpStorageApi } from './http_storage_api';
 import {
   type FirebaseStorage,

@@ -1,13 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StorageApi } from '../../../cloud/storage/protocol';
-import { inProcessCloud, networkCloud } from '../../../cloud/test_support';
+import { inProcessCloud, networkCloud } from '../../../cloud/testing/test_support';
+import type { StorageApi } from '../../../protocol/storage';
 import { httpAuthApi } from '../auth/http_auth_api';
-import { inProcessAuthApi, memorySessionStorage } from '../auth/in_process_auth';
 import { createUserWithEmailAndPassword, currentIdToken, signOut } from '../auth/index';
 import { LocalAuth } from '../auth/local_auth';
+import { inProcessAuthApi, memorySessionStorage } from '../auth/testing/in_process_auth';
 import { httpStorageApi } from './http_storage_api';
-import { inProcessStorageApi } from './in_process_storage';
 import {
   deleteObject,
   type FirebaseStorage,
@@ -18,6 +17,7 @@ import {
   uploadBytes,
 } from './index';
 import { LocalStorage } from './local_storage';
+import { inProcessStorageApi } from './testing/in_process_storage';
 
 interface Harness {
   auth: LocalAuth;

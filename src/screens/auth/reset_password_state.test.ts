@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type InProcessCloud, inProcessCloud } from '../../../cloud/test_support';
+import { type InProcessCloud, inProcessCloud } from '../../../cloud/testing/test_support';
 import { loadingView } from '../../framework/loading';
 import { UserModel } from '../../model/user_model';
 import {
@@ -9,7 +9,7 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from '../../platform/auth';
-import { createInProcessAuth } from '../../platform/auth/in_process_auth';
+import { createInProcessAuth } from '../../platform/auth/testing/in_process_auth';
 import { ResetPasswordScreenState } from './reset_password_state';
 import { fakeActions, mountState } from './test_fixtures';
 

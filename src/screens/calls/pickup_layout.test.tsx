@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import {
+  asBackOffice,
+  bindTestFirestore,
+  type TestFirestore,
+} from '../../../cloud/docs/testing/test_firestore';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, Controller, clearRegistry, Navigator, pageRoute, put, Rx } from '../../framework';
 import { inRoute } from '../../framework/test_route';

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import {
+  asBackOffice,
+  bindTestFirestore,
+  type TestFirestore,
+} from '../../../cloud/docs/testing/test_firestore';
 import { BuildContext, currentSnackbar, Navigator, pageRoute } from '../../framework';
 import { callRef } from '../../global/refs';
 import type { CallSession, CallSessionView } from '../../platform/calls/call_session';

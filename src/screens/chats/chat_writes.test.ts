@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import {
+  asBackOffice,
+  bindTestFirestore,
+  type TestFirestore,
+} from '../../../cloud/docs/testing/test_firestore';
 import { chatsRef, messageRef } from '../../global/refs';
 import { ChatModel } from '../../model/chat_model';
 import { MessageModel } from '../../model/message_model';

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import {
+  asBackOffice,
+  bindTestFirestore,
+  type TestFirestore,
+} from '../../../cloud/docs/testing/test_firestore';
 import { chatsRef, messageRef } from '../../global/refs';
 import { MessageModel } from '../../model/message_model';
 import { doc, setDoc, Timestamp } from '../../platform/firestore';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing/test_firestore';
 import { DashboardController } from '../../controller/dashboard_controller';
 import {
   BuildContext,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asBackOffice } from '../../../cloud/docs/testing';
+import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
 import { clearRegistry } from '../../framework/registry';
 import { eventRef } from '../../global/refs';
 import { UserModel } from '../../model/user_model';

@@ -1,5 +1,9 @@
 /** An in-process document store with a signed-in member, the event tags, and events to publish. */
-import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import {
+  asBackOffice,
+  bindTestFirestore,
+  type TestFirestore,
+} from '../../../cloud/docs/testing/test_firestore';
 import { AppController } from '../../controller/app_controller';
 import type { EventTag } from '../../controller/settings_fields';
 import { UserController } from '../../controller/user_controller';

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import {
+  asBackOffice,
+  bindTestFirestore,
+  type TestFirestore,
+} from '../../../cloud/docs/testing/test_firestore';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { defaultFilterValues } from '../../controller/filter_values';
 import { setGoldenMatchFoundDialog } from '../../controller/golden_match_found_hook';

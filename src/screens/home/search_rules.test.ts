@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing/test_firestore';
 import { filterCodes } from '../../controller/filter_values';
 import { usersRef } from '../../global/refs';
 import { getDocs, query, where } from '../../platform/firestore';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing/test_firestore';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { AppShell, Controller, clearRegistry, loading, navigator, put, Rx } from '../../framework';
 import { UserModel } from '../../model/user_model';

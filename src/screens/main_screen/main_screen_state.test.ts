@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import {
+  asBackOffice,
+  bindTestFirestore,
+  type TestFirestore,
+} from '../../../cloud/docs/testing/test_firestore';
 import { BuildContext, Controller, Navigator, pageRoute, Rx } from '../../framework';
 import { eventRef, usersRef } from '../../global/refs';
 import { EventModel } from '../../model/event_model';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { asBackOffice } from '../../../cloud/docs/testing';
-import { type RelationsCloud, relationsCloud } from '../../controller/relations_test_cloud';
+import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
+import { type RelationsCloud, relationsCloud } from '../../controller/testing/relations_test_cloud';
 import { UserController } from '../../controller/user_controller';
 import { clearRegistry, put } from '../../framework/registry';
 import { usersRef } from '../../global/refs';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { asBackOffice } from '../../../cloud/docs/testing';
+import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
 import { navigator } from '../../framework/navigator';
 import { notificationRef } from '../../global/refs';
 import { UserModel } from '../../model/user_model';

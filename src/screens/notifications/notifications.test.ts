@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asBackOffice } from '../../../cloud/docs/testing';
+import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
 import { loadingView } from '../../framework/loading';
 import { navigator } from '../../framework/navigator';
 import { chatsRef, notificationRef } from '../../global/refs';

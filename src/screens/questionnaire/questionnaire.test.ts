@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AccountCloud, accountCloud } from '../../controller/account_test_cloud';
+import { type AccountCloud, accountCloud } from '../../controller/testing/account_test_cloud';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, loading, loadingView, Navigator, pageRoute, put } from '../../framework';
 import { usersRef } from '../../global/refs';

@@ -3,7 +3,11 @@
  * member a test gives, over an in-process document store, and a state mounted on the app's navigator.
  */
 import type { ReactElement } from 'react';
-import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing';
+import {
+  asBackOffice,
+  bindTestFirestore,
+  type TestFirestore,
+} from '../../../cloud/docs/testing/test_firestore';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext } from '../../framework/build_context';
 import { loadingView } from '../../framework/loading';

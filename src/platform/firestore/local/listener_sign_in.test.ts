@@ -4,8 +4,8 @@
  * sign-in.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../../../cloud/docs/testing';
-import { type InProcessCloud, inProcessCloud } from '../../../../cloud/test_support';
+import { bindTestFirestore, type TestFirestore } from '../../../../cloud/docs/testing/test_firestore';
+import { type InProcessCloud, inProcessCloud } from '../../../../cloud/testing/test_support';
 import {
   createUserWithEmailAndPassword,
   currentIdToken,
@@ -14,7 +14,7 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from '../../auth';
-import { createInProcessAuth } from '../../auth/in_process_auth';
+import { createInProcessAuth } from '../../auth/testing/in_process_auth';
 import { doc, getDoc, getFirestore, onSnapshot, setDoc } from '../index';
 
 let cloud: InProcessCloud;

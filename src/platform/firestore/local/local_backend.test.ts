@@ -8,7 +8,7 @@ import {
   type TestFirestore,
   testIdToken,
   verifyTestIdToken,
-} from '../../../../cloud/docs/testing';
+} from '../../../../cloud/docs/testing/test_firestore';
 import { startCloud } from '../../../../cloud/server';
 import { doc, FirestoreError, getDoc, getFirestore, runTransaction, setDoc, writeBatch } from '..';
 import { LocalBackend } from './local_backend';

@@ -7,7 +7,7 @@ import type {
   WireResult,
   WireSnapshot,
   WireWrite,
-} from '../../../../cloud/protocol';
+} from '../../../../protocol/documents';
 import type { BackendTransaction, DocRecord, FirestoreBackend, QuerySpec, WriteSpec } from '../backend';
 import { FirestoreError, type FirestoreErrorCode } from '../errors';
 import { decodeData, encodeData, encodeValue } from './wire_codec';

@@ -1,4 +1,4 @@
-import type { WireFields, WireValue } from '../../../../cloud/protocol';
+import type { WireFields, WireValue } from '../../../../protocol/documents';
 import type { DocumentData } from '../backend';
 import { FirestoreError } from '../errors';
 import { FieldValue } from '../field_value';

@@ -3,8 +3,8 @@
  * of their own: what a step writes is read back from the store, where it goes from the stack.
  */
 import { vi } from 'vitest';
-import { type AccountCloud, accountCloud } from '../../../controller/account_test_cloud';
 import { AppController } from '../../../controller/app_controller';
+import { type AccountCloud, accountCloud } from '../../../controller/testing/account_test_cloud';
 import { UserController } from '../../../controller/user_controller';
 import { BuildContext } from '../../../framework/build_context';
 import { navigator as appNavigator, Navigator } from '../../../framework/navigator';
@@ -17,7 +17,7 @@ import { UserModel } from '../../../model/user_model';
 import { currentIdToken } from '../../../platform/auth';
 import { collection, type DocumentData, doc, getDocs, updateDoc } from '../../../platform/firestore';
 import { setStorageBackend } from '../../../platform/storage';
-import { createInProcessStorage } from '../../../platform/storage/in_process_storage';
+import { createInProcessStorage } from '../../../platform/storage/testing/in_process_storage';
 
 export interface StepCloud {
   t: AccountCloud;

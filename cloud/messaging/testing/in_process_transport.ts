@@ -1,7 +1,7 @@
-import { MessagingError } from '../../src/platform/messaging/index';
-import type { MessagingTransport } from '../../src/platform/messaging/transport';
-import { ApiError } from '../api_request';
-import type { MessagingService } from './messaging_service';
+import { MessagingError } from '../../../src/platform/messaging/index';
+import type { MessagingTransport } from '../../../src/platform/messaging/transport';
+import { ApiError } from '../../api_request';
+import type { MessagingService } from '../messaging_service';
 
 /** The app's messaging adapter wired straight to a messaging service, for tests without sockets. */
 export function inProcessMessagingTransport(service: MessagingService): MessagingTransport {

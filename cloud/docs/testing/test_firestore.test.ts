@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { doc, getDoc, getFirestore, setDoc } from '../../src/platform/firestore';
-import { bindTestFirestore, type TestFirestore } from './testing';
+import { doc, getDoc, getFirestore, setDoc } from '../../../src/platform/firestore/index';
+import { bindTestFirestore, type TestFirestore } from './test_firestore';
 
 let docs: TestFirestore;
 afterEach(() => docs.close());

@@ -1,6 +1,6 @@
-import type { AuthApi, ProviderIdentity } from '../../../cloud/auth/protocol';
-import { AuthError, type PopupProviderId } from './index';
-import { LocalAuth, type SessionStorage } from './local_auth';
+import type { AuthApi, ProviderIdentity } from '../../../../protocol/auth';
+import { AuthError, type PopupProviderId } from '../index';
+import { LocalAuth, type SessionStorage } from '../local_auth';
 
 /** Plays the person on the provider page: an identity to sign in with, or null to cancel. */
 export type ChooseIdentity = (

@@ -1,5 +1,5 @@
-import type { Transport } from '../../src/platform/firestore/local/local_backend';
-import type { DocumentService, ServiceConnection } from './service';
+import type { Transport } from '../../../src/platform/firestore/local/local_backend';
+import type { DocumentService, ServiceConnection } from '../service';
 
 /**
  * A transport to a document service in the same process: the same messages as over the

@@ -1,10 +1,10 @@
-import { setFirestoreBackend } from '../../src/platform/firestore';
-import { LocalBackend, type Transport } from '../../src/platform/firestore/local/local_backend';
-import { defaultAdminEmails } from '../settings';
-import { AccessPolicy } from './access_policy';
-import { DocumentEngine } from './engine';
+import { setFirestoreBackend } from '../../../src/platform/firestore/index';
+import { LocalBackend, type Transport } from '../../../src/platform/firestore/local/local_backend';
+import { defaultAdminEmails } from '../../settings';
+import { AccessPolicy } from '../access_policy';
+import { DocumentEngine } from '../engine';
+import { DocumentService, type RequestJudge } from '../service';
 import { inProcessTransport } from './in_process';
-import { DocumentService, type RequestJudge } from './service';
 
 /** The ID token a test's fake verifier accepts for `uid`. */
 export function testIdToken(uid: string): string {

@@ -1,6 +1,6 @@
-import { type FunctionsBackend, FunctionsError } from '../../src/platform/functions/index';
-import { ApiError } from '../api_request';
-import type { PushSender } from './push_sender';
+import { type FunctionsBackend, FunctionsError } from '../../../src/platform/functions/index';
+import { ApiError } from '../../api_request';
+import type { PushSender } from '../push_sender';
 
 /** The app's functions port wired straight to the push sender, for tests without sockets. */
 export function inProcessFunctions(

@@ -1,5 +1,5 @@
-import type { Transport } from '../../src/platform/firestore/local/local_backend';
-import type { CallConnection, CallService } from './call_service';
+import type { Transport } from '../../../src/platform/firestore/local/local_backend';
+import type { CallConnection, CallService } from '../call_service';
 
 /**
  * A transport to a call service in the same process: the messages of the WebSocket, delivered

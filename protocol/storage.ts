@@ -25,7 +25,7 @@ export interface ObjectMetadata {
   downloadTokens: string;
 }
 
-export type { ErrorAnswer } from '../auth/protocol';
+export type { ErrorAnswer } from './auth';
 
 export interface StoredObject {
   contentType: string;

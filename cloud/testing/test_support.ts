@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openAuthDatabase } from './auth/account_store';
-import { AuthService } from './auth/auth_service';
-import { mailOutboxDir, writeOutboxMail } from './auth/outbox_mail';
-import { type RunningCloud, startCloud } from './server';
-import type { CloudSettings } from './settings';
-import { StorageService } from './storage/storage_service';
+import { openAuthDatabase } from '../auth/account_store';
+import { AuthService } from '../auth/auth_service';
+import { mailOutboxDir, writeOutboxMail } from '../auth/outbox_mail';
+import { type RunningCloud, startCloud } from '../server';
+import type { CloudSettings } from '../settings';
+import { StorageService } from '../storage/storage_service';
 
 /** A clock that tests move by hand. */
 export interface TestClock {

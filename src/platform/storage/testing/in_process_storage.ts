@@ -1,6 +1,6 @@
-import type { StorageApi } from '../../../cloud/storage/protocol';
-import { StorageError } from './index';
-import { LocalStorage } from './local_storage';
+import type { StorageApi } from '../../../../protocol/storage';
+import { StorageError } from '../index';
+import { LocalStorage } from '../local_storage';
 
 async function relay<T>(call: () => Promise<T>): Promise<T> {
   try {

@@ -6,11 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing';
-import { documentMailFeed } from '../../cloud/mail/document_mail_feed';
-import { startMailDelivery } from '../../cloud/mail/mail_delivery';
-import { Outbox, type OutboxEntry } from '../../cloud/outbox/outbox';
-import { BuildContext, find, isRegistered, navigator, pageRoute } from '../framework';
+import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing/test_firestore';
+import { documentMailFeed } from '../../../cloud/mail/document_mail_feed';
+import { startMailDelivery } from '../../../cloud/mail/mail_delivery';
+import { Outbox, type OutboxEntry } from '../../../cloud/outbox/outbox';
+import { BuildContext, find, isRegistered, navigator, pageRoute } from '../../framework/index';
 import {
   adminNotificationRef,
   chatsRef,
@@ -18,14 +18,14 @@ import {
   istekharaRef,
   notificationRef,
   usersRef,
-} from '../global/refs';
-import { ChatModel } from '../model/chat_model';
-import { EventModel } from '../model/event_model';
-import { UserModel } from '../model/user_model';
-import { type DocumentData, doc, getDoc, getDocs, setDoc } from '../platform/firestore';
-import { type MessagingBackend, setMessagingBackend } from '../platform/messaging';
-import { setGoldenMatchFoundDialog } from './golden_match_found_hook';
-import { UserController } from './user_controller';
+} from '../../global/refs';
+import { ChatModel } from '../../model/chat_model';
+import { EventModel } from '../../model/event_model';
+import { UserModel } from '../../model/user_model';
+import { type DocumentData, doc, getDoc, getDocs, setDoc } from '../../platform/firestore/index';
+import { type MessagingBackend, setMessagingBackend } from '../../platform/messaging/index';
+import { setGoldenMatchFoundDialog } from '../golden_match_found_hook';
+import { UserController } from '../user_controller';
 
 const messaging: MessagingBackend = {
   getToken: async () => '',

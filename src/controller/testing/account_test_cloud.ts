@@ -5,21 +5,25 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { mailOutboxDir } from '../../cloud/auth/outbox_mail';
-import type { ProviderIdentity } from '../../cloud/auth/protocol';
-import { bindTestFirestore, type TestFirestore, type TestFirestoreOptions } from '../../cloud/docs/testing';
-import { type InProcessCloud, inProcessCloud } from '../../cloud/test_support';
-import { clearRegistry, navigator, pageRoute, put, Rx } from '../framework';
-import { deleteRef, usersRef } from '../global/refs';
-import { getAuth, type PopupProviderId, setAuthBackend } from '../platform/auth';
-import { createInProcessAuth } from '../platform/auth/in_process_auth';
-import { memoryPreferences, type Preferences, setPreferences } from '../platform/device/preferences';
-import { type DocumentData, doc, getDoc, getDocs } from '../platform/firestore';
-import { type MessagingBackend, setMessagingBackend } from '../platform/messaging';
-import { AppController } from './app_controller';
-import { DashboardController } from './dashboard_controller';
-import { type MainScreenOptions, setMainScreenRoute } from './main_screen_route';
-import { UserController } from './user_controller';
+import { mailOutboxDir } from '../../../cloud/auth/outbox_mail';
+import {
+  bindTestFirestore,
+  type TestFirestore,
+  type TestFirestoreOptions,
+} from '../../../cloud/docs/testing/test_firestore';
+import { type InProcessCloud, inProcessCloud } from '../../../cloud/testing/test_support';
+import type { ProviderIdentity } from '../../../protocol/auth';
+import { clearRegistry, navigator, pageRoute, put, Rx } from '../../framework/index';
+import { deleteRef, usersRef } from '../../global/refs';
+import { getAuth, type PopupProviderId, setAuthBackend } from '../../platform/auth/index';
+import { createInProcessAuth } from '../../platform/auth/testing/in_process_auth';
+import { memoryPreferences, type Preferences, setPreferences } from '../../platform/device/preferences';
+import { type DocumentData, doc, getDoc, getDocs } from '../../platform/firestore/index';
+import { type MessagingBackend, setMessagingBackend } from '../../platform/messaging/index';
+import { AppController } from '../app_controller';
+import { DashboardController } from '../dashboard_controller';
+import { type MainScreenOptions, setMainScreenRoute } from '../main_screen_route';
+import { UserController } from '../user_controller';
 
 export const deviceToken = 'device-token-1';
 
