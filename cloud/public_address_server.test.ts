@@ -3,7 +3,6 @@
  * with a certificate made for the test. (Requests that come in over the network are covered by the
  * unit table in public_address.test.ts; tests here keep to loopback.)
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -12,6 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { httpAuthApi } from '../src/platform/auth/http_auth_api';
 import { type RunningCloud, startCloud } from './server';
+import { makeTestCertificate } from './testing/test_certificate';
 
 let root: string;
 let cloud: RunningCloud | null = null;
@@ -54,27 +54,7 @@ describe('addresses handed out', () => {
 describe('https', () => {
   it('serves the app and its sockets with the given certificate', async () => {
     root = mkdtempSync(join(tmpdir(), 'velmira-tls-'));
-    const cert = join(root, 'cert.pem');
-    const key = join(root, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
+    const { cert, key } = makeTestCertificate(root);
     cloud = await startCloud({
       port: 0,
       host: '127.0.0.1',

@@ -2,11 +2,11 @@
  * The cloud served over https, as a phone on the same network needs it: a member signs in, a
  * picture from the cloud's storage loads, and the browser offers the camera (a secure context).
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { makeTestCertificate } from '../cloud/testing/test_certificate';
 import { doc, updateDoc } from '../src/platform/firestore';
 import { httpStorageApi } from '../src/platform/storage/http_storage_api';
 import { downloadUrl } from '../src/platform/storage/local_storage';
@@ -33,29 +33,7 @@ test.use({
 
 test.beforeAll(async () => {
   certDir = mkdtempSync(join(tmpdir(), 'velmira-cert-'));
-  const cert = join(certDir, 'cert.pem');
-  const key = join(certDir, 'key.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  );
+  const { cert, key } = makeTestCertificate(certDir);
   cloud = await startCloudProcess({ VELMIRA_TLS_CERT: cert, VELMIRA_TLS_KEY: key });
   // The test's own requests trust the certificate made above, as the phone's browser is told to.
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
