@@ -65,11 +65,12 @@ function watch(name: string, page: Page): void {
     if (message.type() === 'error') faults.push(`${name} console: ${message.text()}`);
   });
   page.on('pageerror', (error) => faults.push(`${name} page error: ${error.message}`));
-  page.on('requestfailed', (request) =>
-    faults.push(
-      `${name} request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText}`,
-    ),
-  );
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    // A load the page gave up itself (a picture whose element left the page) is no failure.
+    if (reason === 'net::ERR_ABORTED') return;
+    faults.push(`${name} request failed: ${request.method()} ${request.url()} ${reason}`);
+  });
 }
 
 async function newPhone(name: string, where: { latitude: number; longitude: number }): Promise<Phone> {
