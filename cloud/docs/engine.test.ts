@@ -54,11 +54,22 @@ describe('document engine indexes', () => {
         { field: 'b', op: 'not-in', value: [0, 'a'] },
         { field: 'tags', op: 'array-contains', value: 'x' },
         { field: 'tags', op: 'array-contains-any', value: ['y', 'z'] },
+        { field: 'n', op: 'not-in', value: [1, 2.5] },
+        { field: 'n', op: '!=', value: null },
+        // On the id: by id, by a path under a document, and by paths of other collections.
+        {
+          field: '__name__',
+          op: pick(['==', '!=', '<', '<=', '>', '>='] as const),
+          value: pick(['d3', 'd30', 'd7', 'C/d4/Sub/x', 'B/x', 'D/x']),
+        },
+        { field: '__name__', op: pick(['in', 'not-in'] as const), value: ['d1', 'd22', 'C/d5/Sub/x', 'd59'] },
       ]);
     for (let i = 0; i < 40; i++) {
       const filters = Array.from({ length: Math.floor(next() * 3) }, filterOf);
       const orderBy =
-        next() < 0.5 ? [{ field: pick(['a', 'n', 'b']), direction: pick(['asc', 'desc'] as const) }] : [];
+        next() < 0.5
+          ? [{ field: pick(['a', 'n', 'b', '__name__']), direction: pick(['asc', 'desc'] as const) }]
+          : [];
       queries.push({ collection: 'C', filters, orderBy, limit: next() < 0.3 ? 3 : null });
     }
 

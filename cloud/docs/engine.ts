@@ -6,7 +6,7 @@ import { fieldIndexName, type Plan, planQuery, QueryIndex } from './indexes';
 import { limits } from './limits';
 import { compareStrings, valuesEqual } from './ordering';
 import { splitDocumentPath } from './paths';
-import { matchesQuery, parseQuery, type Query, type StoredDoc } from './queries';
+import { compareInOrder, matchesQuery, parseQuery, type Query, type StoredDoc } from './queries';
 import { DocumentStore } from './store';
 import { applyMerge, applySet, applyUpdate } from './transforms';
 import { decodeFields, encodeFields, type MapValue, TimestampValue } from './values';
@@ -312,6 +312,7 @@ export class DocumentEngine {
     plan: Plan,
     state: Collection,
   ): { name: string; create: () => QueryIndex | FieldIndex }[] {
+    if (query.none || plan.byIds) return [];
     if (plan.merged)
       return plan.parts.map((part) => ({
         name: fieldIndexName(query.collection, part),
@@ -328,6 +329,8 @@ export class DocumentEngine {
       this.indexes.get(query.collection, name, create, () => state.docs.values()),
     );
     this.indexes.evict(new Set(used.map(({ name }) => name)));
+    if (query.none) return [];
+    if (plan.byIds) return this.runByIds(query, plan.byIds, state);
     if (plan.merged) return this.runMerged(query, plan, state, indexes as FieldIndex[]);
     const result: StoredDoc[] = [];
     for (const doc of (indexes[0] as QueryIndex).scan(query, plan)) {
@@ -336,6 +339,17 @@ export class DocumentEngine {
       if (result.length === query.limit) break;
     }
     return result;
+  }
+
+  /** A query naming its documents by id: those of them that pass its other filters, in its order. */
+  private runByIds(query: Query, ids: string[], state: Collection): StoredDoc[] {
+    const found = new Map<string, StoredDoc>();
+    for (const id of ids) {
+      const doc = state.docs.get(id);
+      if (doc && matchesQuery(query, doc)) found.set(id, doc);
+    }
+    const result = [...found.values()].sort((a, b) => compareInOrder(query, a, b));
+    return query.limit === null ? result : result.slice(0, query.limit);
   }
 
   /**

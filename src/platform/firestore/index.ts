@@ -14,6 +14,7 @@ import type {
   WriteSpec,
 } from './backend';
 import { FirestoreError } from './errors';
+import { documentIdField, type FieldPath, fieldName, idOperand } from './field_path';
 import {
   autoId,
   CollectionReference,
@@ -45,6 +46,7 @@ export type {
   WriteSpec,
 } from './backend';
 export { FirestoreError, type FirestoreErrorCode } from './errors';
+export { documentId, FieldPath } from './field_path';
 export { arrayRemove, arrayUnion, deleteField, FieldValue, increment, serverTimestamp } from './field_value';
 export { CollectionReference, DocumentReference, Firestore, Query, type QueryConstraint } from './references';
 export { type DocumentChange, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
@@ -93,12 +95,15 @@ export function doc(
   return new DocumentReference(firestore, joinPath(base, parts, 'document'));
 }
 
-export function where(fieldPath: string, opStr: WhereFilterOp, value: unknown): QueryConstraint {
-  return { type: 'where', field: fieldPath, op: opStr, value };
+export function where(fieldPath: string | FieldPath, opStr: WhereFilterOp, value: unknown): QueryConstraint {
+  return { type: 'where', field: fieldName(fieldPath), op: opStr, value };
 }
 
-export function orderBy(fieldPath: string, directionStr: OrderByDirection = 'asc'): QueryConstraint {
-  return { type: 'orderBy', field: fieldPath, direction: directionStr };
+export function orderBy(
+  fieldPath: string | FieldPath,
+  directionStr: OrderByDirection = 'asc',
+): QueryConstraint {
+  return { type: 'orderBy', field: fieldName(fieldPath), direction: directionStr };
 }
 
 export function limit(limit: number): QueryConstraint {
@@ -108,9 +113,11 @@ export function limit(limit: number): QueryConstraint {
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   const spec: QuerySpec = { ...base.spec, filters: [...base.spec.filters], orderBy: [...base.spec.orderBy] };
   for (const constraint of constraints) {
-    if (constraint.type === 'where')
-      spec.filters.push({ field: constraint.field, op: constraint.op, value: constraint.value });
-    else if (constraint.type === 'orderBy')
+    if (constraint.type === 'where') {
+      const { field, op } = constraint;
+      const value = field === documentIdField ? idOperand(op, constraint.value) : constraint.value;
+      spec.filters.push({ field, op, value });
+    } else if (constraint.type === 'orderBy')
       spec.orderBy.push({ field: constraint.field, direction: constraint.direction });
     else spec.limit = constraint.limit;
   }
