@@ -95,14 +95,22 @@ function partName(part: EqualityPart): string {
   return `${part.path.join('.')}${part.array ? '[]' : ''}`;
 }
 
-/** Rough bytes of one entry (with each sort value) and of one group, for the memory budget. */
-const bytesPerEntry = 64;
-const bytesPerSortValue = 16;
-const bytesPerGroup = 120;
+/**
+ * Measured heap of an indexed document (its entry, and each sort value), of its place in a group,
+ * of a group and of a character of a group's key, for the memory budget.
+ */
+const bytesPerEntry = 74;
+const bytesPerSortValue = 20;
+const bytesPerPlace = 8;
+const bytesPerGroup = 90;
+const bytesPerKeyChar = 1.2;
 
 export class QueryIndex {
   private readonly groups = new Map<string, Entry[]>();
+  /** Places in groups; documents indexed (an array field's document has a place per element). */
   private entries = 0;
+  private docs = 0;
+  private keyChars = 0;
 
   constructor(
     private readonly parts: EqualityPart[],
@@ -112,21 +120,23 @@ export class QueryIndex {
 
   get bytes(): number {
     return (
-      this.entries * (bytesPerEntry + bytesPerSortValue * this.orders.length) +
-      this.groups.size * bytesPerGroup
+      this.docs * (bytesPerEntry + bytesPerSortValue * this.orders.length) +
+      this.entries * bytesPerPlace +
+      this.groups.size * bytesPerGroup +
+      Math.round(this.keyChars * bytesPerKeyChar)
     );
   }
 
   add(doc: StoredDoc): void {
     const entry = this.entryOf(doc);
     if (!entry) return;
-    for (const key of this.groupKeys(doc)) {
-      let group = this.groups.get(key);
-      if (!group) {
-        group = [];
-        this.groups.set(key, group);
-      }
-      group.splice(this.lowerBound(group, entry), 0, entry);
+    const keys = this.groupKeys(doc);
+    if (keys.length > 0) this.docs += 1;
+    for (const key of keys) {
+      const group = this.groups.get(key);
+      // A new group holds its first entry from the start: an array grown by a push reserves 17.
+      if (group) group.splice(this.lowerBound(group, entry), 0, entry);
+      else this.addGroup(key, [entry]);
       this.entries += 1;
     }
   }
@@ -134,6 +144,7 @@ export class QueryIndex {
   remove(doc: StoredDoc): void {
     const entry = this.entryOf(doc);
     if (!entry) return;
+    let removed = false;
     for (const key of this.groupKeys(doc)) {
       const group = this.groups.get(key);
       if (!group) continue;
@@ -141,9 +152,19 @@ export class QueryIndex {
       if (group[at]?.doc.id === doc.id) {
         group.splice(at, 1);
         this.entries -= 1;
+        removed = true;
       }
-      if (group.length === 0) this.groups.delete(key);
+      if (group.length === 0) {
+        this.groups.delete(key);
+        this.keyChars -= key.length;
+      }
     }
+    if (removed) this.docs -= 1;
+  }
+
+  private addGroup(key: string, group: Entry[]): void {
+    this.groups.set(key, group);
+    this.keyChars += key.length;
   }
 
   /** Indexes the documents of a new index, as sliced work: each group is sorted once, at the end. */
@@ -152,10 +173,12 @@ export class QueryIndex {
       const doc = docs[i] as StoredDoc;
       const entry = this.entryOf(doc);
       if (entry) {
-        for (const key of this.groupKeys(doc)) {
+        const keys = this.groupKeys(doc);
+        if (keys.length > 0) this.docs += 1;
+        for (const key of keys) {
           const group = this.groups.get(key);
           if (group) group.push(entry);
-          else this.groups.set(key, [entry]);
+          else this.addGroup(key, [entry]);
           this.entries += 1;
         }
       }
@@ -248,11 +271,12 @@ export class QueryIndex {
   }
 
   private entryOf(doc: StoredDoc): Entry | null {
-    const sortValues: Value[] = [];
-    for (const order of this.orders) {
-      const value = fieldValue(doc, order.path);
+    // Sized at once: an array grown by pushes reserves room for 17 values.
+    const sortValues = new Array<Value>(this.orders.length);
+    for (let i = 0; i < this.orders.length; i++) {
+      const value = fieldValue(doc, (this.orders[i] as Order).path);
       if (value === undefined) return null;
-      sortValues.push(value);
+      sortValues[i] = value;
     }
     return { doc, sortValues };
   }
