@@ -361,8 +361,9 @@ export class DocumentEngine {
 
   /**
    * An equality-only query: the documents its fields' groups hold in common (a list's groups as
-   * one), in id order. With a limit and large groups, it walks the collection's id order and stops
-   * at the limit; otherwise it intersects the groups and sorts what they share.
+   * one), in id order. When every group is large it walks the collection's id order (stopping at
+   * the limit), which costs at most some 64 tests per member of the smallest; otherwise it
+   * intersects the groups and sorts what they share.
    */
   private runMerged(query: Query, plan: Plan, state: Collection, indexes: FieldIndex[]): StoredDoc[] {
     const perPart = indexes.map((index, i) => index.groupsOf(plan.keys[i] ?? []));
@@ -377,7 +378,7 @@ export class DocumentEngine {
       return result.length !== query.limit;
     };
     const smallest = Math.min(...sets.map(groupSize));
-    if (query.limit !== null && smallest * 64 > state.ordinals.count) {
+    if (smallest * 64 > state.ordinals.count) {
       const { order, length, positionOf } = state.ordinals.inIdOrder();
       const { from, to } = idSpan(query, length, positionOf, (at) =>
         state.ordinals.idAt(order[at] as number),
