@@ -88,11 +88,15 @@ export class FieldIndex {
 
   /**
    * Indexes the documents of a new index, then takes the numbers it gave into the table's id
-   * order. The table is held until `finishBuild`, so that a document deleted during the build
-   * keeps its number until the build has taken it out again.
+   * order. The table is held from now until `finishBuild`, so that a document deleted during the
+   * build keeps its number until the build has taken it out again.
    */
-  *build(docs: readonly StoredDoc[]): SlicedWork {
+  build(docs: readonly StoredDoc[]): SlicedWork {
     this.ordinals.hold();
+    return this.fill(docs);
+  }
+
+  private *fill(docs: readonly StoredDoc[]): SlicedWork {
     for (let i = 0; i < docs.length; i++) {
       this.add(docs[i] as StoredDoc);
       if (i % sliceItems === sliceItems - 1) yield;
