@@ -481,7 +481,7 @@ function idSpan(
     if (filter.field !== documentIdField || !isRange(filter.op)) continue;
     const id = filter.value as string;
     let at = positionOf(id);
-    if ((filter.op === '>' || filter.op === '<=') && idAt(at) === id) at += 1;
+    if ((filter.op === '>' || filter.op === '<=') && at < length && idAt(at) === id) at += 1;
     if (filter.op === '>' || filter.op === '>=') from = Math.max(from, at);
     else to = Math.min(to, at);
   }
