@@ -175,6 +175,7 @@ describe('document engine indexes', () => {
     // A second change of the same document during the build (g: 3, then 4, then 5).
     await new Promise((settle) => setImmediate(settle));
     engine.commit([{ kind: 'set', path: 'C/d3', data: { g: 5, tags: [1], t: 5 }, merge: false }]);
+    expect(engine.prepare(queries[2] as WireQuery)).not.toBeNull();
     await built;
     clearInterval(ticking);
     expect(turns).toBeGreaterThan(1);
