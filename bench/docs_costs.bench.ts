@@ -109,7 +109,7 @@ const small = query([
   { field: 'city', op: '==', value: 7 },
   { field: 'age', op: '==', value: 25 },
 ]);
-answer(small);
+median(() => answer(small), 9);
 const withoutUnique = median(() => answer(small));
 answer(query([{ field: 'u', op: '==', value: 'u5' }]));
 row(

@@ -1,6 +1,6 @@
 import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../../protocol/documents';
 import { DocError, invalid } from './errors';
-import { FieldIndex, groupSize, holds, intersect, union } from './field_index';
+import { asGroup, FieldIndex, type Group, groupSize, holds, intersect, union } from './field_index';
 import { defaultIndexMemoryBytes, IndexCache } from './index_cache';
 import { fieldIndexName, type Plan, planQuery, QueryIndex } from './indexes';
 import { limits } from './limits';
@@ -361,14 +361,16 @@ export class DocumentEngine {
 
   /**
    * An equality-only query: the documents its fields' groups hold in common (a list's groups as
-   * one), in id order. When every group is large it walks the collection's id order (stopping at
-   * the limit), which costs at most some 64 tests per member of the smallest; otherwise it
-   * intersects the groups and sorts what they share.
+   * one), in id order. When they are many (over 1/64 of the collection) the collection's id order
+   * is walked, testing each number, up to the limit: no sort of every match for a page. Fewer are
+   * sorted by id.
    */
   private runMerged(query: Query, plan: Plan, state: Collection, indexes: FieldIndex[]): StoredDoc[] {
     const perPart = indexes.map((index, i) => index.groupsOf(plan.keys[i] ?? []));
     if (perPart.some((groups) => groups.length === 0)) return [];
-    const sets = perPart.map((groups) => union(groups, state.ordinals.count));
+    const count = state.ordinals.count;
+    const sets = perPart.map((groups) => union(groups, count));
+    const matches = sets.length === 1 ? (sets[0] as Group) : asGroup(intersect(sets), count);
     // Filters the indexes do not answer (a second array filter, the id's) are checked on each document.
     const checked = query.filters.length !== plan.parts.length;
     const result: StoredDoc[] = [];
@@ -377,8 +379,7 @@ export class DocumentEngine {
       if (doc && (!checked || matchesQuery(query, doc))) result.push(doc);
       return result.length !== query.limit;
     };
-    const smallest = Math.min(...sets.map(groupSize));
-    if (smallest * 64 > state.ordinals.count) {
+    if (groupSize(matches) * 64 > count) {
       const { order, length, positionOf } = state.ordinals.inIdOrder();
       const { from, to } = idSpan(query, length, positionOf, (at) =>
         state.ordinals.idAt(order[at] as number),
@@ -386,12 +387,12 @@ export class DocumentEngine {
       const step = query.idDirection === 'asc' ? 1 : -1;
       for (let at = step > 0 ? from : to - 1; at >= from && at < to; at += step) {
         const ordinal = order[at] as number;
-        if (sets.every((set) => holds(set, ordinal)) && !take(state.ordinals.idAt(ordinal))) break;
+        if (holds(matches, ordinal) && !take(state.ordinals.idAt(ordinal))) break;
       }
       return result;
     }
     const ids: string[] = [];
-    for (const ordinal of intersect(sets)) {
+    for (const ordinal of intersect([matches])) {
       const id = state.ordinals.idAt(ordinal);
       if (id !== undefined) ids.push(id);
     }

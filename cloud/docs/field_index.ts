@@ -203,6 +203,12 @@ export function holds(group: Group, ordinal: number): boolean {
   return group.ordinals[position(group.ordinals, ordinal)] === ordinal;
 }
 
+/** Ascending numbers as a group: a bit set when they are many, else the list itself. */
+export function asGroup(ordinals: number[], count: number): Group {
+  if (ordinals.length * 64 <= count) return { dense: false, ordinals };
+  return { dense: true, bits: toBits(ordinals, count), size: ordinals.length };
+}
+
 export function groupSize(group: Group): number {
   return group.dense ? group.size : group.ordinals.length;
 }
