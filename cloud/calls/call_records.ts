@@ -9,6 +9,7 @@ import { checkId, getRandomString } from '../../src/global/ids';
 import type { DocumentData } from '../../src/platform/firestore/backend';
 import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { Timestamp } from '../../src/platform/firestore/values';
+import { commitInChunks } from '../docs/chunked_commit';
 import type { DocumentEngine } from '../docs/engine';
 
 /** A member as a call shows them: the stored name and a picture the app can show. */
@@ -200,16 +201,14 @@ export function writeMissedCall(
 export function clearStaleCalls(engine: DocumentEngine, now: number): number {
   const docs = engine.query({ collection: 'Calls', filters: [], orderBy: [], limit: null });
   const ended = Timestamp.fromMillis(now);
-  const writes: WireWrite[] = [];
-  for (const doc of docs) {
-    writes.push({ kind: 'delete', path: doc.path });
-    const data = decodeData(doc.data);
-    const uid = doc.path.slice('Calls/'.length);
-    const callId = text(data.callid);
-    if (!isId(callId)) continue;
-    const log = callLogPath(uid, callId);
+  const groups = docs.map((doc): WireWrite[] => {
+    const writes: WireWrite[] = [{ kind: 'delete', path: doc.path }];
+    const callId = text(decodeData(doc.data).callid);
+    if (!isId(callId)) return writes;
+    const log = callLogPath(doc.path.slice('Calls/'.length), callId);
     if (engine.get(log)) writes.push(update(log, { status: logStatus.ended, ended }));
-  }
-  if (writes.length > 0) engine.commit(writes);
+    return writes;
+  });
+  commitInChunks(engine, groups);
   return docs.length;
 }

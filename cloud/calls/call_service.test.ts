@@ -380,3 +380,14 @@ it('clears the calls a previous run left', () => {
   expect(read('Calls/bilal')).toBeNull();
   expect(read('Users/bilal/Call Logs/call_amina_1')).toMatchObject({ status: 2 });
 });
+
+it('clears any number of calls a crash left ringing, more than one commit holds', () => {
+  const ringing = Array.from({ length: 600 }, (_, i) => `m${i}`);
+  for (const uid of ringing) {
+    write(`Calls/${uid}`, { callid: `call_${uid}_1`, isMade: false });
+    write(`Users/${uid}/Call Logs/call_${uid}_1`, { status: 0 });
+  }
+  service.clearStale();
+  expect(engine.query({ collection: 'Calls', filters: [], orderBy: [], limit: null })).toEqual([]);
+  expect(ringing.filter((uid) => read(`Users/${uid}/Call Logs/call_${uid}_1`)?.status !== 2)).toEqual([]);
+});
