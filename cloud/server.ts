@@ -47,6 +47,7 @@ import {
 import { staticFiles } from './static_files';
 import { mountStorage } from './storage/storage_routes';
 import { StorageRules } from './storage/storage_rules';
+import { StoreMarks } from './store_marks';
 
 export interface RunningCloud {
   server: Server | SecureServer;
@@ -72,6 +73,7 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   // Accounts, members' files and the outbox's reset links are for this user's eyes only.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const marks = new StoreMarks(settings.dataDir, { acceptDamaged: settings.acceptDamaged ?? false });
   const router = new Router(settings.allowedOrigins ?? []);
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
@@ -80,6 +82,7 @@ export async function startCloud(
     publicAddress({ configured: settings.publicUrl, listening: url, request: currentRequest.getStore() });
   const auth = mountAuth(router, {
     dataDir: settings.dataDir,
+    marks,
     publicUrl: handedOut,
     addressLimits: {
       ...defaultAddressLimits,
@@ -98,6 +101,7 @@ export async function startCloud(
     : null;
   const storage = mountStorage(router, {
     dataDir: settings.dataDir,
+    marks,
     verifyIdToken,
     adminSecret,
     rules: storageRules,
@@ -113,6 +117,7 @@ export async function startCloud(
   const config = mountConfig(router, settings.dataDir);
   const links = mountLinks(router, {
     dataDir: settings.dataDir,
+    marks,
     verifyIdToken,
     publicUrl: handedOut,
     linksKey: settings.linksKey,
@@ -122,6 +127,7 @@ export async function startCloud(
     file: join(settings.dataDir, 'documents.sqlite'),
     strict: services.strictQueries ?? false,
     indexMemoryBytes: settings.indexMemoryBytes,
+    marks,
   });
   const policy = rulesOn
     ? new AccessPolicy({ adminEmails: settings.adminEmails ?? defaultAdminEmails })
@@ -200,6 +206,7 @@ export async function startCloud(
       for (const socket of upgraded) socket.destroy();
       server.closeAllConnections();
       await closed;
+      marks.close();
       engine.close();
       auth.service.close();
       storage.close();
