@@ -17,6 +17,7 @@ import { CallService } from './calls/call_service';
 import { startChatWriters } from './chats/chat_writers';
 import { defaultTranscriptMinutes } from './chats/wali_transcripts';
 import { mountConfig } from './config/config_routes';
+import { DiskSpace } from './disk_space';
 import { AccessPolicy } from './docs/access_policy';
 import { idsOf } from './docs/access_values';
 import { DocumentEngine } from './docs/engine';
@@ -74,7 +75,8 @@ export async function startCloud(
   // Accounts, members' files and the outbox's reset links are for this user's eyes only.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const marks = new StoreMarks(settings.dataDir, { acceptDamaged: settings.acceptDamaged ?? false });
-  const router = new Router(settings.allowedOrigins ?? []);
+  const disk = new DiskSpace(settings.dataDir);
+  const router = new Router(settings.allowedOrigins ?? [], disk);
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
   let url = '';
@@ -132,7 +134,10 @@ export async function startCloud(
   const policy = rulesOn
     ? new AccessPolicy({ adminEmails: settings.adminEmails ?? defaultAdminEmails })
     : null;
-  const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken, policy }));
+  const documents = mountDocumentService(
+    router,
+    new DocumentService({ engine, verifyIdToken, policy, disk }),
+  );
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
   const stopChatWriters = startChatWriters({
     engine,

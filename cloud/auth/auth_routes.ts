@@ -100,16 +100,22 @@ export function mountAuth(router: Router, options: AuthMountOptions): MountedAut
   const limited = new Set(['signUp', 'signInWithPassword', 'sendPasswordResetEmail', 'provider/complete']);
   const limits = new AddressLimits(options.addressLimits ?? defaultAddressLimits, options.clock ?? Date.now);
 
+  // What keeps a member signed in goes on while the disk is full, so they can still free space.
+  const small = new Set(['signInWithPassword', 'refresh', 'lookup', 'signOut']);
   for (const [name, operation] of Object.entries(operations)) {
-    router.post(`/api/auth/${name}`, async (req, res) => {
-      try {
-        if (limited.has(name)) limits.take(req.socket.remoteAddress ?? '', name === 'signUp');
-        const answer = await operation(await readJson(req), bearerToken(req) ?? '');
-        sendJson(res, 200, answer ?? {});
-      } catch (error) {
-        sendError(res, error);
-      }
-    });
+    router.post(
+      `/api/auth/${name}`,
+      async (req, res) => {
+        try {
+          if (limited.has(name)) limits.take(req.socket.remoteAddress ?? '', name === 'signUp');
+          const answer = await operation(await readJson(req), bearerToken(req) ?? '');
+          sendJson(res, 200, answer ?? {});
+        } catch (error) {
+          sendError(res, error);
+        }
+      },
+      { small: small.has(name) },
+    );
   }
 
   router.get('/api/auth/provider', (_req, res, url) => {

@@ -7,7 +7,9 @@ import type {
   WireQuery,
   WireResult,
   WireSnapshot,
+  WireWrite,
 } from '../../protocol/documents';
+import { type DiskSpace, diskFullMessage, isDiskFull } from '../disk_space';
 import type { CommitJudge, DocumentEngine, ReadAfter } from './engine';
 import { DocError } from './errors';
 import { segmentsOf } from './paths';
@@ -15,6 +17,8 @@ import type { MapValue } from './values';
 
 export interface DocumentServiceOptions {
   engine: DocumentEngine;
+  /** The data folder's disk: while it is full, commits that would take room are refused. */
+  disk?: DiskSpace | null;
   /** The uid of a valid, unexpired ID token, or null. */
   verifyIdToken: (idToken: string) => string | null;
   /** Listeners one connection may hold at once (1,000 unless told). */
@@ -219,10 +223,12 @@ export class DocumentService {
       }
       case 'commit': {
         const policy = this.options.policy;
-        engine.commit(
-          message.writes,
-          message.preconditions,
-          uid === null ? undefined : policy?.commitJudge(uid),
+        withinDisk(this.options.disk ?? null, message.writes, () =>
+          engine.commit(
+            message.writes,
+            message.preconditions,
+            uid === null ? undefined : policy?.commitJudge(uid),
+          ),
         );
         return { done: true };
       }
@@ -367,4 +373,21 @@ function toWireError(error: unknown): WireError {
   if (error instanceof DocError) return { code: error.code, message: error.message };
   console.error('Document request failed:', error);
   return { code: 'internal', message: 'Internal error' };
+}
+
+/**
+ * Runs a commit unless the disk is full; a commit of deletes alone always runs, so members can
+ * free space. A commit the disk had no room for answers "resource-exhausted".
+ */
+function withinDisk(disk: DiskSpace | null, writes: readonly WireWrite[], commit: () => void): void {
+  const full = () => new DocError('resource-exhausted', diskFullMessage);
+  const deletesOnly = Array.isArray(writes) && writes.every((write) => write?.kind === 'delete');
+  if (disk && !deletesOnly && disk.refusesGrowth()) throw full();
+  try {
+    commit();
+  } catch (error) {
+    if (!disk || !isDiskFull(error)) throw error;
+    disk.filled('documents', error);
+    throw full();
+  }
 }

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import type Database from 'better-sqlite3';
 import {
@@ -150,8 +150,9 @@ export class StorageService implements StorageApi {
   async remove(idToken: string, path: string): Promise<void> {
     this.checkWriter(idToken, path);
     this.row(path);
-    rmSync(this.fileOf(path), { force: true });
+    // The row first: a file left behind when the second step fails is only space, never an object without bytes.
     this.db.prepare('DELETE FROM objects WHERE path = ?').run(path);
+    rmSync(this.fileOf(path), { force: true });
   }
 
   async download(path: string, token: string, bearer: string | null = null): Promise<StoredObject> {
@@ -180,13 +181,15 @@ export class StorageService implements StorageApi {
     checkObjectPath(path);
     if (bytes.byteLength > MAX_UPLOAD_BYTES) throw sizeLimitError();
     const file = this.fileOf(path);
+    const temporary = `${file}.${newToken().slice(0, 8)}.uploading`;
     try {
       mkdirSync(dirname(file), { recursive: true });
       if (statSync(file, { throwIfNoEntry: false })?.isDirectory()) throw new Error('is a folder');
-      const temporary = `${file}.${newToken().slice(0, 8)}.uploading`;
       writeFileSync(temporary, bytes);
       renameSync(temporary, file);
     } catch (error) {
+      // A write the disk had no room for leaves nothing half-written behind.
+      if (existsSync(temporary)) rmSync(temporary);
       const code = (error as NodeJS.ErrnoException).code;
       if (code !== undefined && !['ENOTDIR', 'EEXIST', 'EISDIR'].includes(code)) throw error;
       throw new StorageServiceError(
