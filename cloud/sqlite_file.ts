@@ -1,3 +1,4 @@
+import { existsSync, renameSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 /** How a store waits for the disk: FULL acknowledges a commit only once it would survive a power loss. */
@@ -52,4 +53,22 @@ export function refuse(file: string, what: string, options: { acceptDamaged?: bo
   const error = new DamagedStoreError(file, what);
   if (!options.acceptDamaged) throw error;
   console.error(`Store: going on with a damaged store as VELMIRA_ACCEPT_DAMAGED says: ${error.message}`);
+}
+
+/**
+ * Opens a file of state the cloud can do without (it only follows other stores or writers):
+ * one that can't be read is put aside, named in the log, and started afresh, never stopping a start.
+ */
+export function openRebuildableFile(file: string, synchronous: Synchronous): Database.Database {
+  try {
+    return openSqliteFile(file, { synchronous });
+  } catch (error) {
+    if (!existsSync(file)) throw error;
+    const aside = `${file}.damaged-${Date.now()}`;
+    renameSync(file, aside);
+    for (const suffix of ['-wal', '-shm'])
+      if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix);
+    console.error(`${file} could not be read, so it was put aside as ${aside} and started again`);
+    return openSqliteFile(file, { synchronous });
+  }
 }

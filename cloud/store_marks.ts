@@ -1,7 +1,6 @@
-import { existsSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { openSqliteFile, refuse } from './sqlite_file';
+import { openRebuildableFile, refuse } from './sqlite_file';
 
 /**
  * What each of the cloud's stores held last: a generation that grows with its writes, kept in a
@@ -23,7 +22,7 @@ export class StoreMarks {
     dataDir: string,
     private readonly options: { acceptDamaged?: boolean } = {},
   ) {
-    this.db = openMarks(join(dataDir, 'store_marks.sqlite'));
+    this.db = openRebuildableFile(join(dataDir, 'store_marks.sqlite'), 'NORMAL');
     this.db.exec(
       'CREATE TABLE IF NOT EXISTS marks (store TEXT PRIMARY KEY, generation INTEGER NOT NULL) WITHOUT ROWID',
     );
@@ -101,20 +100,6 @@ export class StoreMarks {
       if (generation) this.note(store, generation());
     }
     this.pending.clear();
-  }
-}
-
-function openMarks(file: string): Database.Database {
-  try {
-    return openSqliteFile(file, { synchronous: 'NORMAL' });
-  } catch (error) {
-    if (!existsSync(file)) throw error;
-    const aside = `${file}.damaged-${Date.now()}`;
-    renameSync(file, aside);
-    console.error(
-      `Store marks: ${file} could not be read, so it was put aside as ${aside} and started again`,
-    );
-    return openSqliteFile(file, { synchronous: 'NORMAL' });
   }
 }
 
