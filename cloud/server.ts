@@ -113,7 +113,12 @@ export async function startCloud(
   mountMessaging(router, messaging);
   mountFunctions(
     router,
-    new PushSender({ messaging, projectId: 'velmira-local' }),
+    new PushSender({
+      messaging,
+      projectId: 'velmira-local',
+      // Read at request time: the document engine starts below.
+      record: (uid) => engine.data(`Users/${uid}`),
+    }),
     new OtpService({ outbox, verifyIdToken }),
   );
   const config = mountConfig(router, settings.dataDir);
