@@ -1,4 +1,5 @@
-import type { WireDoc } from '../../protocol/documents';
+import { createHash } from 'node:crypto';
+import type { WireDoc, WireSnapshot } from '../../protocol/documents';
 import type { ReadAfter } from './engine';
 import { sliceItems } from './sliced_work';
 import type { MapValue } from './values';
@@ -9,61 +10,85 @@ import type { MapValue } from './values';
  */
 export type ReadJudge = (path: string, doc: WireDoc | null, read: ReadAfter) => WireDoc | null;
 
-interface Judged {
-  version: number;
-  shaped: WireDoc;
-  /** The other documents the verdict looked at, with the data each had then. */
-  looked: [string, MapValue | null][];
+/** How a listener's reader sees documents: judged (null: nobody judges), and which ones are reshaped for them. */
+export interface ReaderView {
+  judge: ReadJudge | null;
+  /** Whether the reader gets the document at `path` changed from what is stored (another member's record). */
+  reshaped(path: string): boolean;
 }
 
-export interface PassResult {
-  /** The result as its reader sees it, in order. */
-  docs: WireDoc[];
-  /** Those new to the reader or at another version than last time. */
-  changed: WireDoc[];
+interface Judged {
+  version: number;
+  /** The other documents the verdict looked at, with the data each had then. */
+  looked: [string, MapValue | null][];
+  /** For a reshaped document, a digest of what the reader saw. */
+  digest: string | null;
 }
 
 /**
- * A query listener's access pass, kept up to date: each document of a result is judged once per
- * version, and again only when a document its verdict looked at has changed since. Large results
- * are judged as sliced work.
+ * A listener's access pass, kept up to date: each document of a result is judged once per
+ * version, and again only when a document its verdict looked at has changed since. A snapshot
+ * carries the result's paths and the documents the reader sees anew; a document written in a way
+ * the reader's view does not show (another member's record, changed only in what is blanked for
+ * them) is not sent, and a snapshot that would show the reader nothing new is not sent at all.
+ * Large results are judged as sliced work.
  */
 export class ReadPass {
   private judged = new Map<string, Judged>();
+  private lastPaths: string[] | null = null;
 
-  /** `judge` null: a read nobody judges (a public one); `lookup` reads the store's current documents. */
+  /** `lookup` reads the store's current documents. */
   constructor(
-    private readonly judge: ReadJudge | null,
+    private readonly view: ReaderView,
     private readonly lookup: ReadAfter,
   ) {}
 
-  *run(docs: WireDoc[]): Generator<void, PassResult, void> {
+  /** A query's next snapshot, or null when it shows the reader nothing new. */
+  *query(docs: WireDoc[]): Generator<void, { paths: string[]; docs: WireDoc[] } | null, void> {
     const judged = new Map<string, Judged>();
-    const result: PassResult = { docs: [], changed: [] };
+    const paths: string[] = [];
+    const changed: WireDoc[] = [];
     for (let i = 0; i < docs.length; i++) {
       const doc = docs[i] as WireDoc;
       const known = this.judged.get(doc.path);
-      let entry = known;
-      if (entry === undefined || entry.version !== doc.version || !this.stillHolds(entry))
-        entry = this.judgeOne(doc);
-      judged.set(doc.path, entry);
-      result.docs.push(entry.shaped);
-      if (known?.version !== doc.version) result.changed.push(entry.shaped);
+      paths.push(doc.path);
+      if (known !== undefined && known.version === doc.version && this.stillHolds(known)) {
+        judged.set(doc.path, known);
+      } else {
+        const { entry, shaped } = this.judgeOne(doc);
+        judged.set(doc.path, entry);
+        const seen = known !== undefined && (known.version === doc.version || sameDigest(known, entry));
+        if (!seen) changed.push(shaped as WireDoc);
+      }
       if ((i + 1) % sliceItems === 0) yield;
     }
+    const first = this.lastPaths === null;
+    const samePaths = !first && sameList(this.lastPaths as string[], paths);
     this.judged = judged;
-    return result;
+    this.lastPaths = paths;
+    return !first && samePaths && changed.length === 0 ? null : { paths, docs: changed };
   }
 
-  private judgeOne(doc: WireDoc): Judged {
-    if (this.judge === null) return { version: doc.version, shaped: doc, looked: [] };
+  /** A document listener's next snapshot, or null when it shows the reader nothing new. */
+  document(path: string, doc: WireDoc | null): WireSnapshot | null {
+    const known = this.judged.get(path);
+    const { entry, shaped } = this.judgeOne(doc ?? { path, version: 0, data: {} }, doc === null);
+    const seen = known !== undefined && sameDigest(known, entry);
+    this.judged.set(path, entry);
+    return seen ? null : { doc: shaped };
+  }
+
+  private judgeOne(doc: WireDoc, missing = false): { entry: Judged; shaped: WireDoc | null } {
     const looked: [string, MapValue | null][] = [];
     const read: ReadAfter = (path) => {
       const data = this.lookup(path);
       looked.push([path, data]);
       return data;
     };
-    return { version: doc.version, shaped: this.judge(doc.path, doc, read) as WireDoc, looked };
+    const given = missing ? null : doc;
+    const shaped = this.view.judge === null ? given : this.view.judge(doc.path, given, read);
+    const digest = shaped !== null && this.view.reshaped(doc.path) ? digestOf(shaped) : null;
+    return { entry: { version: doc.version, looked, digest }, shaped };
   }
 
   /** Stored documents are replaced on every write, never changed in place: the same object is the same data. */
@@ -71,4 +96,35 @@ export class ReadPass {
     for (const [path, data] of entry.looked) if (this.lookup(path) !== data) return false;
     return true;
   }
+}
+
+/**
+ * Judges and shapes a one-time read's documents for its reader, as sliced work; the documents as
+ * the reader sees them, in order.
+ */
+export function* readAll(
+  docs: WireDoc[],
+  view: ReaderView,
+  lookup: ReadAfter,
+): Generator<void, WireDoc[], void> {
+  if (view.judge === null) return docs;
+  const shown: WireDoc[] = [];
+  for (let i = 0; i < docs.length; i++) {
+    const doc = docs[i] as WireDoc;
+    shown.push(view.judge(doc.path, doc, lookup) as WireDoc);
+    if ((i + 1) % sliceItems === 0) yield;
+  }
+  return shown;
+}
+
+function sameDigest(a: Judged, b: Judged): boolean {
+  return a.digest !== null && a.digest === b.digest;
+}
+
+function sameList(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+function digestOf(doc: WireDoc): string {
+  return createHash('sha1').update(JSON.stringify(doc.data)).digest('base64');
 }

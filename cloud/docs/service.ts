@@ -6,17 +6,23 @@ import type {
   WireListenTarget,
   WireQuery,
   WireResult,
+  WireSnapshot,
+  WireWrite,
 } from '../../protocol/documents';
+import { type DiskSpace, diskFullMessage, isDiskFull } from '../disk_space';
 import { AnswerQueue, type FrameWriter, type SendPiece } from './answer_queue';
 import type { CommitJudge, DocumentEngine, ReadAfter } from './engine';
 import { DocError } from './errors';
+import { checkPrivateQuery, isShapedFor, shapeForReader } from './member_privacy';
 import { segmentsOf } from './paths';
-import { ReadPass } from './read_pass';
+import { type ReaderView, ReadPass, readAll } from './read_pass';
 import { type SlicedWork, sliceItems } from './sliced_work';
 import type { MapValue } from './values';
 
 export interface DocumentServiceOptions {
   engine: DocumentEngine;
+  /** The data folder's disk: while it is full, commits that would take room are refused. */
+  disk?: DiskSpace | null;
   /** The uid of a valid, unexpired ID token, or null. */
   verifyIdToken: (idToken: string) => string | null;
   /** Listeners one connection may hold at once (1,000 unless told). */
@@ -30,6 +36,11 @@ export interface RequestJudge {
   commitJudge(uid: string): CommitJudge | undefined;
   checkQuery(uid: string, collection: string, read: ReadAfter): void;
   checkRead(uid: string, path: string, doc: MapValue | null, read: ReadAfter): void;
+  /**
+   * Whether other members' records reach the caller as other members see them
+   * (`member_privacy.ts`); always, unless a test's back office says otherwise.
+   */
+  shapesReads?(uid: string | null): boolean;
 }
 
 /** A request from a caller without a valid token may be this long at most: it can only read "Utils". */
@@ -231,12 +242,13 @@ export class DocumentService {
       case 'query': {
         const id = message.id;
         const docs = engine.query(message.query);
-        if (uid !== null) this.checkQuery(uid, message.query.collection);
-        const pass = this.readPass(uid);
+        if (uid !== null) this.checkQuery(uid, message.query.collection, message.query);
+        const view = this.viewOf(uid);
+        const lookup = this.lookup;
         exchange.answer(function* (writer) {
           let result: WireDoc[];
           try {
-            result = (yield* pass.run(docs)).docs;
+            result = yield* readAll(docs, view, lookup);
           } catch (error) {
             writeMessage(writer, { id, ok: false, error: toWireError(error) });
             return;
@@ -250,10 +262,12 @@ export class DocumentService {
       }
       case 'commit': {
         const policy = this.options.policy;
-        engine.commit(
-          message.writes,
-          message.preconditions,
-          uid === null ? undefined : policy?.commitJudge(uid),
+        withinDisk(this.options.disk ?? null, message.writes, () =>
+          engine.commit(
+            message.writes,
+            message.preconditions,
+            uid === null ? undefined : policy?.commitJudge(uid),
+          ),
         );
         return { done: true };
       }
@@ -279,15 +293,16 @@ export class DocumentService {
    * Starts a listener. Its query runs once for the first result, which is judged once, like every
    * later one, by its `ReadPass` (only documents new or changed since are judged again). A first
    * result the member may not read refuses the listen; a later one ends the listener with
-   * "permission-denied". Each snapshot is an answer of the connection, written in slices when large.
+   * "permission-denied"; a later one that shows the member nothing new is not sent. Each snapshot
+   * is an answer of the connection, written in slices when large.
    */
   private listen(id: number, target: WireListenTarget, exchange: Exchange): void {
     const { engine } = this.options;
     const { uid, listeners, connection } = exchange;
     if (typeof target !== 'object' || target === null)
       throw new DocError('invalid-argument', 'A listen needs a target');
-    if (uid !== null && 'query' in target) this.checkQuery(uid, target.query?.collection);
-    const pass = this.readPass(uid);
+    if (uid !== null && 'query' in target) this.checkQuery(uid, target.query?.collection, target.query);
+    const pass = new ReadPass(this.viewOf(uid), this.lookup);
     /** Ends the listener on a refusal: the listen request is refused, or a standing listener ends. */
     const refuse = (writer: FrameWriter, failure: unknown, first: boolean) => {
       listeners.get(id)?.stop();
@@ -296,35 +311,35 @@ export class DocumentService {
       writeMessage(writer, first ? { id, ok: false, error } : { listener: id, error });
     };
     const docPath = 'doc' in target ? target.doc : '';
-    const readDoc = (doc: WireDoc | null) => this.readDoc(uid, docPath, doc);
     const snapshot = (result: WireDoc[] | WireDoc | null, first: boolean): Answer =>
       function* (writer) {
         // A snapshot goes out only while the listener stands and the sign-in it was started with holds.
         if (first ? !listeners.has(id) : !connection.holds(id, uid)) return;
         if (!Array.isArray(result)) {
-          let doc: WireDoc | null;
+          let shown: WireSnapshot | null;
           try {
-            doc = readDoc(result);
+            shown = pass.document(docPath, result);
           } catch (error) {
             refuse(writer, error, first);
             return;
           }
           if (first) writeMessage(writer, { id, ok: true, result: { done: true } });
-          writeMessage(writer, { listener: id, snapshot: { doc } });
+          if (shown) writeMessage(writer, { listener: id, snapshot: shown });
           return;
         }
-        let judged: { docs: WireDoc[]; changed: WireDoc[] };
+        let shown: { paths: string[]; docs: WireDoc[] } | null;
         try {
-          judged = yield* pass.run(result);
+          shown = yield* pass.query(result);
         } catch (error) {
           refuse(writer, error, first);
           return;
         }
         if (first) writeMessage(writer, { id, ok: true, result: { done: true } });
+        if (shown === null) return;
         writer.write(`{"listener":${id},"snapshot":{"paths":[`);
-        yield* writeList(writer, judged.docs, (doc) => JSON.stringify(doc.path));
+        yield* writeList(writer, shown.paths, (path) => JSON.stringify(path));
         writer.write('],"docs":[');
-        yield* writeList(writer, judged.changed, (doc) => JSON.stringify(doc));
+        yield* writeList(writer, shown.docs, (doc) => JSON.stringify(doc));
         writer.write(']}}');
         writer.end();
       };
@@ -344,29 +359,42 @@ export class DocumentService {
 
   /**
    * The one place a document leaving the cloud for a member passes: judged by the access rules
-   * (a refusal throws "permission-denied") and given as that member may see it. `read` is how
-   * the rules look at other documents.
+   * (a refusal throws "permission-denied") and given as that member may see it (other members'
+   * records shaped for them). `read` is how the rules look at other documents.
    */
   private readFor(uid: string, path: string, doc: WireDoc | null, read: ReadAfter): WireDoc | null {
     this.options.policy?.checkRead(uid, path, this.options.engine.data(path), read);
-    return doc;
+    return doc !== null && this.shapesReads(uid) ? shapeForReader(uid, doc) : doc;
   }
 
   /** A single document for its reader (null: a public read, which nobody judges). */
   private readDoc(uid: string | null, path: string, doc: WireDoc | null): WireDoc | null {
     if (uid === null) return doc;
-    return this.readFor(uid, path, doc, (other) => this.options.engine.data(other));
+    return this.readFor(uid, path, doc, this.lookup);
   }
 
-  private readPass(uid: string | null): ReadPass {
-    const lookup: ReadAfter = (other) => this.options.engine.data(other);
-    if (uid === null || !this.options.policy) return new ReadPass(null, lookup);
-    return new ReadPass((path, doc, read) => this.readFor(uid, path, doc, read), lookup);
+  /** How `uid` sees documents (null: a public read). */
+  private viewOf(uid: string | null): ReaderView {
+    const shapes = uid !== null && this.shapesReads(uid);
+    return {
+      judge:
+        uid === null || (!this.options.policy && !shapes)
+          ? null
+          : (path, doc, read) => this.readFor(uid, path, doc, read),
+      reshaped: (path) => shapes && isShapedFor(uid, path),
+    };
   }
 
-  private checkQuery(uid: string, collection: string): void {
-    const { policy, engine } = this.options;
-    policy?.checkQuery(uid, collection, (other) => engine.data(other));
+  private readonly lookup: ReadAfter = (path) => this.options.engine.data(path);
+
+  private checkQuery(uid: string, collection: string, query: WireQuery): void {
+    this.options.policy?.checkQuery(uid, collection, this.lookup);
+    if (this.shapesReads(uid)) checkPrivateQuery(query);
+  }
+
+  private shapesReads(uid: string | null): boolean {
+    const { policy } = this.options;
+    return policy ? (policy.shapesReads?.(uid) ?? true) : false;
   }
 
   private verify(token: string): string | null {
@@ -425,4 +453,21 @@ function toWireError(error: unknown): WireError {
   if (error instanceof DocError) return { code: error.code, message: error.message };
   console.error('Document request failed:', error);
   return { code: 'internal', message: 'Internal error' };
+}
+
+/**
+ * Runs a commit unless the disk is full; a commit of deletes alone always runs, so members can
+ * free space. A commit the disk had no room for answers "resource-exhausted".
+ */
+function withinDisk(disk: DiskSpace | null, writes: readonly WireWrite[], commit: () => void): void {
+  const full = () => new DocError('resource-exhausted', diskFullMessage);
+  const deletesOnly = Array.isArray(writes) && writes.every((write) => write?.kind === 'delete');
+  if (disk && !deletesOnly && disk.refusesGrowth()) throw full();
+  try {
+    commit();
+  } catch (error) {
+    if (!disk || !isDiskFull(error)) throw error;
+    disk.filled('documents', error);
+    throw full();
+  }
 }
