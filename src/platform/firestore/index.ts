@@ -26,12 +26,12 @@ import {
 } from './references';
 import {
   type DocumentSnapshot,
-  diffDocs,
   documentSnapshot,
   type QueryDocumentSnapshot,
   QuerySnapshot,
   queryDocs,
-  sameValue,
+  resultChanged,
+  sameRecord,
   setField,
 } from './snapshots';
 
@@ -129,8 +129,7 @@ export async function getDoc(reference: DocumentReference): Promise<DocumentSnap
 }
 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
-  const docs = queryDocs(firestore, await backend().getDocs(q.spec));
-  return new QuerySnapshot(q, docs, diffDocs([], docs));
+  return new QuerySnapshot(q, queryDocs(firestore, await backend().getDocs(q.spec)), []);
 }
 
 export interface SetOptions {
@@ -240,11 +239,7 @@ export function onSnapshot(
     stop = backend().listenDoc(
       reference.path,
       (record) => {
-        const same =
-          previous !== undefined &&
-          (previous === null || record === null
-            ? previous === record
-            : sameValue(previous.data, record.data));
+        const same = previous !== undefined && sameRecord(previous, record);
         previous = record;
         if (!same) emit(documentSnapshot(firestore, reference.path, record));
       },
@@ -256,10 +251,10 @@ export function onSnapshot(
       reference.spec,
       (records) => {
         const docs = queryDocs(firestore, records);
-        const changes = diffDocs(previous ?? [], docs);
-        const first = previous === null;
+        const before = previous;
         previous = docs;
-        if (first || changes.length > 0) emit(new QuerySnapshot(reference, docs, changes));
+        if (before === null || resultChanged(before, docs))
+          emit(new QuerySnapshot(reference, docs, before ?? []));
       },
       onError,
     );
