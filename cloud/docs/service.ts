@@ -26,7 +26,7 @@ export interface DocumentServiceOptions {
 /** What the service asks of the access rules (`AccessPolicy`). */
 export interface RequestJudge {
   commitJudge(uid: string): CommitJudge | undefined;
-  checkQuery(uid: string, collection: string, read: ReadAfter): void;
+  checkQuery(uid: string, query: WireQuery, read: ReadAfter): void;
   checkRead(uid: string, path: string, doc: MapValue | null, read: ReadAfter): void;
 }
 
@@ -213,7 +213,7 @@ export class DocumentService {
       }
       case 'query': {
         const docs = engine.query(message.query);
-        if (uid !== null) this.checkQuery(uid, message.query.collection);
+        if (uid !== null) this.checkQuery(uid, message.query);
         if (uid !== null) for (const doc of docs) this.checkRead(uid, doc.path);
         return { docs };
       }
@@ -277,8 +277,9 @@ export class DocumentService {
     if (uid !== null) {
       if ('doc' in target) this.checkRead(uid, target.doc);
       else {
-        this.checkQuery(uid, target.query?.collection);
-        for (const doc of engine.query(target.query)) this.checkRead(uid, doc.path);
+        const docs = engine.query(target.query);
+        this.checkQuery(uid, target.query);
+        for (const doc of docs) this.checkRead(uid, doc.path);
       }
     }
     const readable = (paths: string[]): boolean => {
@@ -309,9 +310,9 @@ export class DocumentService {
     for (const message of pending) emit(message);
   }
 
-  private checkQuery(uid: string, collection: string): void {
+  private checkQuery(uid: string, query: WireQuery): void {
     const { policy, engine } = this.options;
-    policy?.checkQuery(uid, collection, (other) => engine.data(other));
+    policy?.checkQuery(uid, query, (other) => engine.data(other));
   }
 
   /** Refuses a member's read of `path` that the access rules do not admit. */

@@ -6,6 +6,7 @@
  * the `Istekhara` document is set in the same transaction that closes the request, so a stale notice
  * or a second tap never makes a second one.
  */
+import { istekharaAdminNotice, noticeType } from '../../protocol/notices';
 import { loading } from '../framework';
 import { getRandomString } from '../global/ids';
 import { sendToAdmins } from '../global/mail';
@@ -15,7 +16,7 @@ import { IstekharaModel } from '../model/istekhara_model';
 import type { UserModel } from '../model/user_model';
 import { arrayRemove, arrayUnion, doc, runTransaction, setDoc, updateDoc } from '../platform/firestore';
 import { addId, logError, memberId, ownId, removeId, storedIds, userDoc } from './relation_lists';
-import { displayName, notify } from './relation_notices';
+import { notify } from './relation_notices';
 import type { Session } from './session';
 import { generalFailure } from './sign_in';
 
@@ -23,9 +24,8 @@ export async function istekharaNotification(
   controller: Session,
   other: UserModel,
   type: number,
-  text: string,
 ): Promise<void> {
-  await notify(controller, other, 'Istekhara', type, text);
+  await notify(controller, other, type);
 }
 
 export async function sendIstekharaRequest(controller: Session, other: UserModel): Promise<void> {
@@ -37,12 +37,7 @@ export async function sendIstekharaRequest(controller: Session, other: UserModel
   addId(controller.current.value, 'istekharaSent', otherId);
   controller.update();
   await controller.writeRecord();
-  istekharaNotification(
-    controller,
-    other,
-    10,
-    `${displayName(controller)} has send your a request for showing willingness for istekhara`,
-  ).catch(logError);
+  istekharaNotification(controller, other, noticeType.istekharaRequest).catch(logError);
   loading.dismiss();
   loading.showSuccess('Request Sent!');
 }
@@ -81,12 +76,7 @@ export async function acceptIstekharaRequest(controller: Session, requester: Use
   removeId(user, 'istekharaRequests', requesterId);
   controller.update();
   await controller.writeRecord();
-  await istekharaNotification(
-    controller,
-    requester,
-    11,
-    `${displayName(controller)} has accepted your istekhara request.`,
-  );
+  await istekharaNotification(controller, requester, noticeType.istekharaAccepted);
   await adminIstekharaNotification(requester.displayname ?? '', requesterId, record);
   loading.dismiss();
   loading.showSuccess('Request accepted!');
@@ -100,11 +90,11 @@ export async function adminIstekharaNotification(
 ): Promise<void> {
   const notice = new AppNotifications({
     id: getRandomString(),
-    title: 'Istekhara',
-    subtitle: `Istekhara requested by ${name}`,
+    title: istekharaAdminNotice.title,
+    subtitle: istekharaAdminNotice.subtitle(name),
     component: recordId,
     sender: requesterId,
-    type: 11,
+    type: istekharaAdminNotice.type,
   });
   await setDoc(doc(adminNotificationRef, notice.id ?? ''), notice.toMap());
   sendToAdmins(`New Istekhara request received from ${name}`).catch(logError);
@@ -123,12 +113,7 @@ export async function rejectIstekharaRequest(controller: Session, requester: Use
   removeId(controller.current.value, 'istekharaRequests', requesterId);
   controller.update();
   await controller.writeRecord();
-  istekharaNotification(
-    controller,
-    requester,
-    12,
-    `${displayName(controller)} has rejected your istekhara request.`,
-  ).catch(logError);
+  istekharaNotification(controller, requester, noticeType.istekharaRejected).catch(logError);
   loading.dismiss();
   loading.showSuccess('Request rejected!');
 }

@@ -1,4 +1,5 @@
 /** The in-app and push notices of golden-match and istekhara steps, sent to the other member. */
+import { memberNotices } from '../../protocol/notices';
 import { getRandomString } from '../global/ids';
 import { sendNotification } from '../global/push';
 import { AppNotifications } from '../model/app_notifications';
@@ -11,19 +12,18 @@ export function displayName(controller: Session): string {
   return controller.current.value.displayname ?? '';
 }
 
-/** Stores the notice under the other member's notifications and pushes it to their device. */
-export async function notify(
-  controller: Session,
-  other: UserModel,
-  title: string,
-  type: number,
-  text: string,
-): Promise<void> {
+/**
+ * Stores the notice of this type, in the app's wording with the member's display name, under the
+ * other member's notifications and pushes it to their device.
+ */
+export async function notify(controller: Session, other: UserModel, type: number): Promise<void> {
   const me = controller.userid;
+  const texts = memberNotices[type];
+  if (texts === undefined) throw new Error(`No notice of type ${type}`);
   const notice = new AppNotifications({
     id: getRandomString(),
-    title,
-    subtitle: text,
+    title: texts.title,
+    subtitle: texts.subtitle(displayName(controller)),
     component: me,
     sender: me,
     type,

@@ -1,3 +1,4 @@
+import { memberNotices, type NoticeText, noticeType } from '../../../protocol/notices';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
@@ -35,13 +36,14 @@ export class MatchSucessState extends State<MatchSucessProps> {
   async sendNotification(): Promise<void> {
     const me = this.me;
     const other = this.widget.user;
+    const matched = memberNotices[noticeType.matched] as NoticeText;
     const notice = new AppNotifications({
       id: AppBackend.getRandomString(),
-      title: 'New Matched',
-      subtitle: `You have matched with ${me.displayname ?? ''}`,
+      title: matched.title,
+      subtitle: matched.subtitle(me.displayname ?? ''),
       component: me.id ?? '',
       sender: me.id ?? '',
-      type: 1,
+      type: noticeType.matched,
       create: new Date(),
       read: false,
     });
