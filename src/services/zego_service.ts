@@ -129,8 +129,10 @@ export class ZegoServices {
       try {
         await runTransaction(firestore, async (transaction) => {
           const snapshot = await transaction.get(other);
-          if (snapshot.exists() && snapshot.get('callid') === callId) transaction.delete(other);
+          // The member's own goes first: the call service takes the first call document gone for
+          // who ended the call (here the callee's decline, no missed call).
           transaction.delete(own);
+          if (snapshot.exists() && snapshot.get('callid') === callId) transaction.delete(other);
         });
         return;
       } catch (error) {
