@@ -3,7 +3,7 @@
  * case starts from, and each actor's operation with the answer the rules must give.
  */
 
-import { memberNotices } from '../../protocol/notices';
+import { memberNoticeOf } from '../../protocol/notice_texts';
 import {
   addDoc,
   arrayRemove,
@@ -82,8 +82,8 @@ const user = (id: string) => doc(db, 'Users', id);
 /** Bilal's notice of this type to Amina, as the app composes it. */
 export const notice = (type: number, id = 'n1'): DocumentData => ({
   id,
-  title: memberNotices[type]?.title ?? '',
-  subtitle: memberNotices[type]?.subtitle('bilal') ?? '',
+  title: memberNoticeOf(type)?.title ?? '',
+  subtitle: memberNoticeOf(type)?.body('bilal') ?? '',
   component: 'bilal',
   sender: 'bilal',
   type,

@@ -4,7 +4,7 @@
  * Amina liked Bilal and asked him for a golden match and an istekhara, Celia blocked Bilal, Bilal
  * and Amina are in a call.
  */
-import { istekharaAdminNotice, memberNotices } from '../../protocol/notices';
+import { goldenAcceptedNotice, istekharaAdminNotice } from '../../protocol/notice_texts';
 import {
   arrayRemove,
   arrayUnion,
@@ -60,7 +60,7 @@ function adminNotice(recordId: string, sender: string, name: string) {
   return setDoc(doc(db, 'Admin Notification/a1'), {
     id: 'a1',
     title: istekharaAdminNotice.title,
-    subtitle: istekharaAdminNotice.subtitle(name),
+    subtitle: istekharaAdminNotice.body(name),
     component: recordId,
     sender,
     type: istekharaAdminNotice.type,
@@ -196,7 +196,7 @@ export const derivedTable: [Actor, string, () => Promise<unknown>, Answer][] = [
     () =>
       setDoc(doc(db, 'Users/amina/Notifications/n1'), {
         ...notice(4),
-        subtitle: memberNotices[4]?.subtitle('Celia F'),
+        subtitle: goldenAcceptedNotice.body('Celia F'),
       }),
     'permission-denied',
   ],

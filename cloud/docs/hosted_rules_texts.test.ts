@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { countrylist } from '../../protocol/countries';
-import { memberNotices } from '../../protocol/notices';
+import { memberNotices } from '../../protocol/notice_texts';
 
 /**
  * The hosted rules cannot import the app's notice texts and country list, so they hold copies:
@@ -23,16 +23,16 @@ const literal = (text: string) => (text.includes("'") ? `"${text}"` : `'${text}'
 describe('the hosted rules', () => {
   it('hold the app\u2019s notice texts, naming the sender where the app does', () => {
     const body = functionBody('memberNoticeTexts');
-    for (const [type, texts] of Object.entries(memberNotices)) {
+    for (const texts of memberNotices) {
       // The name stands between the parts of the text, as "name" in the rules' concatenation.
       const subtitle = texts
-        .subtitle('\u0000')
+        .body('\u0000')
         .split('\u0000')
         .flatMap((part, i) => [...(i > 0 ? ['name'] : []), ...(part === '' ? [] : [literal(part)])])
         .join(' + ');
-      expect(body).toContain(`'${type}': [${literal(texts.title)}, ${subtitle}]`);
+      expect(body).toContain(`'${texts.type}': [${literal(texts.title)}, ${subtitle}]`);
     }
-    expect(body.match(/'\d+': \[/g)).toHaveLength(Object.keys(memberNotices).length);
+    expect(body.match(/'\d+': \[/g)).toHaveLength(memberNotices.length);
   });
 
   it('hold the app\u2019s country list, in lower case', () => {

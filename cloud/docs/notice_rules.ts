@@ -1,9 +1,9 @@
 /**
  * The notices members write: into another member's notifications only the app's own notice of its
- * type, naming the sender by their stored display name, and for the administrators only the notice
+ * type (`protocol/notice_texts.ts`), naming the sender by their stored display name, and for the administrators only the notice
  * of an accepted istekhara by one of its two members.
  */
-import { istekharaAdminNotice, memberNotices } from '../../protocol/notices';
+import { istekharaAdminNotice, memberNoticeOf } from '../../protocol/notice_texts';
 import type { WriteRequest } from './access_request';
 import { idsOf, onlyKeys, textOf } from './access_values';
 import type { MapValue } from './values';
@@ -27,14 +27,13 @@ function noticeShape(r: WriteRequest, notice: MapValue): boolean {
 export function memberNoticeCreate(r: WriteRequest): boolean {
   const notice = r.after;
   if (r.before !== null || notice === null || !noticeShape(r, notice)) return false;
-  const type = notice.type;
-  const texts = typeof type === 'number' ? memberNotices[type] : undefined;
+  const texts = memberNoticeOf(notice.type);
   return (
     texts !== undefined &&
     textOf(notice, 'sender') === r.uid &&
     textOf(notice, 'component') === r.uid &&
     notice.title === texts.title &&
-    notice.subtitle === texts.subtitle(displayName(r, r.uid))
+    notice.subtitle === texts.body(displayName(r, r.uid))
   );
 }
 
@@ -55,6 +54,6 @@ export function adminNoticeCreate(r: WriteRequest): boolean {
     textOf(notice, 'sender') === requester &&
     notice.type === istekharaAdminNotice.type &&
     notice.title === istekharaAdminNotice.title &&
-    notice.subtitle === istekharaAdminNotice.subtitle(displayName(r, requester))
+    notice.subtitle === istekharaAdminNotice.body(displayName(r, requester))
   );
 }

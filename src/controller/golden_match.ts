@@ -8,7 +8,7 @@
  * only while the request is still open and neither member has another partner, decided in one
  * transaction over both documents, so a stale notice or a second tap never pairs anyone twice.
  */
-import { noticeType } from '../../protocol/notices';
+import { goldenAcceptedNotice, goldenRejectedNotice, goldenRequestNotice } from '../../protocol/notice_texts';
 import { loading } from '../framework';
 import { checkId } from '../global/ids';
 import { chatsRef, firestore } from '../global/refs';
@@ -27,7 +27,7 @@ import {
   where,
 } from '../platform/firestore';
 import { addId, logError, memberId, ownId, removeId, storedIds, userDoc } from './relation_lists';
-import { notify } from './relation_notices';
+import { notify, notifyWith } from './relation_notices';
 import type { Session } from './session';
 import { generalFailure } from './sign_in';
 
@@ -79,8 +79,9 @@ export async function goldenMatchNotification(
   controller: Session,
   other: UserModel,
   type: number,
+  text: string,
 ): Promise<void> {
-  await notify(controller, other, type);
+  await notify(controller, other, goldenRequestNotice.title, type, text);
 }
 
 export async function sendRequest(controller: Session, other: UserModel): Promise<void> {
@@ -95,7 +96,7 @@ export async function sendRequest(controller: Session, other: UserModel): Promis
   addId(user, 'goldenSent', otherId);
   controller.update();
   await controller.writeRecord();
-  goldenMatchNotification(controller, other, noticeType.goldenRequest).catch(logError);
+  notifyWith(controller, other, goldenRequestNotice).catch(logError);
   loading.dismiss();
   loading.showSuccess('Request Sent!');
 }
@@ -135,7 +136,7 @@ export async function acceptRequest(controller: Session, other: UserModel): Prom
   await controller.writeRecord();
   await markChat(controller, otherId, 0);
   controller.update();
-  await goldenMatchNotification(controller, other, noticeType.goldenAccepted);
+  await notifyWith(controller, other, goldenAcceptedNotice);
   loading.dismiss();
   loading.showSuccess('Golden Match Successful');
 }
@@ -149,7 +150,7 @@ export async function rejectRequest(controller: Session, other: UserModel): Prom
   removeId(controller.current.value, 'goldenRequests', otherId);
   controller.update();
   await controller.writeRecord();
-  goldenMatchNotification(controller, other, noticeType.goldenRejected).catch(logError);
+  notifyWith(controller, other, goldenRejectedNotice).catch(logError);
   loading.dismiss();
   loading.showSuccess('Request rejected!');
 }

@@ -6,7 +6,12 @@
  * the `Istekhara` document is set in the same transaction that closes the request, so a stale notice
  * or a second tap never makes a second one.
  */
-import { istekharaAdminNotice, noticeType } from '../../protocol/notices';
+import {
+  istekharaAcceptedNotice,
+  istekharaAdminNotice,
+  istekharaRejectedNotice,
+  istekharaRequestNotice,
+} from '../../protocol/notice_texts';
 import { loading } from '../framework';
 import { getRandomString } from '../global/ids';
 import { sendToAdmins } from '../global/mail';
@@ -16,7 +21,7 @@ import { IstekharaModel } from '../model/istekhara_model';
 import type { UserModel } from '../model/user_model';
 import { arrayRemove, arrayUnion, doc, runTransaction, setDoc, updateDoc } from '../platform/firestore';
 import { addId, logError, memberId, ownId, removeId, storedIds, userDoc } from './relation_lists';
-import { notify } from './relation_notices';
+import { notify, notifyWith } from './relation_notices';
 import type { Session } from './session';
 import { generalFailure } from './sign_in';
 
@@ -24,8 +29,9 @@ export async function istekharaNotification(
   controller: Session,
   other: UserModel,
   type: number,
+  text: string,
 ): Promise<void> {
-  await notify(controller, other, type);
+  await notify(controller, other, istekharaRequestNotice.title, type, text);
 }
 
 export async function sendIstekharaRequest(controller: Session, other: UserModel): Promise<void> {
@@ -37,7 +43,7 @@ export async function sendIstekharaRequest(controller: Session, other: UserModel
   addId(controller.current.value, 'istekharaSent', otherId);
   controller.update();
   await controller.writeRecord();
-  istekharaNotification(controller, other, noticeType.istekharaRequest).catch(logError);
+  notifyWith(controller, other, istekharaRequestNotice).catch(logError);
   loading.dismiss();
   loading.showSuccess('Request Sent!');
 }
@@ -76,7 +82,7 @@ export async function acceptIstekharaRequest(controller: Session, requester: Use
   removeId(user, 'istekharaRequests', requesterId);
   controller.update();
   await controller.writeRecord();
-  await istekharaNotification(controller, requester, noticeType.istekharaAccepted);
+  await notifyWith(controller, requester, istekharaAcceptedNotice);
   await adminIstekharaNotification(requester.displayname ?? '', requesterId, record);
   loading.dismiss();
   loading.showSuccess('Request accepted!');
@@ -91,7 +97,7 @@ export async function adminIstekharaNotification(
   const notice = new AppNotifications({
     id: getRandomString(),
     title: istekharaAdminNotice.title,
-    subtitle: istekharaAdminNotice.subtitle(name),
+    subtitle: istekharaAdminNotice.body(name),
     component: recordId,
     sender: requesterId,
     type: istekharaAdminNotice.type,
@@ -113,7 +119,7 @@ export async function rejectIstekharaRequest(controller: Session, requester: Use
   removeId(controller.current.value, 'istekharaRequests', requesterId);
   controller.update();
   await controller.writeRecord();
-  istekharaNotification(controller, requester, noticeType.istekharaRejected).catch(logError);
+  notifyWith(controller, requester, istekharaRejectedNotice).catch(logError);
   loading.dismiss();
   loading.showSuccess('Request rejected!');
 }

@@ -1,5 +1,5 @@
 /** The in-app and push notices of golden-match and istekhara steps, sent to the other member. */
-import { memberNotices } from '../../protocol/notices';
+import type { NoticeText } from '../../protocol/notice_texts';
 import { getRandomString } from '../global/ids';
 import { sendNotification } from '../global/push';
 import { AppNotifications } from '../model/app_notifications';
@@ -12,21 +12,27 @@ export function displayName(controller: Session): string {
   return controller.current.value.displayname ?? '';
 }
 
-/**
- * Stores the notice of this type, in the app's wording with the member's display name, under the
- * other member's notifications and pushes it to their device.
- */
-export async function notify(controller: Session, other: UserModel, type: number): Promise<void> {
+/** Stores the notice under the other member's notifications and pushes it to their device. */
+export async function notify(
+  controller: Session,
+  other: UserModel,
+  title: string,
+  type: number,
+  text: string,
+): Promise<void> {
   const me = controller.userid;
-  const texts = memberNotices[type];
-  if (texts === undefined) throw new Error(`No notice of type ${type}`);
   const notice = new AppNotifications({
     id: getRandomString(),
-    title: texts.title,
-    subtitle: texts.subtitle(displayName(controller)),
+    title,
+    subtitle: text,
     component: me,
     sender: me,
     type,
   });
-  await sendNotification(other.token ?? '', memberId(other), notice);
+  await sendNotification(memberId(other), notice);
+}
+
+/** Sends one of the app's notices, naming the signed-in member. */
+export async function notifyWith(controller: Session, other: UserModel, notice: NoticeText): Promise<void> {
+  await notify(controller, other, notice.title, notice.type, notice.body(displayName(controller)));
 }

@@ -527,8 +527,8 @@ export class UserController extends Controller implements Session {
     return goldenMatch.updateChat(chat, golden);
   }
 
-  goldenMatchNotification(other: UserModel, type: number): Promise<void> {
-    return goldenMatch.goldenMatchNotification(this, other, type);
+  goldenMatchNotification(other: UserModel, type: number, text: string): Promise<void> {
+    return goldenMatch.goldenMatchNotification(this, other, type, text);
   }
 
   sendIstekharaRequest(_context: BuildContext, other: UserModel): Promise<void> {
@@ -547,8 +547,8 @@ export class UserController extends Controller implements Session {
     return istekhara.cancelIstekharaRequest(this, other);
   }
 
-  istekharaNotification(other: UserModel, type: number): Promise<void> {
-    return istekhara.istekharaNotification(this, other, type);
+  istekharaNotification(other: UserModel, type: number, text: string): Promise<void> {
+    return istekhara.istekharaNotification(this, other, type, text);
   }
 
   adminIstekharaNotification(name: string, requesterId: string, recordId: string): Promise<void> {

@@ -82,6 +82,7 @@ export function bindTestFirestore(options: TestFirestoreOptions = {}): TestFires
     checkQuery: (caller, query, read) => {
       if (backOffice === 0) rules.checkQuery(caller, query, read);
     },
+    shapesReads: () => backOffice === 0,
   };
   const service = new DocumentService({
     engine,

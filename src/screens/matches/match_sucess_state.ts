@@ -1,4 +1,4 @@
-import { memberNotices, type NoticeText, noticeType } from '../../../protocol/notices';
+import { matchNotice } from '../../../protocol/notice_texts';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
@@ -36,18 +36,17 @@ export class MatchSucessState extends State<MatchSucessProps> {
   async sendNotification(): Promise<void> {
     const me = this.me;
     const other = this.widget.user;
-    const matched = memberNotices[noticeType.matched] as NoticeText;
     const notice = new AppNotifications({
       id: AppBackend.getRandomString(),
-      title: matched.title,
-      subtitle: matched.subtitle(me.displayname ?? ''),
+      title: matchNotice.title,
+      subtitle: matchNotice.body(me.displayname ?? ''),
       component: me.id ?? '',
       sender: me.id ?? '',
-      type: noticeType.matched,
+      type: matchNotice.type,
       create: new Date(),
       read: false,
     });
-    await AppBackend.sendNotification(other.token ?? '', other.id ?? '', notice);
+    await AppBackend.sendNotification(other.id ?? '', notice);
   }
 
   /** Leaves the match screen first, so that back from the conversation returns to the page below. */
