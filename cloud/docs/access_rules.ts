@@ -102,7 +102,7 @@ function promotionsWrite(r: WriteRequest): boolean {
 
 const owner = (r: { uid: string; params: Record<string, string> }) => r.uid === r.params.uid;
 
-/** The member is one of the call's two parties, as its document holds them. */
+/** Whether the two members are the two parties of the call the document holds. */
 function inCallWith(call: MapValue | null, uid: string, other: string): boolean {
   return (
     callParty(call, uid, ['sender_id', 'receiver_id']) && callParty(call, other, ['sender_id', 'receiver_id'])
