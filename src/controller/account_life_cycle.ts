@@ -4,7 +4,6 @@
  * Every flag is written while the member is still signed in, before the device signs out.
  */
 import { find, loading, navigator, type Route } from '../framework';
-import { AppBackend } from '../global/backend';
 import { deleteRef, usersRef } from '../global/refs';
 import {
   AuthError,
@@ -19,6 +18,7 @@ import {
 } from '../platform/auth';
 import { doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
 import { progressDialogRoute } from '../widgets/progress_dialog';
+import { AppBackend } from './backend';
 import { callServiceSignOut } from './call_sign_out';
 import { DashboardController } from './dashboard_controller';
 import { mainScreenRoute } from './main_screen_route';

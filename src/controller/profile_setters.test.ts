@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, loadingView } from '../framework';
-import { AppBackend } from '../global/backend';
 import { installedVersions, usersRef } from '../global/refs';
 import { IdentityDoc } from '../model/identity_doc';
 import { UserModel } from '../model/user_model';
@@ -11,6 +10,7 @@ import { setStorageBackend } from '../platform/storage';
 import { createInProcessStorage } from '../platform/storage/testing/in_process_storage';
 import { PackageService } from '../services/app_version_service';
 import { AppController } from './app_controller';
+import { AppBackend } from './backend';
 import { type AccountCloud, accountCloud } from './testing/account_test_cloud';
 import type { UserController } from './user_controller';
 

@@ -5,11 +5,11 @@
  * atomic increments). A failed upload is an error: nothing is stored and nothing is raised.
  */
 import { loading } from '../framework';
-import { AppBackend } from '../global/backend';
 import { usersRef } from '../global/refs';
 import type { IdentityDoc } from '../model/identity_doc';
 import type { UserModel } from '../model/user_model';
 import { doc, getDoc, increment, updateDoc } from '../platform/firestore';
+import { AppBackend } from './backend';
 import type { Session } from './session';
 import { generalFailure } from './sign_in';
 

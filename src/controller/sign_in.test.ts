@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loading, loadingView, navigator } from '../framework';
-import { AppBackend } from '../global/backend';
 import { usersRef } from '../global/refs';
 import { UserModel } from '../model/user_model';
 import { getAuth } from '../platform/auth';
 import { deleteDoc, doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
+import { AppBackend } from './backend';
 import { type AccountCloud, accountCloud, deviceToken } from './testing/account_test_cloud';
 
 let t: AccountCloud;

@@ -4,7 +4,6 @@
  * only to the sign-in service: it is never put into a record, a document or a log line.
  */
 import { loading, navigator } from '../framework';
-import { AppBackend } from '../global/backend';
 import { usersRef } from '../global/refs';
 import { UserModel } from '../model/user_model';
 import {
@@ -21,6 +20,7 @@ import {
   type UserCredential,
 } from '../platform/auth';
 import { doc, getDoc, setDoc } from '../platform/firestore';
+import { AppBackend } from './backend';
 import { mainScreenRoute } from './main_screen_route';
 import type { Session } from './session';
 

@@ -6,7 +6,6 @@
 
 import type { BuildContext } from '../framework';
 import { Controller, loading, navigator, Rx } from '../framework';
-import { AppBackend } from '../global/backend';
 import { checkId } from '../global/ids';
 import { usersRef } from '../global/refs';
 import type { ChatModel } from '../model/chat_model';
@@ -19,6 +18,7 @@ import { getPreferences } from '../platform/device/preferences';
 import { type DocumentData, type DocumentSnapshot, doc, getDoc, onSnapshot } from '../platform/firestore';
 import { getMessaging } from '../platform/messaging';
 import * as lifeCycle from './account_life_cycle';
+import { AppBackend } from './backend';
 import * as goldenMatch from './golden_match';
 import * as istekhara from './istekhara';
 import * as location from './location_topics';

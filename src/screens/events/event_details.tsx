@@ -1,5 +1,6 @@
 /** The page of one event: cover, details, and the save, share and calendar actions. */
 import type { ReactNode } from 'react';
+import { eventTagsList } from '../../controller/settings_lists';
 import { UserController } from '../../controller/user_controller';
 import {
   pageRoute,
@@ -9,7 +10,6 @@ import {
   useRx,
   useScreenState,
 } from '../../framework';
-import { eventTagsList } from '../../global/settings_lists';
 import type { EventModel } from '../../model/event_model';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';

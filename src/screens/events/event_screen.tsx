@@ -1,6 +1,7 @@
 /** Dashboard tab 4: the event tags, and the selected tag's upcoming and nearby events. */
+
+import { eventTagsList } from '../../controller/settings_lists';
 import { useRx, useScreenState } from '../../framework';
-import { eventTagsList } from '../../global/settings_lists';
 import type { EventModel } from '../../model/event_model';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';

@@ -1,7 +1,7 @@
+import { eventTagsList } from '../../controller/settings_lists';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
-import { eventTagsList } from '../../global/settings_lists';
 import type { EventModel } from '../../model/event_model';
 import { onSnapshot, type Query } from '../../platform/firestore';
 import { nearbyAllRoute, upcomingAllRoute } from './event_lists';

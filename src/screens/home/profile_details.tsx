@@ -1,6 +1,7 @@
 /** The parts of the profile page: the details card, the social links and the viewer's block. */
+
+import { AppBackend } from '../../controller/backend';
 import { tr } from '../../framework/tr';
-import { AppBackend } from '../../global/backend';
 import { countrylist, flagAsset } from '../../global/country_list';
 import type { UserModel } from '../../model/user_model';
 import { getLauncher } from '../../platform/device/launcher';

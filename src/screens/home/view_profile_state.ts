@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { AppBackend } from '../../controller/backend';
 import { showGoldenMatchFound } from '../../controller/golden_match_found_hook';
 import { generalFailure } from '../../controller/sign_in';
 import { UserController } from '../../controller/user_controller';
@@ -7,7 +8,6 @@ import { find } from '../../framework/registry';
 import { pageRoute } from '../../framework/route';
 import { State } from '../../framework/state';
 import { tr } from '../../framework/tr';
-import { AppBackend } from '../../global/backend';
 import { countrylist, countryOfAddress } from '../../global/country_list';
 import { viewsRef } from '../../global/refs';
 import type { UserModel } from '../../model/user_model';

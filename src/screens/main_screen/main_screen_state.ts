@@ -1,5 +1,5 @@
+import { AppBackend } from '../../controller/backend';
 import { loading, State } from '../../framework';
-import { AppBackend } from '../../global/backend';
 import { type AppLifecycleState, getAppLifecycle } from '../../platform/device/app_lifecycle';
 import { getNotificationPermission } from '../../platform/device/notification_permission';
 import { getScreenCapture } from '../../platform/device/screen_capture';

@@ -1,8 +1,8 @@
 import { matchNotice } from '../../../protocol/notice_texts';
+import { AppBackend } from '../../controller/backend';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
-import { AppBackend } from '../../global/backend';
 import { AppNotifications } from '../../model/app_notifications';
 import type { UserModel } from '../../model/user_model';
 import { logError } from '../../widgets/form_field';

@@ -1,9 +1,9 @@
+import { AppBackend } from '../../controller/backend';
 import { UserController } from '../../controller/user_controller';
 import { loading } from '../../framework/loading';
 import { find } from '../../framework/registry';
 import type { Route } from '../../framework/route';
 import { State } from '../../framework/state';
-import { AppBackend } from '../../global/backend';
 import { checkId } from '../../global/ids';
 import { chatsRef } from '../../global/refs';
 import type { AppNotifications } from '../../model/app_notifications';

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../framework/build_context';
 import { showDialog } from '../../framework/modal';
 import '../widgets.css';
-import { AppBackend } from '../../global/backend';
+import { AppBackend } from '../../controller/backend';
 import { CustomElevatedButton } from '../buttons';
 import { AppLogo } from '../pictures';
 import { BodyText, Headline } from '../texts';

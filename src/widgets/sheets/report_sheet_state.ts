@@ -1,10 +1,10 @@
+import { imageReportList, userReportList } from '../../controller/settings_lists';
 import { UserController } from '../../controller/user_controller';
 import { loading } from '../../framework/loading';
 import { find } from '../../framework/registry';
 import type { Route } from '../../framework/route';
 import { checkId, getRandomString } from '../../global/ids';
 import { reportsRef } from '../../global/refs';
-import { imageReportList, userReportList } from '../../global/settings_lists';
 import { ReportModel } from '../../model/report_model';
 import { doc, setDoc } from '../../platform/firestore';
 import { ReasonSheetState } from './reason_sheet_state';

@@ -1,8 +1,8 @@
 import { AppController } from '../../../controller/app_controller';
+import { emailToWalli } from '../../../controller/mail';
 import { loading } from '../../../framework/loading';
 import { find } from '../../../framework/registry';
 import { State } from '../../../framework/state';
-import { emailToWalli } from '../../../global/mail';
 import { WalliModel } from '../../../model/walli_model';
 import { increment } from '../../../platform/firestore';
 import { FormField, unfocus, validateAll } from '../../../widgets/form_field';

@@ -1,17 +1,17 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
-import { UserController } from '../controller/user_controller';
 import { BuildContext } from '../framework/build_context';
 import { loadingView } from '../framework/loading';
 import { navigator } from '../framework/navigator';
 import { clearRegistry, put } from '../framework/registry';
 import { pageRoute } from '../framework/route';
+import { chatsRef } from '../global/refs';
 import { ChatModel } from '../model/chat_model';
 import { UserModel } from '../model/user_model';
 import { doc, getDocs, setDoc } from '../platform/firestore';
 import { startChat } from './chat_start';
-import { chatsRef } from './refs';
+import { UserController } from './user_controller';
 
 /** The session controller without its restore from the device, holding the member a test sets. */
 class SessionAtHand extends UserController {

@@ -2,27 +2,28 @@
  * The shared backend routines, as one class of static members that screens and controllers call.
  * Each routine lives in the module of its own job; this class only gathers them.
  */
-import { AppController } from '../controller/app_controller';
+
 import { find } from '../framework/registry';
-import { getAge, getCompatibility } from './age';
-import { formatTime } from './algo';
-import { secondScenario, startChat } from './chat_start';
-import { cropImage } from './crop_image';
-import { getRandomString } from './ids';
-import { emailToRemovedWalli, emailToWalli, sendToAdmins } from './mail';
-import { getToken, sendNotification } from './push';
-import { clearCache, setupCache } from './session_cache';
-import { sha256ofString } from './sha256';
-import { launchAppOrPlayStore } from './store_listing';
+import { getAge, getCompatibility } from '../global/age';
+import { formatTime } from '../global/algo';
+import { cropImage } from '../global/crop_image';
+import { getRandomString } from '../global/ids';
+import { getToken, sendNotification } from '../global/push';
+import { clearCache, setupCache } from '../global/session_cache';
+import { sha256ofString } from '../global/sha256';
+import { launchAppOrPlayStore } from '../global/store_listing';
 import {
   compareVersions,
   containsSpecialCharacters,
   formatError,
   isDummyEmail,
   isEnglish,
-} from './text_checks';
-import { getFileName, uploadDataFile, uploadFile } from './uploads';
-import { getUserData } from './user_reads';
+} from '../global/text_checks';
+import { getFileName, uploadDataFile, uploadFile } from '../global/uploads';
+import { getUserData } from '../global/user_reads';
+import { AppController } from './app_controller';
+import { secondScenario, startChat } from './chat_start';
+import { emailToRemovedWalli, emailToWalli, sendToAdmins } from './mail';
 
 export class AppBackend {
   private constructor() {}

@@ -1,11 +1,12 @@
 /** E-mails queued as documents of "mail" for the server-side mail sender. */
-import { AppController } from '../controller/app_controller';
-import { UserController } from '../controller/user_controller';
+
 import { find } from '../framework/registry';
+import { adminEmails } from '../global/deployment';
+import { firestore } from '../global/refs';
 import type { UserModel } from '../model/user_model';
 import { addDoc, collection } from '../platform/firestore';
-import { adminEmails } from './deployment';
-import { firestore } from './refs';
+import { AppController } from './app_controller';
+import { UserController } from './user_controller';
 
 const product = 'Velmira';
 

@@ -3,10 +3,11 @@
  * controller's own observable, so a later load shows through to every reader. Kept apart from the
  * fixed lists so that those stay plain data.
  */
-import { AppController } from '../controller/app_controller';
-import type { EventTag } from '../controller/settings_fields';
+
 import { find } from '../framework/registry';
 import type { Rx } from '../framework/rx';
+import { AppController } from './app_controller';
+import type { EventTag } from './settings_fields';
 
 /** The event categories of the settings, as the settings controller loads and refreshes them. */
 export function eventTagsList(): Rx<EventTag[]> {

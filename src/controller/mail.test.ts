@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
-import { AppController } from '../controller/app_controller';
-import { UserController } from '../controller/user_controller';
 import { clearRegistry, put } from '../framework/registry';
+import { adminEmails } from '../global/deployment';
+import { firestore } from '../global/refs';
 import { UserModel } from '../model/user_model';
 import { collection, getDocs } from '../platform/firestore';
-import { adminEmails } from './deployment';
+import { AppController } from './app_controller';
 import { emailToRemovedWalli, emailToWalli, queueEmail, sendToAdmins, walliEmailText } from './mail';
-import { firestore } from './refs';
+import { UserController } from './user_controller';
 
 let store: TestFirestore;
 

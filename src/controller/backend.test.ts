@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppController } from '../controller/app_controller';
 import { clearRegistry, put } from '../framework/registry';
+import { AppController } from './app_controller';
 import { AppBackend } from './backend';
 import { eventTagsList, imageReportList, userReportList } from './settings_lists';
 

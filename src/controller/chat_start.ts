@@ -1,14 +1,15 @@
 /** Finds or creates the one conversation of two members and opens it. */
-import { UserController } from '../controller/user_controller';
+
 import { loading } from '../framework/loading';
 import { navigator } from '../framework/navigator';
 import { find } from '../framework/registry';
+import { checkId, getRandomString } from '../global/ids';
+import { chatsRef } from '../global/refs';
 import { ChatModel } from '../model/chat_model';
 import type { UserModel } from '../model/user_model';
 import { doc, getDocs, query, setDoc, where } from '../platform/firestore';
 import { messageScreenRoute } from '../screens/chats/message_route';
-import { checkId, getRandomString } from './ids';
-import { chatsRef } from './refs';
+import { UserController } from './user_controller';
 
 /** The first conversation whose "members" is exactly these two ids in this order. */
 async function findChat(first: string, second: string): Promise<ChatModel | undefined> {
