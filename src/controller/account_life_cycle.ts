@@ -4,7 +4,9 @@
  * Every flag is written while the member is still signed in, before the device signs out.
  */
 import { find, loading, navigator, type Route } from '../framework';
+import { getRandomString } from '../global/ids';
 import { deleteRef, usersRef } from '../global/refs';
+import { clearCache } from '../global/session_cache';
 import {
   AuthError,
   type AuthProvider,
@@ -17,11 +19,10 @@ import {
   unlink,
 } from '../platform/auth';
 import { doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
-import { progressDialogRoute } from '../widgets/progress_dialog';
-import { AppBackend } from './backend';
 import { callServiceSignOut } from './call_sign_out';
 import { DashboardController } from './dashboard_controller';
 import { mainScreenRoute } from './main_screen_route';
+import { navigation } from './navigation_port';
 import type { Session } from './session';
 import { generalFailure, reportFailure } from './sign_in';
 
@@ -33,7 +34,7 @@ function logError(error: unknown): void {
 }
 
 function openDialog(text?: string): Route {
-  const route = progressDialogRoute(text);
+  const route = navigation().progressDialogRoute(text);
   void navigator.push(route);
   return route;
 }
@@ -73,7 +74,7 @@ function localCleanUp(controller: Session): void {
   callServiceSignOut();
   signOut(controller.auth).catch(logError);
   controller.clearData();
-  AppBackend.clearCache().catch(logError);
+  clearCache().catch(logError);
   find(DashboardController).logout();
 }
 
@@ -109,7 +110,7 @@ export async function disableUser(controller: Session): Promise<boolean> {
 }
 
 export async function reportReason(uid: string, name: string, reason: string): Promise<void> {
-  const id = AppBackend.getRandomString();
+  const id = getRandomString();
   await setDoc(doc(deleteRef, id), { user: uid, name, reason, id, date: Timestamp.now() });
 }
 
@@ -176,7 +177,7 @@ async function deleteSocial(controller: Session, provider: AuthProvider, reason:
       .catch(logError)
       .finally(() => signOut(controller.auth).catch(logError));
     controller.clearData();
-    AppBackend.clearCache().catch(logError);
+    clearCache().catch(logError);
     find(DashboardController).logout();
     closeDialog(dialog);
     navigator.replaceAll(mainScreenRoute({ index: 0, accountDeleted: true }));

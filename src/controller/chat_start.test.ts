@@ -10,7 +10,9 @@ import { chatsRef } from '../global/refs';
 import { ChatModel } from '../model/chat_model';
 import { UserModel } from '../model/user_model';
 import { doc, getDocs, setDoc } from '../platform/firestore';
+import { appNavigation } from '../startup/app_navigation';
 import { startChat } from './chat_start';
+import { setNavigationPort } from './navigation_port';
 import { UserController } from './user_controller';
 
 /** The session controller without its restore from the device, holding the member a test sets. */
@@ -28,11 +30,13 @@ beforeEach(() => {
   const controller = new SessionAtHand();
   controller.current.value = me;
   put(UserController, controller);
+  setNavigationPort(appNavigation);
   navigator.replaceAll(pageRoute(() => null, { name: 'home' }));
 });
 
 afterEach(() => {
   store.close();
+  setNavigationPort(null);
   clearRegistry();
   loadingView.value = null;
   vi.restoreAllMocks();

@@ -8,7 +8,7 @@ import { chatsRef } from '../global/refs';
 import { ChatModel } from '../model/chat_model';
 import type { UserModel } from '../model/user_model';
 import { doc, getDocs, query, setDoc, where } from '../platform/firestore';
-import { messageScreenRoute } from '../screens/chats/message_route';
+import { navigation } from './navigation_port';
 import { UserController } from './user_controller';
 
 /** The first conversation whose "members" is exactly these two ids in this order. */
@@ -21,7 +21,12 @@ async function findChat(first: string, second: string): Promise<ChatModel | unde
 function openChat(chat: ChatModel, other: UserModel): void {
   loading.dismiss();
   navigator.push(
-    messageScreenRoute({ isGolden: false, receiverHasWali: other.hasWalli === 0, chat, receiver: other }),
+    navigation().messageScreenRoute({
+      isGolden: false,
+      receiverHasWali: other.hasWalli === 0,
+      chat,
+      receiver: other,
+    }),
   );
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, loadingView } from '../framework';
 import { installedVersions, usersRef } from '../global/refs';
+import { uploadDataFile, uploadFile } from '../global/uploads';
 import { IdentityDoc } from '../model/identity_doc';
 import { UserModel } from '../model/user_model';
 import { currentIdToken } from '../platform/auth';
@@ -10,9 +11,11 @@ import { setStorageBackend } from '../platform/storage';
 import { createInProcessStorage } from '../platform/storage/testing/in_process_storage';
 import { PackageService } from '../services/app_version_service';
 import { AppController } from './app_controller';
-import { AppBackend } from './backend';
 import { type AccountCloud, accountCloud } from './testing/account_test_cloud';
 import type { UserController } from './user_controller';
+
+// The operations call the helper itself, so a test that plays an upload that is still running spies on its module.
+vi.mock('../global/uploads', { spy: true });
 
 let t: AccountCloud;
 let uid: string;
@@ -181,9 +184,7 @@ describe('work that outlasts the session', () => {
 
   it("a photo uploaded after a sign-out is not put into the next member's record", async () => {
     let uploaded: ((url: string) => void) | undefined;
-    vi.spyOn(AppBackend, 'uploadFile').mockImplementation(
-      () => new Promise((resolve) => (uploaded = resolve)),
-    );
+    vi.mocked(uploadFile).mockImplementationOnce(() => new Promise((resolve) => (uploaded = resolve)));
     const adding = t.controller.addPicture('data:image/png;base64,iVBORw0KGgo=', 0);
     await vi.waitFor(() => expect(uploaded).toBeDefined());
     const bilal = await nextMember();
@@ -195,9 +196,7 @@ describe('work that outlasts the session', () => {
 
   it("a selfie uploaded after a sign-out is not put into the next member's record", async () => {
     let uploaded: ((url: string) => void) | undefined;
-    vi.spyOn(AppBackend, 'uploadDataFile').mockImplementation(
-      () => new Promise((resolve) => (uploaded = resolve)),
-    );
+    vi.mocked(uploadDataFile).mockImplementationOnce(() => new Promise((resolve) => (uploaded = resolve)));
     const adding = t.controller.addSelfie(new Uint8Array([1, 2, 3]));
     await vi.waitFor(() => expect(uploaded).toBeDefined());
     const bilal = await nextMember();

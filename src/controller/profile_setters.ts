@@ -6,10 +6,10 @@
  */
 import { loading } from '../framework';
 import { usersRef } from '../global/refs';
+import { uploadDataFile, uploadFile } from '../global/uploads';
 import type { IdentityDoc } from '../model/identity_doc';
 import type { UserModel } from '../model/user_model';
 import { doc, getDoc, increment, updateDoc } from '../platform/firestore';
-import { AppBackend } from './backend';
 import type { Session } from './session';
 import { generalFailure } from './sign_in';
 
@@ -123,8 +123,8 @@ export function removePhoto(controller: Session, index: number): Promise<void> {
 
 /** Uploads, trying once more when the first attempt gives no address; "" when both fail. */
 async function uploadTwice(path: string, folder: string): Promise<string> {
-  const first = await AppBackend.uploadFile(path, folder);
-  return first !== '' ? first : AppBackend.uploadFile(path, folder);
+  const first = await uploadFile(path, folder);
+  return first !== '' ? first : uploadFile(path, folder);
 }
 
 /**
@@ -173,7 +173,7 @@ async function storeSelfie(controller: Session, bytes: Uint8Array): Promise<bool
     console.log('Error: User not found.');
     return false;
   }
-  const url = await AppBackend.uploadDataFile(bytes, `Users/${id}/Selfie`);
+  const url = await uploadDataFile(bytes, `Users/${id}/Selfie`);
   if (!stillLoaded(controller, id)) {
     loading.dismiss();
     return false;

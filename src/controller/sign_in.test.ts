@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loading, loadingView, navigator } from '../framework';
 import { usersRef } from '../global/refs';
+import { setupCache } from '../global/session_cache';
 import { UserModel } from '../model/user_model';
 import { getAuth } from '../platform/auth';
 import { deleteDoc, doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
-import { AppBackend } from './backend';
 import { type AccountCloud, accountCloud, deviceToken } from './testing/account_test_cloud';
+
+// The operations call the helper itself, so a test that plays a failing cache write spies on its module.
+vi.mock('../global/session_cache', { spy: true });
 
 let t: AccountCloud;
 
@@ -188,7 +191,7 @@ describe('Google and Facebook', () => {
     const uid = t.controller.userid;
     await updateDoc(doc(usersRef, uid), { added: true });
     await t.controller.logout();
-    vi.spyOn(AppBackend, 'setupCache').mockRejectedValueOnce(new Error('storage refused'));
+    vi.mocked(setupCache).mockRejectedValueOnce(new Error('storage refused'));
     await t.controller.signInViaGoogle();
     expect(flash()).toMatchObject({ kind: 'error', status: 'Something went wrong. Please try again later.' });
     expect(t.controller.login.value).toBe(false);

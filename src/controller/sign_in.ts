@@ -4,7 +4,10 @@
  * only to the sign-in service: it is never put into a record, a document or a log line.
  */
 import { loading, navigator } from '../framework';
+import { getToken } from '../global/push';
 import { usersRef } from '../global/refs';
+import { setupCache } from '../global/session_cache';
+import { formatError } from '../global/text_checks';
 import { UserModel } from '../model/user_model';
 import {
   AuthError,
@@ -20,7 +23,6 @@ import {
   type UserCredential,
 } from '../platform/auth';
 import { doc, getDoc, setDoc } from '../platform/firestore';
-import { AppBackend } from './backend';
 import { mainScreenRoute } from './main_screen_route';
 import type { Session } from './session';
 
@@ -39,7 +41,7 @@ export function reportFailure(error: unknown): boolean {
   loading.dismiss();
   if (error instanceof AuthError) {
     console.log(`Auth Error: ${error.code}`);
-    loading.showError(AppBackend.formatError(error));
+    loading.showError(formatError(error));
     return true;
   }
   console.log(`Error: ${error}`);
@@ -99,7 +101,7 @@ async function createAccount(controller: Session, user: UserModel, password: str
     const credential = await createUserWithEmailAndPassword(controller.auth, user.email ?? '', password);
     const uid = credential.user.uid;
     user.id = uid;
-    user.token = await AppBackend.getToken();
+    user.token = await getToken();
     user.showGender = user.gender === 0 ? 1 : 0;
     user.percent = user.gender === 0 ? 20.0 : 10.0;
     try {
@@ -127,7 +129,7 @@ async function signInWithPassword(controller: Session, email: string, password: 
     loading.show('Logging into Account...', { mask: true });
     const credential = await signInWithEmailAndPassword(controller.auth, email, password);
     await loadSignedIn(controller, credential.user.uid);
-    AppBackend.setupCache(credential.user.uid).catch((error: unknown) => console.log(`Error: ${error}`));
+    setupCache(credential.user.uid).catch((error: unknown) => console.log(`Error: ${error}`));
     enterApp(controller);
   } catch (error) {
     reportFailure(error);
@@ -166,7 +168,7 @@ export async function addUserDetails(
     apple: false,
     email: account.email ?? '',
     fullname: account.displayName ?? '',
-    token: await AppBackend.getToken(),
+    token: await getToken(),
     deleted: false,
     percent: 15.0,
   });
@@ -182,7 +184,7 @@ export async function addUserDetails(
     return;
   }
   await loadSignedIn(controller, account.uid);
-  await AppBackend.setupCache(account.uid);
+  await setupCache(account.uid);
   enterApp(controller);
 }
 

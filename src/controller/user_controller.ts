@@ -7,7 +7,9 @@
 import type { BuildContext } from '../framework';
 import { Controller, loading, navigator, Rx } from '../framework';
 import { checkId } from '../global/ids';
+import { getToken } from '../global/push';
 import { usersRef } from '../global/refs';
+import { clearCache, setupCache } from '../global/session_cache';
 import type { ChatModel } from '../model/chat_model';
 import type { EventModel } from '../model/event_model';
 import type { IdentityDoc } from '../model/identity_doc';
@@ -18,7 +20,6 @@ import { getPreferences } from '../platform/device/preferences';
 import { type DocumentData, type DocumentSnapshot, doc, getDoc, onSnapshot } from '../platform/firestore';
 import { getMessaging } from '../platform/messaging';
 import * as lifeCycle from './account_life_cycle';
-import { AppBackend } from './backend';
 import * as goldenMatch from './golden_match';
 import * as istekhara from './istekhara';
 import * as location from './location_topics';
@@ -178,7 +179,7 @@ export class UserController extends Controller implements Session {
   /** Enters the app after an account was created. */
   async addUserData(id: string): Promise<void> {
     await this.getUserData(id, { first: true });
-    await AppBackend.setupCache(id);
+    await setupCache(id);
     this.login.value = true;
     loading.dismiss();
     navigator.replaceAll(mainScreenRoute({ index: 0 }));
@@ -198,7 +199,7 @@ export class UserController extends Controller implements Session {
     if (!this.present()) return;
     const user = this.current.value;
     user.active = true;
-    user.token = await AppBackend.getToken();
+    user.token = await getToken();
     await this.writeRecord();
     this.update();
   }
@@ -575,7 +576,7 @@ export class UserController extends Controller implements Session {
   /** Ends the session on this device; the sign-in service stays signed in. */
   private endSessionOnDevice(): void {
     this.login.value = false;
-    AppBackend.clearCache().catch(logError);
+    clearCache().catch(logError);
     this.clearData();
     this.update();
   }

@@ -2,10 +2,10 @@
  * The controller of the running call screen: the one call this device takes part in, and its
  * hang-up with the member's confirmation.
  */
+import { navigation } from '../controller/navigation_port';
 import type { BuildContext } from '../framework';
 import { callsBackend } from '../platform/calls';
 import { CallSession } from '../platform/calls/call_session';
-import { hangUpConfirmDialog } from '../widgets/dialogs/hang_up_dialog';
 
 export class CallController {
   private running: CallSession | null = null;
@@ -32,7 +32,7 @@ export class CallController {
   async hangUp(context: BuildContext, options: { showConfirmation?: boolean } = {}): Promise<boolean> {
     const session = this.running;
     if (session === null) return false;
-    if (options.showConfirmation === true && !(await hangUpConfirmDialog(context))) return false;
+    if (options.showConfirmation === true && !(await navigation().hangUpConfirmDialog(context))) return false;
     session.hangUp();
     return true;
   }

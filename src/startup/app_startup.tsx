@@ -4,6 +4,7 @@ import { setCallSignOut } from '../controller/call_sign_out';
 import { DashboardController } from '../controller/dashboard_controller';
 import { setGoldenMatchFoundDialog } from '../controller/golden_match_found_hook';
 import { setMainScreenRoute } from '../controller/main_screen_route';
+import { setNavigationPort } from '../controller/navigation_port';
 import { UserController } from '../controller/user_controller';
 import { find, put } from '../framework';
 import { hasCallsBackend } from '../platform/calls';
@@ -21,6 +22,7 @@ import { ThemeService } from '../services/theme_service';
 import { ZegoServices } from '../services/zego_service';
 import { golendMatchFoundDialog } from '../widgets/dialogs/golden_match_dialogs';
 import { noticeInsecureContext } from '../widgets/secure_context_notice';
+import { appNavigation } from './app_navigation';
 import { MyApp } from './my_app';
 import type { StartupSteps } from './startup';
 
@@ -47,6 +49,7 @@ export function appStartupSteps(root: HTMLElement): StartupSteps {
       );
       setShellSession(() => find(UserController));
       setGoldenMatchFoundDialog(golendMatchFoundDialog);
+      setNavigationPort(appNavigation);
       put(UserController, new UserController());
     },
     createDashboardController: () => new DashboardController(),

@@ -23,7 +23,9 @@ import { type MessagingBackend, setMessagingBackend } from '../../platform/messa
 import { AppController } from '../app_controller';
 import { DashboardController } from '../dashboard_controller';
 import { type MainScreenOptions, setMainScreenRoute } from '../main_screen_route';
+import { setNavigationPort } from '../navigation_port';
 import { UserController } from '../user_controller';
+import { navigationRecorder } from './navigation_recorder';
 
 export const deviceToken = 'device-token-1';
 
@@ -82,6 +84,7 @@ export function accountCloud(options: Pick<TestFirestoreOptions, 'transport'> = 
     gates.push(options);
     return pageRoute(() => null, { name: 'MainScreen' });
   });
+  setNavigationPort(navigationRecorder());
   navigator.replaceAll(pageRoute(() => null, { name: 'start' }));
   const controller = new UserController();
   return {
@@ -107,6 +110,7 @@ export function accountCloud(options: Pick<TestFirestoreOptions, 'transport'> = 
     },
     close: () => {
       setMainScreenRoute(null);
+      setNavigationPort(null);
       store.close();
       cloud.close();
     },

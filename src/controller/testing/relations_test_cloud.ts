@@ -24,7 +24,9 @@ import { EventModel } from '../../model/event_model';
 import { UserModel } from '../../model/user_model';
 import { type DocumentData, doc, getDoc, getDocs, setDoc } from '../../platform/firestore/index';
 import { type MessagingBackend, setMessagingBackend } from '../../platform/messaging/index';
+import { appNavigation } from '../../startup/app_navigation';
 import { setGoldenMatchFoundDialog } from '../golden_match_found_hook';
+import { setNavigationPort } from '../navigation_port';
 import { UserController } from '../user_controller';
 
 const messaging: MessagingBackend = {
@@ -70,6 +72,7 @@ export function relationsCloud(): RelationsCloud {
   const stopMail = startMailDelivery(documentMailFeed(store.engine), outbox);
   const goldenDialog = vi.fn();
   setGoldenMatchFoundDialog(goldenDialog);
+  setNavigationPort(appNavigation);
   const page = pageRoute(() => null, { name: 'page' });
   navigator.replaceAll(page);
   const context = new BuildContext(page, navigator);
@@ -113,6 +116,7 @@ export function relationsCloud(): RelationsCloud {
     close: () => {
       for (const controller of controllers) controller.clearData();
       setGoldenMatchFoundDialog(null);
+      setNavigationPort(null);
       stopMail();
       store.close();
       rmSync(dir, { recursive: true, force: true });

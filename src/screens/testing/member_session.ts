@@ -8,6 +8,7 @@ import {
   bindTestFirestore,
   type TestFirestore,
 } from '../../../cloud/docs/testing/test_firestore';
+import { setNavigationPort } from '../../controller/navigation_port';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext } from '../../framework/build_context';
 import { loadingView } from '../../framework/loading';
@@ -18,6 +19,7 @@ import type { State } from '../../framework/state';
 import { usersRef } from '../../global/refs';
 import type { UserModel } from '../../model/user_model';
 import { doc, setDoc } from '../../platform/firestore';
+import { appNavigation } from '../../startup/app_navigation';
 
 class SessionAtHand extends UserController {
   override async onInit(): Promise<void> {}
@@ -36,6 +38,7 @@ export function memberSession(me: UserModel): MemberSession {
   clearRegistry();
   const controller = put(UserController, new SessionAtHand());
   controller.current.value = me;
+  setNavigationPort(appNavigation);
   const home = pageRoute(() => null, { name: 'home' });
   navigator.replaceAll(home);
   return {
@@ -43,6 +46,7 @@ export function memberSession(me: UserModel): MemberSession {
     controller,
     home,
     close: () => {
+      setNavigationPort(null);
       store.close();
       clearRegistry();
       loadingView.value = null;
