@@ -9,6 +9,7 @@ import { formatTime } from '../global/algo';
 import { cropImage } from '../global/crop_image';
 import { getRandomString } from '../global/ids';
 import { getToken, sendNotification } from '../global/push';
+import { sendToAdmins } from '../global/queued_mail';
 import { clearCache, setupCache } from '../global/session_cache';
 import { sha256ofString } from '../global/sha256';
 import { launchAppOrPlayStore } from '../global/store_listing';
@@ -23,7 +24,7 @@ import { getFileName, uploadDataFile, uploadFile } from '../global/uploads';
 import { getUserData } from '../global/user_reads';
 import { AppController } from './app_controller';
 import { secondScenario, startChat } from './chat_start';
-import { emailToRemovedWalli, emailToWalli, sendToAdmins } from './mail';
+import { emailToRemovedWalli, emailToWalli } from './mail';
 
 export class AppBackend {
   private constructor() {}

@@ -1,10 +1,7 @@
-/** E-mails queued as documents of "mail" for the server-side mail sender. */
-
+/** The e-mails that tell a guardian of the current member's choice. */
 import { find } from '../framework/registry';
-import { adminEmails } from '../global/deployment';
-import { firestore } from '../global/refs';
+import { queueEmail } from '../global/queued_mail';
 import type { UserModel } from '../model/user_model';
-import { addDoc, collection } from '../platform/firestore';
 import { AppController } from './app_controller';
 import { UserController } from './user_controller';
 
@@ -48,16 +45,6 @@ export function walliEmailText(
     product,
     ' Team',
   ].join('');
-}
-
-/** Queues one e-mail; resolves once the document is stored. */
-export async function queueEmail(to: readonly string[], subject: string, text: string): Promise<void> {
-  await addDoc(collection(firestore, 'mail'), { to: [...to], message: { subject, text } });
-}
-
-/** Tells the administrators of a new istekhara. */
-export async function sendToAdmins(text: string): Promise<void> {
-  return queueEmail(adminEmails, 'New Istekhara', text);
 }
 
 /** Tells a guardian that the current member named them. */
