@@ -32,14 +32,18 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-async function signUp(email: string): Promise<SessionAnswer> {
-  const response = await fetch(`${cloud.url}/api/auth/signUp`, {
+async function post(operation: string, body: Record<string, string>): Promise<unknown> {
+  const response = await fetch(`${cloud.url}/api/auth/${operation}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'Secret-123' }),
+    body: JSON.stringify(body),
   });
   expect(response.status).toBe(200);
-  return (await response.json()) as SessionAnswer;
+  return response.json();
+}
+
+async function signUp(email: string): Promise<SessionAnswer> {
+  return (await post('signUp', { email, password: 'Secret-123' })) as SessionAnswer;
 }
 
 describe('push between two signed-in members', () => {
@@ -72,6 +76,43 @@ describe('push between two signed-in members', () => {
     expect(reply).toContain('/messages/');
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(received[0]?.data).toMatchObject({ userid: sender.user.uid, type: '1' });
+    await messaging.deleteToken();
+  });
+
+  it('stops reaching a browser whose sign-in ended, and reaches it again after the next sign-in', async () => {
+    const sender = await signUp('caller@example.org');
+    let receiver: SessionAnswer | null = await signUp('listener@example.org');
+    const messaging = new LocalMessaging({
+      transport: httpMessagingTransport({
+        baseUrl: cloud.url,
+        openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      }),
+      getIdToken: async () => receiver?.idToken ?? null,
+      store: memorySessionStorage(),
+      reconnectDelayMillis: 20,
+    });
+    const received: string[] = [];
+    messaging.onMessage((message) => received.push(message.notification?.title ?? ''));
+    const token = await messaging.getToken();
+    await vi.waitFor(() => expect(messaging.streaming).toBe(true));
+    const push = (title: string) =>
+      localFunctions({ baseUrl: cloud.url, getIdToken: async () => sender.idToken }).sendPushMessage({
+        message: { token, notification: { title, body: 'x' }, data: { userid: sender.user.uid, type: '1' } },
+      });
+
+    await post('signOut', { refreshToken: receiver.refreshToken });
+    receiver = null;
+    await push('after sign-out');
+    await vi.waitFor(() => expect(messaging.streaming).toBe(false));
+
+    receiver = (await post('signInWithPassword', {
+      email: 'listener@example.org',
+      password: 'Secret-123',
+    })) as SessionAnswer;
+    messaging.onMessage(() => {});
+    await vi.waitFor(() => expect(messaging.streaming).toBe(true));
+    await push('signed in again');
+    await vi.waitFor(() => expect(received).toEqual(['signed in again']));
     await messaging.deleteToken();
   });
 });
