@@ -23,6 +23,7 @@ import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
 import { mountFunctions } from './functions/functions_routes';
 import { OtpService } from './functions/otp_service';
+import { enginePhoneChecks } from './functions/phone_checks';
 import { PushSender } from './functions/push_sender';
 import { mountLinks } from './links/links_routes';
 import { documentMailFeed } from './mail/document_mail_feed';
@@ -104,11 +105,6 @@ export async function startCloud(
   const outbox = new Outbox(join(settings.dataDir, 'outbox'));
   const messaging = messagingService(settings.dataDir, outbox, verifyIdToken);
   mountMessaging(router, messaging);
-  mountFunctions(
-    router,
-    new PushSender({ messaging, projectId: 'velmira-local' }),
-    new OtpService({ outbox, verifyIdToken }),
-  );
   const config = mountConfig(router, settings.dataDir);
   const links = mountLinks(router, {
     dataDir: settings.dataDir,
@@ -126,6 +122,11 @@ export async function startCloud(
     ? new AccessPolicy({ adminEmails: settings.adminEmails ?? defaultAdminEmails })
     : null;
   const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken, policy }));
+  mountFunctions(
+    router,
+    new PushSender({ messaging, projectId: 'velmira-local' }),
+    new OtpService({ outbox, verifyIdToken, phoneChecks: enginePhoneChecks(engine) }),
+  );
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
   const stopChatWriters = startChatWriters({
     engine,
