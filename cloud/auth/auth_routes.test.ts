@@ -44,6 +44,54 @@ describe('sign-in pages of the local cloud', () => {
   });
 });
 
+/** A POST to the sign-in service from one loopback address, as a client elsewhere would send it. */
+function postFrom(
+  localAddress: string,
+  operation: string,
+  body: object,
+): Promise<{ status: number; error?: string }> {
+  return new Promise((resolve, reject) => {
+    const post = request(
+      `${cloud.url}/api/auth/${operation}`,
+      { method: 'POST', localAddress },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => {
+          text += chunk;
+        });
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            error: (JSON.parse(text) as { error?: string }).error,
+          }),
+        );
+      },
+    );
+    post.on('error', reject);
+    post.end(JSON.stringify(body));
+  });
+}
+
+describe('wrong passwords', () => {
+  it("lock an account only for the address they came from, so a stranger's guesses never lock its owner out", async () => {
+    const owner = { email: 'huda@example.com', password: 'sesame-42' };
+    expect((await postFrom('127.0.0.1', 'signUp', owner)).status).toBe(200);
+    const guesses: (string | undefined)[] = [];
+    for (let i = 0; i < 20; i++)
+      guesses.push(
+        (await postFrom('127.0.0.2', 'signInWithPassword', { ...owner, password: `guess-${i}` })).error,
+      );
+    expect(guesses.slice(0, 4)).toEqual(Array(4).fill('wrong-password'));
+    expect(guesses.slice(4)).toEqual(Array(16).fill('too-many-requests'));
+    // The stranger stays locked out, even with the right password; the owner signs in from home.
+    expect((await postFrom('127.0.0.2', 'signInWithPassword', owner)).error).toBe('too-many-requests');
+    expect((await postFrom('127.0.0.1', 'signInWithPassword', owner)).status).toBe(200);
+    expect((await postFrom('127.0.0.1', 'signInWithPassword', { ...owner, password: 'typo' })).error).toBe(
+      'wrong-password',
+    );
+  });
+});
+
 describe('downloads of the local cloud', () => {
   it('serve an uploaded page as inert data, never as a page of the app', async () => {
     const session = await (

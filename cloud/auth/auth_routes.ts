@@ -31,7 +31,8 @@ export interface MountedAuth {
 const BODY_LIMIT = 64 * 1024;
 
 type Body = Record<string, unknown>;
-type Operation = (body: Body, idToken: string) => Promise<unknown>;
+/** An operation on the request's body, ID token and client address. */
+type Operation = (body: Body, idToken: string, client: string) => Promise<unknown>;
 
 function text(body: Body, key: string): string {
   const value = body[key];
@@ -73,15 +74,16 @@ export function mountAuth(router: Router, options: AuthMountOptions): MountedAut
 
   const operations: Record<string, Operation> = {
     signUp: (b) => service.signUp(text(b, 'email'), text(b, 'password')),
-    signInWithPassword: (b) => service.signInWithPassword(text(b, 'email'), text(b, 'password')),
+    signInWithPassword: (b, _token, client) =>
+      service.signInWithPassword(text(b, 'email'), text(b, 'password'), client),
     signInWithProvider: (b) => service.signInWithProvider(text(b, 'code')),
     refresh: (b) => service.refresh(text(b, 'refreshToken')),
     lookup: (_b, token) => service.lookup(token),
     signOut: (b) => service.signOut(text(b, 'refreshToken')),
     sendPasswordResetEmail: (b) => service.sendPasswordResetEmail(text(b, 'email')),
     resetPassword: (b) => service.resetPassword(text(b, 'token'), text(b, 'newPassword')),
-    reauthenticateWithPassword: (b, token) =>
-      service.reauthenticateWithPassword(token, text(b, 'email'), text(b, 'password')),
+    reauthenticateWithPassword: (b, token, client) =>
+      service.reauthenticateWithPassword(token, text(b, 'email'), text(b, 'password'), client),
     reauthenticateWithProvider: (b, token) => service.reauthenticateWithProvider(token, text(b, 'code')),
     updatePassword: (b, token) => service.updatePassword(token, text(b, 'newPassword')),
     unlink: (b, token) => service.unlink(token, text(b, 'providerId')),
@@ -100,8 +102,9 @@ export function mountAuth(router: Router, options: AuthMountOptions): MountedAut
   for (const [name, operation] of Object.entries(operations)) {
     router.post(`/api/auth/${name}`, async (req, res) => {
       try {
-        if (limited.has(name)) limits.take(req.socket.remoteAddress ?? '', name === 'signUp');
-        const answer = await operation(await readJson(req), bearerToken(req) ?? '');
+        const client = req.socket.remoteAddress ?? '';
+        if (limited.has(name)) limits.take(client, name === 'signUp');
+        const answer = await operation(await readJson(req), bearerToken(req) ?? '', client);
         sendJson(res, 200, answer ?? {});
       } catch (error) {
         sendError(res, error);

@@ -56,7 +56,10 @@ afterEach(() => {
   for (const calls of opened.splice(0)) calls.close();
 });
 
-async function signIn(uid: string, token = () => testIdToken(uid)): Promise<{ calls: LocalCalls; events: CallEvent[] }> {
+async function signIn(
+  uid: string,
+  token = () => testIdToken(uid),
+): Promise<{ calls: LocalCalls; events: CallEvent[] }> {
   const calls = new LocalCalls({
     transport: socketTransport(`${cloud.url.replace('http', 'ws')}/api/calls`, {
       createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
@@ -71,7 +74,11 @@ async function signIn(uid: string, token = () => testIdToken(uid)): Promise<{ ca
 }
 
 let press = Date.now();
-async function call(calls: LocalCalls, from: string, to: string): Promise<InvitationResult & { callId: string }> {
+async function call(
+  calls: LocalCalls,
+  from: string,
+  to: string,
+): Promise<InvitationResult & { callId: string }> {
   press += 1;
   const callId = `call_${from}_${press}`;
   const result = await calls.sendInvitation({
@@ -95,7 +102,11 @@ describe('call invitations over the network', () => {
     ['the caller blocked the callee', 'a'],
   ] as const)('are refused when %s, and ring between members who have not', async (_case, blocker) => {
     const { a, b, c } = ids;
-    write(`Users/${ids[blocker]}`, { id: ids[blocker], display: ids[blocker], blocked: [blocker === 'b' ? a : b] });
+    write(`Users/${ids[blocker]}`, {
+      id: ids[blocker],
+      display: ids[blocker],
+      blocked: [blocker === 'b' ? a : b],
+    });
     const caller = await signIn(a);
     await signIn(b);
     const refused = await call(caller.calls, a, b);

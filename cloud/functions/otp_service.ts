@@ -30,7 +30,10 @@ export const otpLimits = {
 };
 
 const hourMillis = 60 * 60_000;
-const takenAnswer: OtpAnswer = { success: false, message: 'Phone number already exists with another account' };
+const takenAnswer: OtpAnswer = {
+  success: false,
+  message: 'Phone number already exists with another account',
+};
 
 interface PendingCode {
   /** The number's E.164 form. */

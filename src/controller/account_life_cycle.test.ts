@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asBackOffice } from '../../cloud/docs/testing/test_firestore';
 import { loadingView, navigator } from '../framework';
 import { usersRef } from '../global/refs';
 import { UserModel } from '../model/user_model';
 import { getAuth, OAuthProvider, signInWithEmailAndPassword, signOut } from '../platform/auth';
 import { doc, updateDoc } from '../platform/firestore';
-import { asBackOffice } from '../../cloud/docs/testing/test_firestore';
 import { setCallSignOut } from './call_sign_out';
 import { type AccountCloud, accountCloud } from './testing/account_test_cloud';
 
