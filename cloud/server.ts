@@ -133,6 +133,7 @@ export async function startCloud(
     dataDir: settings.dataDir,
     push: (token, payload) => messaging.sendToToken(token, payload),
     transcriptIntervalMs: (settings.transcriptMinutes ?? defaultTranscriptMinutes) * 60_000,
+    takeMail: (uids) => policy?.takeMemberMails(uids) ?? true,
   });
   const callService = new CallService({
     engine,

@@ -9,6 +9,8 @@ export interface ChatWritersOptions {
   dataDir: string;
   push: (token: string, payload: PushPayload) => void;
   transcriptIntervalMs: number;
+  /** Counts transcripts in their members' hourly mail limits. */
+  takeMail?: (memberIds: readonly string[]) => boolean;
 }
 
 export function startChatWriters(options: ChatWritersOptions): () => void {
@@ -16,6 +18,7 @@ export function startChatWriters(options: ChatWritersOptions): () => void {
     engine: options.engine,
     dataDir: options.dataDir,
     intervalMs: options.transcriptIntervalMs,
+    ...(options.takeMail ? { takeMail: options.takeMail } : {}),
   });
   const stopFeed = startChatFeed({
     engine: options.engine,

@@ -1,7 +1,9 @@
 /**
  * Transcripts for walis: a conversation with a woman who has a wali ("has_walli" 0 and a wali e-mail)
  * is e-mailed to her wali, one e-mail per conversation with the messages since the last one, at most
- * once per interval. The e-mails are queued as "mail" documents, which the mail sender delivers.
+ * once per interval, and only for a conversation between two existing members. Each e-mail counts
+ * in the hourly mail limit of the member whose wali gets it; over the limit the transcript waits
+ * for the next interval. The e-mails are queued as "mail" documents, which the mail sender delivers.
  * What was last sent is kept per chat in the data folder, so a restart neither repeats nor drops
  * messages.
  */
@@ -19,6 +21,8 @@ export interface TranscriptOptions {
   dataDir: string;
   /** The least time between two transcripts of one conversation. */
   intervalMs: number;
+  /** Counts one e-mail for each of these members, or answers false (counting none) when one may send no more now. */
+  takeMail?: (memberIds: readonly string[]) => boolean;
   clock?: () => number;
 }
 
@@ -43,11 +47,17 @@ function millis(value: unknown): number | null {
   return value instanceof Timestamp ? value.toMillis() : null;
 }
 
-/** The wali of a member, when she has one with an address. */
-function waliOf(engine: DocumentEngine, memberId: string): Wali | null {
+function memberOf(engine: DocumentEngine, memberId: string): Record<string, unknown> | null {
   const wire = engine.get(`Users/${memberId}`);
   if (wire === null) return null;
   const member = decodeData(wire.data);
+  return member.deleted === true ? null : member;
+}
+
+/** The wali of a member, when she has one with an address. */
+function waliOf(engine: DocumentEngine, memberId: string): Wali | null {
+  const member = memberOf(engine, memberId);
+  if (member === null) return null;
   const walli = member.walli;
   if (member.has_walli !== 0 || typeof walli !== 'object' || walli === null) return null;
   const email = text((walli as Record<string, unknown>).email).trim();
@@ -78,10 +88,11 @@ export class WaliTranscripts {
     if (this.timers.has(chatId)) return;
     const last = this.state[chatId]?.sentAt;
     const wait = last === undefined ? 0 : Math.max(0, last + this.options.intervalMs - this.clock());
-    if (wait === 0) {
-      this.flush(chatId);
-      return;
-    }
+    if (wait === 0) this.flush(chatId);
+    else this.later(chatId, wait);
+  }
+
+  private later(chatId: string, wait: number): void {
     this.timers.set(
       chatId,
       setTimeout(() => {
@@ -100,6 +111,13 @@ export class WaliTranscripts {
     const members = Array.isArray(chat.members)
       ? chat.members.filter((m): m is string => typeof m === 'string')
       : [];
+    // A chat anyone can make up with any ids: only a conversation of two members is anyone's news.
+    if (
+      members.length !== 2 ||
+      members[0] === members[1] ||
+      members.some((id) => memberOf(engine, id) === null)
+    )
+      return 0;
     const walis = members.map((id) => waliOf(engine, id)).filter((wali): wali is Wali => wali !== null);
     if (walis.length === 0) return 0;
     const until = this.state[chatId]?.until ?? 0;
@@ -113,6 +131,11 @@ export class WaliTranscripts {
       .map((wire) => decodeData(wire.data))
       .filter((message) => (millis(message.sent) ?? 0) > until);
     if (messages.length === 0) return 0;
+    if (!(this.options.takeMail?.(walis.map((wali) => wali.memberId)) ?? true)) {
+      console.log(`Transcripts: ${chatId} waits, its members' mails of the hour are used up`);
+      if (!this.timers.has(chatId)) this.later(chatId, Math.max(this.options.intervalMs, 60_000));
+      return 0;
+    }
     const names = new Map(members.map((id) => [id, this.nameOf(id)]));
     const lines = messages.map((message) => {
       const sent = new Date(millis(message.sent) ?? 0);
