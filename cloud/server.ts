@@ -85,6 +85,11 @@ export async function startCloud(
       ...defaultAddressLimits,
       signUpsPerHour: settings.signUpsPerHour ?? defaultAddressLimits.signUpsPerHour,
     },
+    // Read at deletion time: the file store is mounted below.
+    onAccountDeleted: (uid) => {
+      const removed = storage.deleteMemberFiles(uid);
+      if (removed > 0) console.log(`Storage: deleted ${removed} files of the closed account ${uid}`);
+    },
   });
   const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
   const adminSecret = ensureAdminSecret(settings.dataDir);

@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type NetworkCloud, networkCloud } from '../testing/test_support';
 
@@ -115,6 +117,48 @@ describe('downloads of the local cloud', () => {
     expect(response.headers.get('content-type')).toBe('text/html');
     expect(response.headers.get('content-security-policy')).toContain('sandbox');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('a deleted account', () => {
+  const signUp = async (email: string) =>
+    (await (
+      await fetch(`${cloud.url}/api/auth/signUp`, {
+        method: 'POST',
+        body: JSON.stringify({ email, password: 'sesame-42' }),
+      })
+    ).json()) as { idToken: string; user: { uid: string } };
+  const upload = async (session: { idToken: string; user: { uid: string } }, name: string) =>
+    (await (
+      await fetch(
+        `${cloud.url}/api/storage/o?name=${encodeURIComponent(`Users/${session.user.uid}/${name}`)}`,
+        {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${session.idToken}`, 'content-type': 'image/jpeg' },
+          body: new Uint8Array(64),
+        },
+      )
+    ).json()) as { fullPath: string; downloadTokens: string };
+  const download = (file: { fullPath: string; downloadTokens: string }) =>
+    fetch(
+      `${cloud.url}/api/storage/o/${encodeURIComponent(file.fullPath)}?alt=media&token=${file.downloadTokens}`,
+    );
+
+  it("takes the member's files with it, and leaves the others'", async () => {
+    const leaving = await signUp('leaving@example.com');
+    const staying = await signUp('staying@example.com');
+    const photo = await upload(leaving, 'photo.jpg');
+    await upload(leaving, 'Selfie/me.jpg');
+    const kept = await upload(staying, 'photo.jpg');
+    expect((await download(photo)).status).toBe(200);
+    const deleted = await fetch(`${cloud.url}/api/auth/deleteAccount`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${leaving.idToken}` },
+    });
+    expect(deleted.status).toBe(200);
+    expect((await download(photo)).status).toBe(404);
+    expect(existsSync(join(cloud.dataDir, 'storage', 'objects', 'Users', leaving.user.uid))).toBe(false);
+    expect((await download(kept)).status).toBe(200);
   });
 });
 

@@ -20,6 +20,8 @@ export interface AuthMountOptions {
   clock?: () => number;
   /** Limits per client address (hosted sign-in services' usual ones unless told). */
   addressLimits?: AddressLimitSettings;
+  /** What else goes with a deleted account. */
+  onAccountDeleted?: (uid: string) => void;
 }
 
 export interface MountedAuth {
@@ -70,6 +72,7 @@ export function mountAuth(router: Router, options: AuthMountOptions): MountedAut
     sendMail: options.sendMail ?? ((mail) => writeOutboxMail(outbox, mail)),
     publicUrl: options.publicUrl,
     ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.onAccountDeleted ? { onAccountDeleted: options.onAccountDeleted } : {}),
   });
 
   const operations: Record<string, Operation> = {

@@ -31,6 +31,8 @@ export interface AuthServiceOptions {
   sendMail: (mail: OutboxMail) => void;
   /** The address the app and the reset page are reached at, for links in e-mails. */
   publicUrl: () => string;
+  /** What else goes with a deleted account (the member's files). */
+  onAccountDeleted?: (uid: string) => void;
   clock?: () => number;
   idTokenLifetimeMs?: number;
   sessionLifetimeMs?: number;
@@ -360,6 +362,11 @@ export class AuthService implements AuthApi {
   async deleteAccount(idToken: string): Promise<void> {
     const session = this.recentSessionOf(idToken);
     this.store.deleteAccount(session.uid);
+    try {
+      this.options.onAccountDeleted?.(session.uid);
+    } catch (error) {
+      console.error(`Auth: clearing up after the deleted account ${session.uid} failed`, error);
+    }
   }
 
   /**
