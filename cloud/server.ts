@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
 import { publishedEvent } from './admin/event_publish';
+import { listMembers } from './admin/member_list';
 import { reviewMember } from './admin/member_review';
 import { defaultAddressLimits } from './auth/address_limits';
 import { mountAuth } from './auth/auth_routes';
@@ -157,6 +158,7 @@ export async function startCloud(
       return { ...seeded, password };
     },
     reviewMember: async (uid, verdict) => reviewMember(engine, uid, verdict),
+    listMembers: (filter) => listMembers(engine, filter),
     publishEvent: async (description) => {
       const { id, data } = publishedEvent(description);
       await seedTarget.set(`Events/${id}`, data);
