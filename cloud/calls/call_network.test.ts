@@ -152,4 +152,15 @@ describe('call invitations over the network', () => {
     await expect.poll(() => callee.events.map((event) => event.type)).toEqual(['incoming']);
     caller.calls.hangUp(second.callId);
   });
+  it('reach a tab whose token expired while it is still signed in, once it has signed in again by itself', async () => {
+    const { a, b } = ids;
+    let current = testIdToken(b);
+    const callee = await signIn(b, () => current);
+    const caller = await signIn(a);
+    revoked.add(current);
+    current = `${testIdToken(b)}#2`;
+    const placed = await call(caller.calls, a, b);
+    await expect.poll(() => callee.events.map((event) => event.type)).toEqual(['incoming']);
+    caller.calls.hangUp(placed.callId);
+  });
 });
