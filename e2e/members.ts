@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import WebSocket from 'ws';
 import { readAdminSecret } from '../cloud/admin/admin_secret';
@@ -160,6 +158,15 @@ export async function signInContext(
   }, entries);
 }
 
+/** The newest code the dev outbox holds for the number (as it was sent: in its E.164 form). */
+export async function smsCode(cloudUrl: string, to: string): Promise<string> {
+  const page = await (await fetch(`${cloudUrl}/dev/outbox`)).text();
+  const at = page.indexOf(to);
+  const code = at < 0 ? null : /verification code is (\d{6})/.exec(page.slice(at))?.[1];
+  if (!code) throw new Error(`no code for ${to} in the outbox`);
+  return code;
+}
+
 /** A number of this member's own through the code functions, then stored as the phone step stores it. */
 async function verifyPhone(cloudUrl: string, user: User, dialCode: string): Promise<void> {
   counter += 1;
@@ -175,12 +182,7 @@ async function verifyPhone(cloudUrl: string, user: User, dialCode: string): Prom
     if (!answer.success) throw new Error(`${name} for ${phoneNumber} failed: ${answer.message ?? ''}`);
   };
   await call('sendOTP_twilio', { phoneNumber });
-  const folder = join(process.env.VELMIRA_E2E_DATA ?? '', 'outbox', 'sms');
-  const texts = readdirSync(folder).map(
-    (name) => JSON.parse(readFileSync(join(folder, name), 'utf8')) as { to: string; text: string },
-  );
-  const otp = /code is (\d{6})/.exec(texts.find((sms) => sms.to.endsWith(phone))?.text ?? '')?.[1];
-  if (!otp) throw new Error(`No code was sent to ${phoneNumber}`);
+  const otp = await smsCode(cloudUrl, phoneNumber);
   await call('verifyOTP_twilio', { phoneNumber, otp });
   await asMember(cloudUrl, user, () =>
     updateDoc(doc(getFirestore(), 'Users', user.uid), { code: dialCode, phone }),
