@@ -17,6 +17,7 @@ import { CallService } from './calls/call_service';
 import { startChatWriters } from './chats/chat_writers';
 import { defaultTranscriptMinutes } from './chats/wali_transcripts';
 import { mountConfig } from './config/config_routes';
+import { DiskSpace } from './disk_space';
 import { AccessPolicy } from './docs/access_policy';
 import { idsOf } from './docs/access_values';
 import { DocumentEngine } from './docs/engine';
@@ -32,6 +33,7 @@ import { startMailDelivery } from './mail/mail_delivery';
 import { mountMessaging } from './messaging/messaging_routes';
 import type { VerifyIdToken } from './messaging/messaging_service';
 import { messagingService } from './messaging/messaging_setup';
+import { forgetStaleToken, storedTokenPush } from './messaging/stale_tokens';
 import { Outbox } from './outbox/outbox';
 import { outboxPage } from './outbox/outbox_page';
 import { currentRequest, publicAddress } from './public_address';
@@ -48,6 +50,7 @@ import {
 import { staticFiles } from './static_files';
 import { mountStorage } from './storage/storage_routes';
 import { StorageRules } from './storage/storage_rules';
+import { StoreMarks } from './store_marks';
 
 export interface RunningCloud {
   server: Server | SecureServer;
@@ -73,7 +76,9 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   // Accounts, members' files and the outbox's reset links are for this user's eyes only.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const router = new Router(settings.allowedOrigins ?? []);
+  const marks = new StoreMarks(settings.dataDir, { acceptDamaged: settings.acceptDamaged ?? false });
+  const disk = new DiskSpace(settings.dataDir);
+  const router = new Router(settings.allowedOrigins ?? [], disk);
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
   let url = '';
@@ -81,6 +86,7 @@ export async function startCloud(
     publicAddress({ configured: settings.publicUrl, listening: url, request: currentRequest.getStore() });
   const auth = mountAuth(router, {
     dataDir: settings.dataDir,
+    marks,
     publicUrl: handedOut,
     addressLimits: {
       ...defaultAddressLimits,
@@ -104,6 +110,7 @@ export async function startCloud(
     : null;
   const storage = mountStorage(router, {
     dataDir: settings.dataDir,
+    marks,
     verifyIdToken,
     adminSecret,
     rules: storageRules,
@@ -114,6 +121,7 @@ export async function startCloud(
   const config = mountConfig(router, settings.dataDir);
   const links = mountLinks(router, {
     dataDir: settings.dataDir,
+    marks,
     verifyIdToken,
     publicUrl: handedOut,
     linksKey: settings.linksKey,
@@ -123,28 +131,38 @@ export async function startCloud(
     file: join(settings.dataDir, 'documents.sqlite'),
     strict: services.strictQueries ?? false,
     indexMemoryBytes: settings.indexMemoryBytes,
+    marks,
   });
   const policy = rulesOn
     ? new AccessPolicy({ adminEmails: settings.adminEmails ?? defaultAdminEmails })
     : null;
-  const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken, policy }));
+  const documents = mountDocumentService(
+    router,
+    new DocumentService({ engine, verifyIdToken, policy, disk }),
+  );
   mountFunctions(
     router,
-    new PushSender({ messaging, projectId: 'velmira-local' }),
+    new PushSender({
+      messaging,
+      projectId: 'velmira-local',
+      record: (uid) => engine.data(`Users/${uid}`),
+      forgetToken: (uid, token) => forgetStaleToken(engine, uid, token),
+    }),
     new OtpService({ outbox, verifyIdToken, phoneChecks: enginePhoneChecks(engine) }),
   );
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
+  const pushStored = storedTokenPush(engine, messaging);
   const stopChatWriters = startChatWriters({
     engine,
     dataDir: settings.dataDir,
-    push: (token, payload) => messaging.sendToToken(token, payload),
+    push: pushStored,
     transcriptIntervalMs: (settings.transcriptMinutes ?? defaultTranscriptMinutes) * 60_000,
     takeMail: (uids) => policy?.takeMemberMails(uids) ?? true,
   });
   const callService = new CallService({
     engine,
     verifyIdToken,
-    push: (token, payload) => messaging.sendToToken(token, payload),
+    push: pushStored,
   });
   callService.clearStale();
   const calls = mountCallService(router, callService);
@@ -207,6 +225,7 @@ export async function startCloud(
       for (const socket of upgraded) socket.destroy();
       server.closeAllConnections();
       await closed;
+      marks.close();
       engine.close();
       auth.service.close();
       storage.close();

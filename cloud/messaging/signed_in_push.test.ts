@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { SessionAnswer } from '../../protocol/auth';
 import { memorySessionStorage } from '../../src/platform/auth/testing/in_process_auth';
+import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { localFunctions } from '../../src/platform/functions/local_functions';
 import {
   httpMessagingTransport,
@@ -46,6 +47,30 @@ async function signUp(email: string): Promise<SessionAnswer> {
   return (await post('signUp', { email, password: 'Secret-123' })) as SessionAnswer;
 }
 
+const record = (uid: string, data: Record<string, unknown>) => ({
+  kind: 'set' as const,
+  path: `Users/${uid}`,
+  data: encodeData(data, ''),
+  merge: false,
+});
+
+/** A match notice, as the app pushes it, from `sender` to `receiver`. */
+function pushMatch(sender: SessionAnswer, receiver: string): Promise<string> {
+  return localFunctions({ baseUrl: cloud.url, getIdToken: async () => sender.idToken }).sendPushMessage({
+    message: {
+      token: '',
+      notification: { body: 'You have matched with Ali', title: 'New Matched' },
+      data: {
+        userid: sender.user.uid,
+        peerid: receiver,
+        title: 'New Matched',
+        body: 'You have matched with Ali',
+        type: '1',
+      },
+    },
+  });
+}
+
 describe('push between two signed-in members', () => {
   it("reaches the receiver's browser with the sign-in service's own ID tokens", async () => {
     const sender = await signUp('sender@example.org');
@@ -62,17 +87,12 @@ describe('push between two signed-in members', () => {
     messaging.onMessage((message) => received.push(message));
     const token = await messaging.getToken();
     await vi.waitFor(() => expect(messaging.streaming).toBe(true));
+    cloud.documents.commit([
+      record(sender.user.uid, { display: 'Ali' }),
+      record(receiver.user.uid, { token }),
+    ]);
 
-    const reply = await localFunctions({
-      baseUrl: cloud.url,
-      getIdToken: async () => sender.idToken,
-    }).sendPushMessage({
-      message: {
-        token,
-        notification: { body: 'You have matched with Ali', title: 'New Matched' },
-        data: { userid: sender.user.uid, peerid: receiver.user.uid, type: '1' },
-      },
-    });
+    const reply = await pushMatch(sender, receiver.user.uid);
     expect(reply).toContain('/messages/');
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(received[0]?.data).toMatchObject({ userid: sender.user.uid, type: '1' });
@@ -81,7 +101,8 @@ describe('push between two signed-in members', () => {
 
   it('stops reaching a browser whose sign-in ended, and reaches it again after the next sign-in', async () => {
     const sender = await signUp('caller@example.org');
-    let receiver: SessionAnswer | null = await signUp('listener@example.org');
+    const first = await signUp('listener@example.org');
+    let receiver: SessionAnswer | null = first;
     const messaging = new LocalMessaging({
       transport: httpMessagingTransport({
         baseUrl: cloud.url,
@@ -91,18 +112,15 @@ describe('push between two signed-in members', () => {
       store: memorySessionStorage(),
       reconnectDelayMillis: 20,
     });
-    const received: string[] = [];
-    messaging.onMessage((message) => received.push(message.notification?.title ?? ''));
+    const received: MessagePayload[] = [];
+    messaging.onMessage((message) => received.push(message));
     const token = await messaging.getToken();
     await vi.waitFor(() => expect(messaging.streaming).toBe(true));
-    const push = (title: string) =>
-      localFunctions({ baseUrl: cloud.url, getIdToken: async () => sender.idToken }).sendPushMessage({
-        message: { token, notification: { title, body: 'x' }, data: { userid: sender.user.uid, type: '1' } },
-      });
+    cloud.documents.commit([record(sender.user.uid, { display: 'Ali' }), record(first.user.uid, { token })]);
 
-    await post('signOut', { refreshToken: receiver.refreshToken });
+    await post('signOut', { refreshToken: first.refreshToken });
     receiver = null;
-    await push('after sign-out');
+    await pushMatch(sender, first.user.uid);
     await vi.waitFor(() => expect(messaging.streaming).toBe(false));
 
     receiver = (await post('signInWithPassword', {
@@ -111,8 +129,9 @@ describe('push between two signed-in members', () => {
     })) as SessionAnswer;
     messaging.onMessage(() => {});
     await vi.waitFor(() => expect(messaging.streaming).toBe(true));
-    await push('signed in again');
-    await vi.waitFor(() => expect(received).toEqual(['signed in again']));
+    expect(received).toEqual([]);
+    await pushMatch(sender, first.user.uid);
+    await vi.waitFor(() => expect(received).toHaveLength(1));
     await messaging.deleteToken();
   });
 });
