@@ -8,7 +8,7 @@ import { pageRoute } from '../../framework/route';
 import { State } from '../../framework/state';
 import { useScreenState } from '../../framework/use_screen_state';
 import { type Corner, centredFrame, dragCorner, moveFrame, type Rect } from './crop_frame';
-import type { CropPreset, CropRequest, ImageCropper } from './image_cropper';
+import type { CropPreset, CropRequest, ImageCropper } from './crop_request';
 
 interface CropPageProps {
   request: CropRequest;

@@ -6,7 +6,7 @@
 import * as faceapi from '@vladmandic/face-api';
 import weightsUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url';
 import manifestUrl from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json?url';
-import type { FaceDetector } from './face_detector';
+import type { FaceDetector } from './face_detector_types';
 
 interface ManifestGroup {
   weights: Parameters<typeof faceapi.tf.io.decodeWeights>[1];

@@ -6,7 +6,7 @@ import { IdentityDoc } from '../../../model/identity_doc';
 import { getImagePicker } from '../../../platform/device/image_picker';
 import { reencodeImage } from '../../../platform/device/image_reencode';
 import { session, stepFailed, stillHere, writeStep } from '../step_write';
-import { prefIntroRoute } from './id_option_state';
+import { prefIntroRoute } from './pref_intro_route';
 
 export interface DocumentScreenProps {
   /** The `docTypeList` value chosen before. */

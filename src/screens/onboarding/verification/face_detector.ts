@@ -1,11 +1,7 @@
 /** The port to an on-device face detector: the faces in a picture, as boxes in fractions of its size. */
-import type { FaceBox } from './face_guidance';
+import type { FaceDetector } from './face_detector_types';
 
-export type FaceSource = HTMLVideoElement | HTMLCanvasElement | HTMLImageElement;
-
-export interface FaceDetector {
-  detect(source: FaceSource): Promise<FaceBox[]>;
-}
+export type { FaceDetector, FaceSource } from './face_detector_types';
 
 export type FaceDetectorLoader = () => Promise<FaceDetector>;
 

@@ -1,9 +1,7 @@
-import { createElement } from 'react';
-import { pageRoute } from '../../../framework/route';
 import { State } from '../../../framework/state';
-import { PrefIntroScreen } from '../../questionnaire/question_screens';
 import { session, stepFailed, stillHere, writeStep } from '../step_write';
 import { documentRoute } from './document_screen';
+import { prefIntroRoute } from './pref_intro_route';
 
 /** The document type, or "Skip" (the document can be sent later from the account tab). */
 export class IdOptionScreenState extends State {
@@ -26,8 +24,4 @@ export class IdOptionScreenState extends State {
     }
     if (stillHere(id)) this.context.navigator.push(prefIntroRoute());
   }
-}
-
-export function prefIntroRoute() {
-  return pageRoute(() => createElement(PrefIntroScreen), { name: 'PrefIntroScreen' });
 }
