@@ -1,14 +1,7 @@
 import { createContext, useContext } from 'react';
-import type { Navigator } from './navigator';
-import type { Route } from './route';
+import type { BuildContext } from './navigator';
 
-/** What a routine that opens dialogs or pages is handed: the caller's route and the navigator. */
-export class BuildContext {
-  constructor(
-    readonly route: Route,
-    readonly navigator: Navigator,
-  ) {}
-}
+export { BuildContext } from './navigator';
 
 export const BuildContextScope = createContext<BuildContext | null>(null);
 

@@ -1,5 +1,69 @@
-import type { Route } from './route';
+import type { ReactNode } from 'react';
 import { closeSnackbar, isSnackbarOpen } from './snackbar';
+
+// A route, the context its content is handed and the navigator refer to each other, so they live together.
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** Draws a route's content; the context names the route and the navigator it lives on. */
+export type RouteBuilder = (context: BuildContext) => ReactNode;
+
+export interface RouteOptions {
+  /** A name for logs and tests. */
+  name?: string;
+  /** Dialogs and sheets: a tap outside (and, for a sheet, a drag down) closes the route. */
+  dismissible?: boolean;
+  /** Sheets: the sheet's height as a fraction of the screen's; without it the sheet fits its content. */
+  heightFactor?: number;
+}
+
+let nextId = 1;
+
+/**
+ * One entry of the route stack: a page, a dialog or a bottom sheet. `result` settles when the route
+ * leaves the stack, with the value it was popped with (undefined when it was removed or replaced).
+ */
+export class Route<T = unknown> {
+  readonly id = nextId++;
+  readonly name: string;
+  readonly dismissible: boolean;
+  readonly heightFactor: number | null;
+  readonly result: Promise<T | undefined>;
+  private settle: (value: unknown) => void = () => {};
+  private settled = false;
+
+  constructor(
+    readonly kind: RouteKind,
+    readonly builder: RouteBuilder,
+    options: RouteOptions = {},
+  ) {
+    this.name = options.name ?? `${kind}-${this.id}`;
+    this.dismissible = options.dismissible ?? true;
+    this.heightFactor = options.heightFactor ?? null;
+    this.result = new Promise<T | undefined>((resolve) => {
+      this.settle = (value) => resolve(value as T | undefined);
+    });
+  }
+
+  get isSettled(): boolean {
+    return this.settled;
+  }
+
+  /** Ends the route's life with a result; called by the navigator when the route leaves the stack. */
+  complete(value: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.settle(value);
+  }
+}
+
+/** What a routine that opens dialogs or pages is handed: the caller's route and the navigator. */
+export class BuildContext {
+  constructor(
+    readonly route: Route,
+    readonly navigator: Navigator,
+  ) {}
+}
 
 /**
  * The app's route stack. Pages, dialogs and sheets are all routes, so popping closes whatever is on
