@@ -11,7 +11,6 @@ import { getRandomString } from '../global/ids';
 import { getToken, sendNotification } from '../global/push';
 import { sendToAdmins } from '../global/queued_mail';
 import { clearCache, setupCache } from '../global/session_cache';
-import { sha256ofString } from '../global/sha256';
 import { launchAppOrPlayStore } from '../global/store_listing';
 import {
   compareVersions,
@@ -22,6 +21,7 @@ import {
 } from '../global/text_checks';
 import { getFileName, uploadDataFile, uploadFile } from '../global/uploads';
 import { getUserData } from '../global/user_reads';
+import { sha256ofString } from '../platform/device/sha256';
 import { AppController } from './app_controller';
 import { secondScenario, startChat } from './chat_start';
 import { emailToRemovedWalli, emailToWalli } from './mail';

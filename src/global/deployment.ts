@@ -39,14 +39,11 @@ export const applicationId: string = env.VITE_APPLICATION_ID || 'app.velmira';
 /** The click-action name under which the app opens itself when a push notification is tapped. */
 export const pushClickAction: string = env.VITE_PUSH_CLICK_ACTION || 'VELMIRA_NOTIFICATION_CLICK';
 
-/** The product's web site, which hosts the privacy, terms and safety pages. */
-export const siteUrl: string = env.VITE_SITE_URL || 'https://velmira.app';
-
 /** The support address that "Send Feedback" writes to. */
 export const supportEmail: string = env.VITE_SUPPORT_EMAIL || 'support@velmira.app';
 
 /** The share-link service's key, handed to the service when the app starts; none by default. */
 export const linksKey: string = env.VITE_LINKS_KEY ?? '';
 
-/** The base address of the backend's HTTPS functions (the one-time codes); "" means the cloud's own `/api/functions`. */
-export const functionsUrl: string = env.VITE_FUNCTIONS_URL ?? '';
+// The adapters beneath need the service addresses too, so those are read there.
+export { functionsUrl, siteUrl } from '../platform/service_urls';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sha256ofString } from './sha256';
+import { sha256ofString } from '../platform/device/sha256';
 import {
   compareVersions,
   containsSpecialCharacters,

@@ -1,6 +1,5 @@
 import { initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
-import { functionsUrl, siteUrl } from '../global/deployment';
 import { currentIdToken, setAuthBackend } from './auth';
 import { FirebaseAuthAdapter } from './auth/firebase_auth';
 import { setFirestoreBackend } from './firestore';
@@ -14,6 +13,7 @@ import { setMessagingBackend } from './messaging';
 import { firebaseMessaging } from './messaging/firebase_messaging';
 import { setRemoteConfigBackend } from './remote_config';
 import { firebaseRemoteConfig } from './remote_config/firebase_remote_config';
+import { functionsUrl, siteUrl } from './service_urls';
 import { setStorageBackend } from './storage';
 import { FirebaseStorageAdapter } from './storage/firebase_storage';
 

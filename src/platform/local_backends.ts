@@ -1,4 +1,3 @@
-import { functionsUrl } from '../global/deployment';
 import { currentIdToken, setAuthBackend } from './auth';
 import { createLocalAuth } from './auth/local_auth';
 import { setCallsBackend } from './calls';
@@ -16,6 +15,7 @@ import { LocalMessaging } from './messaging/local_messaging';
 import { setRemoteConfigBackend } from './remote_config';
 import { httpConfigTransport } from './remote_config/http_config_transport';
 import { LocalRemoteConfig } from './remote_config/local_remote_config';
+import { functionsUrl } from './service_urls';
 import { setStorageBackend } from './storage';
 import { createLocalStorage } from './storage/local_storage';
 

@@ -3,7 +3,7 @@
  * served with the app as `assets/geo/cities.tsv`), so a position gets its locality and country
  * without asking any outside service.
  */
-import { countrylist } from '../../global/country_list';
+import { countrylist } from '../../../protocol/countries';
 
 export interface Placemark {
   readonly locality: string;

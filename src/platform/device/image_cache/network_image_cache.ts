@@ -1,4 +1,4 @@
-import { sha256ofString } from '../../../global/sha256';
+import { sha256ofString } from '../sha256';
 import { type CacheLimits, defaultCacheLimits, type ImageIndex } from './image_index';
 import type { ImageStore } from './image_store';
 
