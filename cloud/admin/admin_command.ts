@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { countryTopic } from '../../src/global/topics';
+import { countryTopic } from '../../protocol/topics';
 import { readSettings } from '../settings';
 import { readAdminSecret } from './admin_secret';
 import type { MemberRow } from './member_list';

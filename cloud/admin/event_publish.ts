@@ -2,7 +2,7 @@
  * Events are published by administrators, never by the app: an event description (JSON from the
  * command line or a file) checked and turned into the stored document `Events/{id}`.
  */
-import { checkId, getRandomString } from '../../src/global/ids';
+import { checkId, getRandomString } from '../../protocol/ids';
 import { EventModel } from '../../src/model/event_model';
 import { MediaModel } from '../../src/model/media_model';
 import { GeoPoint } from '../../src/platform/firestore/values';

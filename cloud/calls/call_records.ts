@@ -5,7 +5,7 @@
  */
 
 import type { WireWrite } from '../../protocol/documents';
-import { checkId, getRandomString } from '../../src/global/ids';
+import { checkId, getRandomString } from '../../protocol/ids';
 import type { DocumentData } from '../../src/platform/firestore/backend';
 import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { Timestamp } from '../../src/platform/firestore/values';

@@ -13,7 +13,7 @@ import {
   type InvitationResult,
   invitationErrors,
 } from '../../protocol/calls';
-import { checkId } from '../../src/global/ids';
+import { checkId } from '../../protocol/ids';
 import type { DocumentEngine } from '../docs/engine';
 import type { PushPayload, VerifyIdToken } from '../messaging/messaging_service';
 import { RecentTimes } from '../recent_times';

@@ -7,7 +7,7 @@
  * never hold the code; nothing logs it.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { isPhoneNumber } from '../../src/global/phone_rule';
+import { isPhoneNumber } from '../../protocol/phone_rule';
 import { isRecord } from '../api_request';
 import type { VerifyIdToken } from '../messaging/messaging_service';
 import type { Outbox } from '../outbox/outbox';

@@ -1,11 +1,12 @@
-import { settingsDefaults } from '../../src/controller/settings_fields';
+import { defaultSiteUrl, defaultSupportEmail, settingsDefaultsOf } from '../../protocol/settings_defaults';
 
 /**
  * The settings documents `Utils/*` a fresh local cloud starts with, so that the app has working
  * settings: the app's own built-in defaults, and lists for the reason sheets, tags and domains.
  */
 export function settingsDocuments(): Record<string, Record<string, unknown>> {
-  const d = settingsDefaults;
+  // The cloud serves whatever build it is given, so it writes the defaults of none.
+  const d = settingsDefaultsOf(defaultSiteUrl, defaultSupportEmail);
   return {
     // The call service's credentials are issued by that service; the local cloud has none.
     zego: { appsign: d.appSign, appid: d.zegoAppId },

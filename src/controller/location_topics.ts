@@ -1,11 +1,11 @@
 import { isListedCountry } from '../../protocol/countries';
+import { countryTopic, promotionsTopic } from '../../protocol/topics';
 /**
  * The member's position with its place, the push topics of the device, and the record of the app
  * versions the member installed.
  */
 import { find } from '../framework';
 import { installedVersions } from '../global/refs';
-import { countryTopic, promotionsTopic } from '../global/topics';
 import { getPositionSource } from '../platform/device/position';
 import { placemarkFromCoordinates } from '../platform/device/reverse_geocoder';
 import { doc, GeoPoint, getDoc, setDoc, Timestamp } from '../platform/firestore';

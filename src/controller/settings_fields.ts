@@ -1,3 +1,4 @@
+import { settingsDefaultsOf } from '../../protocol/settings_defaults';
 import { siteUrl, supportEmail } from '../global/deployment';
 
 /** One event category of the events tab, as the "tags" settings document lists it. */
@@ -9,16 +10,7 @@ export interface EventTag {
 type Data = Readonly<Record<string, unknown>>;
 
 /** What every setting holds until its settings document has been read. */
-export const settingsDefaults = {
-  appSign: '',
-  zegoAppId: 0,
-  privacy: `${siteUrl}/privacy-policy`,
-  terms: `${siteUrl}/features-policy`,
-  safetyPolicy: `${siteUrl}/safety-policy`,
-  radius: 300,
-  year: 80,
-  email: supportEmail,
-} as const;
+export const settingsDefaults = settingsDefaultsOf(siteUrl, supportEmail);
 
 /** The text under key; a missing key or another kind of value fails the read. */
 export function readText(data: Data, key: string): string {

@@ -2,6 +2,8 @@
  * Settings of the deployment that the shared routines need. Each can be set at build time through
  * the environment (`VITE_...`); the defaults serve the local cloud.
  */
+import { defaultSupportEmail } from '../../protocol/settings_defaults';
+
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 function list(value: string | undefined, fallback: readonly string[]): readonly string[] {
@@ -40,7 +42,7 @@ export const applicationId: string = env.VITE_APPLICATION_ID || 'app.velmira';
 export const pushClickAction: string = env.VITE_PUSH_CLICK_ACTION || 'VELMIRA_NOTIFICATION_CLICK';
 
 /** The support address that "Send Feedback" writes to. */
-export const supportEmail: string = env.VITE_SUPPORT_EMAIL || 'support@velmira.app';
+export const supportEmail: string = env.VITE_SUPPORT_EMAIL || defaultSupportEmail;
 
 /** The share-link service's key, handed to the service when the app starts; none by default. */
 export const linksKey: string = env.VITE_LINKS_KEY ?? '';

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
+import { isPhoneNumber } from '../../../../protocol/phone_rule';
 import { navigator, pageRoute } from '../../../framework';
 import { loading } from '../../../framework/loading';
 import { State } from '../../../framework/state';
 import type { Country } from '../../../global/country_list';
-import { isPhoneNumber } from '../../../global/phone_rule';
 import { usersRef } from '../../../global/refs';
 import { getDocs, limit, query, where } from '../../../platform/firestore';
 import { FormField, unfocus } from '../../../widgets/form_field';

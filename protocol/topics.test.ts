@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TOPIC_PATTERN } from '../../protocol/messaging';
+import { TOPIC_PATTERN } from './messaging';
 import { countryTopic } from './topics';
 
 describe('countryTopic', () => {
