@@ -16,8 +16,8 @@ import { LocalBackend } from '../../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../../src/platform/firestore/local/socket_transport';
 import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { type RunningCloud, startCloud } from '../server';
-import { type Actor, type Answer, fixtures, linkOrigin, table } from './access_cases';
-import { derivedExtras, derivedTable } from './access_cases_derived';
+import { type Actor, type Answer, fixtures, linkOrigin, table } from './testing/access_cases';
+import { derivedExtras, derivedTable } from './testing/access_cases_derived';
 import { testIdToken, verifyTestIdToken } from './testing/test_firestore';
 
 /**

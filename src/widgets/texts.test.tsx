@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { inRoute } from '../framework/test_route';
+import { inRoute } from '../framework/testing/test_route';
 import { darkMode } from '../themes/theme_mode';
 import { Custombackbutton } from './buttons';
 import { AppLogo } from './pictures';

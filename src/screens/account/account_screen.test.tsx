@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../controller/app_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { put } from '../../framework/registry';
-import { inRoute } from '../../framework/test_route';
+import { inRoute } from '../../framework/testing/test_route';
 import { isSafeLink } from '../../global/safe_links';
 import { UserModel } from '../../model/user_model';
 import { setLauncher } from '../../platform/device/launcher';

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { inRoute } from '../../framework/test_route';
+import { inRoute } from '../../framework/testing/test_route';
 import { AuthAppbar } from './auth_widgets';
 import { CreateAccScreen } from './create_acc_screen';
 import { LoginScreen } from './login_screen';
-import { fakeActions } from './test_fixtures';
+import { fakeActions } from './testing/test_fixtures';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeSnackbar, currentSnackbar } from '../../framework/snackbar';
 import { CreateAccScreenState } from './create_acc_state';
-import { fakeActions, mountState } from './test_fixtures';
+import { fakeActions, mountState } from './testing/test_fixtures';
 
 function filled() {
   const { state, navigator } = mountState(CreateAccScreenState);

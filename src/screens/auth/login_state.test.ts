@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ForgetScreenState } from './forget_state';
 import { LoginScreenState } from './login_state';
-import { fakeActions, mountState } from './test_fixtures';
+import { fakeActions, mountState } from './testing/test_fixtures';
 
 describe('LoginScreenState', () => {
   let actions: ReturnType<typeof fakeActions>;

@@ -11,7 +11,7 @@ import {
 } from '../../platform/auth';
 import { createInProcessAuth } from '../../platform/auth/testing/in_process_auth';
 import { ResetPasswordScreenState } from './reset_password_state';
-import { fakeActions, mountState } from './test_fixtures';
+import { fakeActions, mountState } from './testing/test_fixtures';
 
 let cloud: InProcessCloud;
 

@@ -8,7 +8,7 @@ import {
 } from '../../../cloud/docs/testing/test_firestore';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, Controller, clearRegistry, Navigator, pageRoute, put, Rx } from '../../framework';
-import { inRoute } from '../../framework/test_route';
+import { inRoute } from '../../framework/testing/test_route';
 import { callLogRef, callRef } from '../../global/refs';
 import { CallModel } from '../../model/call_model';
 import { UserModel } from '../../model/user_model';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { inRoute } from '../../framework/test_route';
+import { inRoute } from '../../framework/testing/test_route';
 import { MessageModel } from '../../model/message_model';
 import { MessageTile, readMark } from './message_tile';
 

@@ -10,8 +10,8 @@ import { doc, getDoc, setDoc, updateDoc } from '../../platform/firestore';
 import { type LinksBackend, type ShortUrlResponse, setLinksBackend } from '../../platform/links';
 import { isSaved, toggleSaved } from './event_saving';
 import { shareEvent, shareText } from './event_share';
-import { type EventsWorld, eventsWorld, mountState, publish } from './event_test_fixtures';
 import { SavedEventsState } from './saved_events_state';
+import { type EventsWorld, eventsWorld, mountState, publish } from './testing/event_test_fixtures';
 
 let world: EventsWorld;
 

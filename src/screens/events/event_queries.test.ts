@@ -7,7 +7,13 @@ import { doc, GeoPoint, getDocs, setDoc } from '../../platform/firestore';
 import { NearbyAllState, UpcomingAllState } from './event_lists';
 import { readEvents } from './event_queries';
 import { EventScreenState } from './event_screen_state';
-import { daysFromNow, type EventsWorld, eventsWorld, mountState, publish } from './event_test_fixtures';
+import {
+  daysFromNow,
+  type EventsWorld,
+  eventsWorld,
+  mountState,
+  publish,
+} from './testing/event_test_fixtures';
 
 let world: EventsWorld;
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { inRoute } from '../../framework/test_route';
+import { inRoute } from '../../framework/testing/test_route';
 import { UserModel } from '../../model/user_model';
 import { type MemberSession, memberSession } from '../testing/member_session';
 import { ViewProfile, type ViewProfileProps } from './view_profile';

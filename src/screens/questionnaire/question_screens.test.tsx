@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserController } from '../../controller/user_controller';
 import { clearRegistry, put } from '../../framework/registry';
-import { inRoute } from '../../framework/test_route';
+import { inRoute } from '../../framework/testing/test_route';
 import { UserModel } from '../../model/user_model';
 import { setShellSession } from '../shell_session';
 import * as screens from './question_screens';

@@ -3,7 +3,7 @@
  * case starts from, and each actor's operation with the answer the rules must give.
  */
 
-import { memberNoticeOf } from '../../protocol/notice_texts';
+import { memberNoticeOf } from '../../../protocol/notice_texts';
 import {
   addDoc,
   arrayRemove,
@@ -20,7 +20,7 @@ import {
   Timestamp,
   updateDoc,
   writeBatch,
-} from '../../src/platform/firestore';
+} from '../../../src/platform/firestore';
 
 export type Actor = 'amina' | 'bilal' | 'celia' | 'signed out';
 export type Answer = 'ok' | 'permission-denied' | 'unauthenticated';

@@ -3,21 +3,21 @@ import {
   asBackOffice,
   bindTestFirestore,
   type TestFirestore,
-} from '../../../cloud/docs/testing/test_firestore';
-import { AppController } from '../../controller/app_controller';
-import type { EventTag } from '../../controller/settings_fields';
-import { UserController } from '../../controller/user_controller';
-import { BuildContext } from '../../framework/build_context';
-import { Navigator } from '../../framework/navigator';
-import { clearRegistry, put } from '../../framework/registry';
-import { pageRoute } from '../../framework/route';
-import { Rx } from '../../framework/rx';
-import type { State } from '../../framework/state';
-import { eventRef } from '../../global/refs';
-import { type EventFields, EventModel } from '../../model/event_model';
-import { UserModel } from '../../model/user_model';
-import { doc, setDoc } from '../../platform/firestore';
-import { setShellSession } from '../shell_session';
+} from '../../../../cloud/docs/testing/test_firestore';
+import { AppController } from '../../../controller/app_controller';
+import type { EventTag } from '../../../controller/settings_fields';
+import { UserController } from '../../../controller/user_controller';
+import { BuildContext } from '../../../framework/build_context';
+import { Navigator } from '../../../framework/navigator';
+import { clearRegistry, put } from '../../../framework/registry';
+import { pageRoute } from '../../../framework/route';
+import { Rx } from '../../../framework/rx';
+import type { State } from '../../../framework/state';
+import { eventRef } from '../../../global/refs';
+import { type EventFields, EventModel } from '../../../model/event_model';
+import { UserModel } from '../../../model/user_model';
+import { doc, setDoc } from '../../../platform/firestore';
+import { setShellSession } from '../../shell_session';
 
 /** The session controller without its restore from the device, holding the member a test sets. */
 export class SessionAtHand extends UserController {

@@ -1,14 +1,14 @@
 /** A mounted screen state on a navigator of its own, with the account actions and settings it finds. */
 import { vi } from 'vitest';
-import { AppController } from '../../controller/app_controller';
-import { UserController } from '../../controller/user_controller';
-import { BuildContext } from '../../framework/build_context';
-import { Navigator } from '../../framework/navigator';
-import { clearRegistry, put } from '../../framework/registry';
-import { pageRoute } from '../../framework/route';
-import { Rx } from '../../framework/rx';
-import type { State } from '../../framework/state';
-import { UserModel } from '../../model/user_model';
+import { AppController } from '../../../controller/app_controller';
+import { UserController } from '../../../controller/user_controller';
+import { BuildContext } from '../../../framework/build_context';
+import { Navigator } from '../../../framework/navigator';
+import { clearRegistry, put } from '../../../framework/registry';
+import { pageRoute } from '../../../framework/route';
+import { Rx } from '../../../framework/rx';
+import type { State } from '../../../framework/state';
+import { UserModel } from '../../../model/user_model';
 
 export function fakeActions(current = new UserModel()) {
   const actions = {

@@ -4,7 +4,7 @@
  * Amina liked Bilal and asked him for a golden match and an istekhara, Celia blocked Bilal, Bilal
  * and Amina are in a call.
  */
-import { goldenAcceptedNotice, istekharaAdminNotice } from '../../protocol/notice_texts';
+import { goldenAcceptedNotice, istekharaAdminNotice } from '../../../protocol/notice_texts';
 import {
   arrayRemove,
   arrayUnion,
@@ -21,7 +21,7 @@ import {
   updateDoc,
   where,
   writeBatch,
-} from '../../src/platform/firestore';
+} from '../../../src/platform/firestore';
 import { type Actor, type Answer, notice } from './access_cases';
 
 const db = getFirestore();

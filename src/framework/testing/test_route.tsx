@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Navigator } from './navigator';
-import { pageRoute } from './route';
-import { RouteHost } from './route_host';
+import { Navigator } from '../navigator';
+import { pageRoute } from '../route';
+import { RouteHost } from '../route_host';
 
 /** For tests: draws `content` as the top page over `below` other pages, on a navigator of its own. */
 export function inRoute(content: ReactNode, below = 0): { view: ReactNode; navigator: Navigator } {
