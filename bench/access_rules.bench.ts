@@ -21,7 +21,7 @@ import {
 } from '../src/platform/firestore';
 import { LocalBackend } from '../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../src/platform/firestore/local/socket_transport';
-import { encodeData } from '../src/platform/firestore/local/wire_codec';
+import { encodeData } from '../protocol/firestore/wire_codec';
 
 /**
  * What the access rules cost a member's requests over the local cloud's WebSocket: the same writes

@@ -12,7 +12,7 @@ import { UserModel } from '../src/model/user_model';
 import { setFirestoreBackend } from '../src/platform/firestore';
 import { LocalBackend } from '../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../src/platform/firestore/local/socket_transport';
-import { encodeData } from '../src/platform/firestore/local/wire_codec';
+import { encodeData } from '../protocol/firestore/wire_codec';
 import { MemberCache } from '../src/screens/chats/chat_rows';
 import { buildMessage, sendChatMessage } from '../src/screens/chats/chat_writes';
 import { followChats, inboxQuery } from '../src/screens/chats/live_chats';

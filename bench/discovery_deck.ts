@@ -10,7 +10,7 @@ import { BuildContext, clearRegistry, navigator, pageRoute, put } from '../src/f
 import type { UserModel } from '../src/model/user_model';
 import { memoryPreferences, setPreferences } from '../src/platform/device/preferences';
 import { GeoPoint } from '../src/platform/firestore';
-import { encodeData } from '../src/platform/firestore/local/wire_codec';
+import { encodeData } from '../protocol/firestore/wire_codec';
 import type { FilterResult } from '../src/screens/filter/filter_screen_state';
 import { HomeScreenState } from '../src/screens/home/home_screen_state';
 import { chooseRule } from '../src/screens/home/search_rules';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { verifyTestIdToken } from '../cloud/docs/testing/test_firestore';
 import { startCloud } from '../cloud/server';
 import type { WireWrite } from '../protocol/documents';
-import { encodeData } from '../src/platform/firestore/local/wire_codec';
+import { encodeData } from '../protocol/firestore/wire_codec';
 
 /**
  * A local cloud in a process of its own, with the access rules on, for benchmarks that must not

@@ -3,7 +3,7 @@ import { DocumentEngine } from '../cloud/docs/engine';
 import { demoMember } from '../cloud/seed/demo_members';
 import { seededRandom } from '../cloud/seed/random';
 import type { WireQuery } from '../protocol/documents';
-import { encodeData } from '../src/platform/firestore/local/wire_codec';
+import { encodeData } from '../protocol/firestore/wire_codec';
 import { filterOrder, ruleClauses, searchRules, splitForStore } from '../src/screens/home/search_rules';
 import { randomIds } from './random_ids';
 

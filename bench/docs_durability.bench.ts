@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { DocumentEngine } from '../cloud/docs/engine';
 import type { Synchronous } from '../cloud/sqlite_file';
 import { StoreMarks } from '../cloud/store_marks';
-import { encodeData } from '../src/platform/firestore/local/wire_codec';
+import { encodeData } from '../protocol/firestore/wire_codec';
 
 /**
  * What durable commits cost: the latency of one small commit on a file-backed store whose

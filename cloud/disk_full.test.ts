@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ServerMessage, WireWrite } from '../protocol/documents';
-import { encodeData } from '../src/platform/firestore/local/wire_codec';
+import { encodeData } from '../protocol/firestore/wire_codec';
 import { type RunningCloud, startCloud } from './server';
 
 /**

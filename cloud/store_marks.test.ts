@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { encodeData } from '../src/platform/firestore/local/wire_codec';
+import { encodeData } from '../protocol/firestore/wire_codec';
 import { type RunningCloud, startCloud } from './server';
 
 const roots: string[] = [];

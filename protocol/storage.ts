@@ -1,6 +1,6 @@
 /**
  * Wire format of the file storage service (`/api/storage/...`), shared by the local cloud and the
- * app's local adapter. Types only.
+ * app's local adapter: types, and the form of the addresses of stored files.
  *
  *   PUT    /api/storage/o?name=<path>      bytes in the body, Content-Type kept; Bearer ID token
  *   GET    /api/storage/meta?name=<path>   the object's metadata with its download token; Bearer ID token
@@ -51,3 +51,13 @@ export interface StorageApi {
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 export const LOCAL_BUCKET = 'velmira-local';
+
+/** The address of an object's bytes without an access token. */
+export function objectUrl(baseUrl: string, path: string): string {
+  return `${baseUrl}/api/storage/o/${encodeURIComponent(path)}?alt=media`;
+}
+
+/** The address of an object's bytes, carrying its access token, as the cloud serves it. */
+export function downloadUrl(baseUrl: string, path: string, token: string): string {
+  return `${objectUrl(baseUrl, path)}&token=${encodeURIComponent(token)}`;
+}

@@ -2,10 +2,11 @@
  * Events are published by administrators, never by the app: an event description (JSON from the
  * command line or a file) checked and turned into the stored document `Events/{id}`.
  */
+
+import { GeoPoint } from '../../protocol/firestore/values';
 import { checkId, getRandomString } from '../../protocol/ids';
 import { EventModel } from '../../src/model/event_model';
 import { MediaModel } from '../../src/model/media_model';
-import { GeoPoint } from '../../src/platform/firestore/values';
 import { ApiError, isRecord } from '../api_request';
 
 /** What an administrator gives; everything but the name, category, start and end is optional. */

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { encodeData } from '../../src/platform/firestore/local/wire_codec';
-import { Timestamp } from '../../src/platform/firestore/values';
+import { Timestamp } from '../../protocol/firestore/values';
+import { encodeData } from '../../protocol/firestore/wire_codec';
 import { startCloud } from '../server';
 import { runAdmin, USAGE } from './admin_command';
 

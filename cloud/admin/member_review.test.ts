@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { encodeData } from '../../src/platform/firestore/local/wire_codec';
+import { encodeData } from '../../protocol/firestore/wire_codec';
 import { startCloud } from '../server';
 import { runAdmin } from './admin_command';
 

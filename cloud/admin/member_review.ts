@@ -3,8 +3,9 @@
  * profile its badge ("verified" true), "reject-document" marks the document rejected ("has_doc" 1),
  * so the member can send another from the account tab.
  */
+
+import { encodeData } from '../../protocol/firestore/wire_codec';
 import { checkId } from '../../protocol/ids';
-import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { ApiError } from '../api_request';
 import type { DocumentEngine } from '../docs/engine';
 

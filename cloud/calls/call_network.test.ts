@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { encodeData } from '../../protocol/firestore/wire_codec';
 import type { CallEvent, InvitationResult } from '../../src/platform/calls';
 import { LocalCalls } from '../../src/platform/calls/local_calls';
 import type { DocumentData } from '../../src/platform/firestore/backend';
 import { type SocketLike, socketTransport } from '../../src/platform/firestore/local/socket_transport';
-import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { testIdToken, verifyTestIdToken } from '../docs/testing/test_firestore';
 import { type RunningCloud, startCloud } from '../server';
 

@@ -5,10 +5,10 @@
  */
 
 import type { WireWrite } from '../../protocol/documents';
+import type { DocumentData } from '../../protocol/firestore/document_data';
+import { Timestamp } from '../../protocol/firestore/values';
+import { decodeData, encodeData } from '../../protocol/firestore/wire_codec';
 import { checkId, getRandomString } from '../../protocol/ids';
-import type { DocumentData } from '../../src/platform/firestore/backend';
-import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
-import { Timestamp } from '../../src/platform/firestore/values';
 import { commitInChunks } from '../docs/chunked_commit';
 import type { DocumentEngine } from '../docs/engine';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeData, encodeData } from '../../protocol/firestore/wire_codec';
 import { CallModel } from '../../src/model/call_model';
 import { LogModel } from '../../src/model/log_model';
 import type { CallEvent, InvitationResult } from '../../src/platform/calls';
 import { LocalCalls } from '../../src/platform/calls/local_calls';
 import type { DocumentData } from '../../src/platform/firestore/backend';
-import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { DocumentEngine } from '../docs/engine';
 import { testIdToken, verifyTestIdToken } from '../docs/testing/test_firestore';
 import type { PushPayload } from '../messaging/messaging_service';

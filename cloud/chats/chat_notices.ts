@@ -7,8 +7,8 @@
  */
 import { randomInt } from 'node:crypto';
 import type { WireDoc } from '../../protocol/documents';
-import { Timestamp } from '../../src/platform/firestore';
-import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
+import { Timestamp } from '../../protocol/firestore/values';
+import { decodeData, encodeData } from '../../protocol/firestore/wire_codec';
 import type { DocumentEngine } from '../docs/engine';
 import type { PushPayload } from '../messaging/messaging_service';
 import type { WriterState } from './writer_state';

@@ -8,8 +8,8 @@
  * restart neither repeats nor drops messages, and a transcript that was waiting goes out on time.
  */
 import { existsSync, readFileSync, renameSync } from 'node:fs';
-import { Timestamp } from '../../src/platform/firestore';
-import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
+import { Timestamp } from '../../protocol/firestore/values';
+import { decodeData, encodeData } from '../../protocol/firestore/wire_codec';
 import type { DocumentEngine } from '../docs/engine';
 import { noticeId } from './chat_notices';
 import type { WriterState } from './writer_state';

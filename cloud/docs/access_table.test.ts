@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { encodeData } from '../../protocol/firestore/wire_codec';
 import {
   addDoc,
   collection,
@@ -14,7 +15,6 @@ import {
 } from '../../src/platform/firestore';
 import { LocalBackend } from '../../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../../src/platform/firestore/local/socket_transport';
-import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { type RunningCloud, startCloud } from '../server';
 import { type Actor, type Answer, fixtures, linkOrigin, table } from './testing/access_cases';
 import { derivedExtras, derivedTable } from './testing/access_cases_derived';

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { decodeData, encodeData } from '../../protocol/firestore/wire_codec';
 import {
   addDoc,
   collection,
@@ -18,7 +19,6 @@ import {
 } from '../../src/platform/firestore';
 import { LocalBackend } from '../../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../../src/platform/firestore/local/socket_transport';
-import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { type RunningCloud, startCloud } from '../server';
 import { testIdToken, verifyTestIdToken } from './testing/test_firestore';
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { SessionAnswer } from '../../protocol/auth';
 import type { ServerMessage, WireQuery, WireSnapshot } from '../../protocol/documents';
+import { decodeData, encodeData } from '../../protocol/firestore/wire_codec';
 import { IdentityDoc } from '../../src/model/identity_doc';
 import { UserModel } from '../../src/model/user_model';
 import { WalliModel } from '../../src/model/walli_model';
@@ -25,7 +26,6 @@ import {
 } from '../../src/platform/firestore';
 import { LocalBackend } from '../../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../../src/platform/firestore/local/socket_transport';
-import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { type NetworkCloud, networkCloud } from '../testing/test_support';
 
 /**

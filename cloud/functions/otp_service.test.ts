@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
+import { decodeData, encodeData } from '../../protocol/firestore/wire_codec';
 import { DocumentEngine } from '../docs/engine';
 import { Outbox } from '../outbox/outbox';
 import { type TestClock, testClock } from '../testing/test_support';

@@ -3,8 +3,8 @@
  * by the cloud: the access rules admit a member's phone number on their record only as recorded
  * here, and a number recorded for one member is not verified for another.
  */
-import { Timestamp } from '../../src/platform/firestore';
-import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
+import { Timestamp } from '../../protocol/firestore/values';
+import { decodeData, encodeData } from '../../protocol/firestore/wire_codec';
 import type { DocumentEngine } from '../docs/engine';
 
 export interface PhoneChecks {

@@ -1,4 +1,4 @@
-import { decodeData } from '../../src/platform/firestore/local/wire_codec';
+import { decodeData } from '../../protocol/firestore/wire_codec';
 import type { DocumentEngine } from '../docs/engine';
 import type { MailFeed } from './mail_delivery';
 

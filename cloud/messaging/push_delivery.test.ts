@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { encodeData } from '../../protocol/firestore/wire_codec';
 import { memorySessionStorage } from '../../src/platform/auth/testing/in_process_auth';
-import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { FunctionsError, type PushMessage } from '../../src/platform/functions/index';
 import { localFunctions } from '../../src/platform/functions/local_functions';
 import {

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { SessionAnswer } from '../../protocol/auth';
+import { encodeData } from '../../protocol/firestore/wire_codec';
 import { memorySessionStorage } from '../../src/platform/auth/testing/in_process_auth';
-import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { localFunctions } from '../../src/platform/functions/local_functions';
 import {
   httpMessagingTransport,

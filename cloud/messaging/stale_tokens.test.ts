@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { encodeData } from '../../src/platform/firestore/local/wire_codec';
+import { encodeData } from '../../protocol/firestore/wire_codec';
 import { DocumentEngine } from '../docs/engine';
 import type { PushPayload } from './messaging_service';
 import { storedTokenPush } from './stale_tokens';

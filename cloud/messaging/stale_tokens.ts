@@ -1,4 +1,4 @@
-import { encodeData } from '../../src/platform/firestore/local/wire_codec';
+import { encodeData } from '../../protocol/firestore/wire_codec';
 import { textOf } from '../docs/access_values';
 import type { DocumentEngine } from '../docs/engine';
 import type { MessagingService, PushPayload, SendResult } from './messaging_service';

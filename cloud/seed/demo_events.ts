@@ -1,6 +1,6 @@
+import { GeoPoint } from '../../protocol/firestore/values';
 import { EventModel } from '../../src/model/event_model';
 import { MediaModel } from '../../src/model/media_model';
-import { GeoPoint } from '../../src/platform/firestore/values';
 import type { Random } from './random';
 
 interface EventPlan {

@@ -1,3 +1,4 @@
+import { GeoPoint } from '../../protocol/firestore/values';
 import {
   childrenList,
   dietList,
@@ -24,7 +25,6 @@ import { IdentityDoc } from '../../src/model/identity_doc';
 import { SocialMedia } from '../../src/model/social_media';
 import { UserModel } from '../../src/model/user_model';
 import { WalliModel } from '../../src/model/walli_model';
-import { GeoPoint } from '../../src/platform/firestore/values';
 import type { Random } from './random';
 
 const MEN = [

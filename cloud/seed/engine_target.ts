@@ -1,5 +1,5 @@
-import { encodeData } from '../../src/platform/firestore/local/wire_codec';
-import { downloadUrl } from '../../src/platform/storage/local_storage';
+import { encodeData } from '../../protocol/firestore/wire_codec';
+import { downloadUrl } from '../../protocol/storage';
 import type { AuthService } from '../auth/auth_service';
 import type { DocumentEngine } from '../docs/engine';
 import type { StorageService } from '../storage/storage_service';

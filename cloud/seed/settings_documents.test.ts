@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeData } from '../../protocol/firestore/wire_codec';
 import { AppController } from '../../src/controller/app_controller';
-import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { bindTestFirestore, type TestFirestore } from '../docs/testing/test_firestore';
 import { seedSettings } from './seed';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadUrl } from '../../src/platform/storage/local_storage';
+import { downloadUrl } from '../../protocol/storage';
 import { type InProcessCloud, inProcessCloud } from '../testing/test_support';
 import { StorageService } from './storage_service';
 

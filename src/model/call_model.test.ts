@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/firestore/values';
+import { Timestamp } from '../../protocol/firestore/values';
 import { CallModel } from './call_model';
 import { RecordFormatError } from './fields';
 import { LogModel } from './log_model';

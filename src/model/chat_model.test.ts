@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/firestore/values';
+import { Timestamp } from '../../protocol/firestore/values';
 import { ChatModel } from './chat_model';
 import { RecordFormatError } from './fields';
 

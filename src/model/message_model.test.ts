@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/firestore/values';
+import { Timestamp } from '../../protocol/firestore/values';
 import { RecordFormatError } from './fields';
 import { MessageModel } from './message_model';
 

@@ -1,9 +1,7 @@
-import type { FirestoreError } from './errors';
+import type { DocumentData } from '../../../protocol/firestore/document_data';
+import type { FirestoreError } from '../../../protocol/firestore/errors';
 
-/** A document's fields as the app reads and writes them. */
-export interface DocumentData {
-  [field: string]: unknown;
-}
+export type { DocumentData } from '../../../protocol/firestore/document_data';
 
 export type WhereFilterOp =
   '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains' | 'array-contains-any' | 'in' | 'not-in';

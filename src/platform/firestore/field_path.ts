@@ -1,5 +1,5 @@
+import { FirestoreError } from '../../../protocol/firestore/errors';
 import type { WhereFilterOp } from './backend';
-import { FirestoreError } from './errors';
 import { DocumentReference } from './references';
 
 /** The name queries give the document id (as Cloud Firestore names it). */

@@ -3,6 +3,9 @@
  * reads as ordinary Firebase code; which backend serves it is installed once at start-up
  * (or by a test) with `setFirestoreBackend`.
  */
+
+import { FirestoreError } from '../../../protocol/firestore/errors';
+import { setField } from '../../../protocol/firestore/plain_objects';
 import type {
   BackendTransaction,
   DocRecord,
@@ -13,7 +16,6 @@ import type {
   WhereFilterOp,
   WriteSpec,
 } from './backend';
-import { FirestoreError } from './errors';
 import { documentIdField, type FieldPath, fieldName, idOperand } from './field_path';
 import {
   autoId,
@@ -32,9 +34,18 @@ import {
   queryDocs,
   resultChanged,
   sameRecord,
-  setField,
 } from './snapshots';
 
+export { FirestoreError, type FirestoreErrorCode } from '../../../protocol/firestore/errors';
+export {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  FieldValue,
+  increment,
+  serverTimestamp,
+} from '../../../protocol/firestore/field_value';
+export { GeoPoint, Timestamp } from '../../../protocol/firestore/values';
 export type {
   BackendTransaction,
   DocRecord,
@@ -45,12 +56,9 @@ export type {
   WhereFilterOp,
   WriteSpec,
 } from './backend';
-export { FirestoreError, type FirestoreErrorCode } from './errors';
 export { documentId, FieldPath } from './field_path';
-export { arrayRemove, arrayUnion, deleteField, FieldValue, increment, serverTimestamp } from './field_value';
 export { CollectionReference, DocumentReference, Firestore, Query, type QueryConstraint } from './references';
 export { type DocumentChange, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
-export { GeoPoint, Timestamp } from './values';
 
 const firestore = new Firestore();
 let installed: FirestoreBackend | null = null;

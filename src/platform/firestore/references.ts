@@ -1,5 +1,5 @@
+import { FirestoreError } from '../../../protocol/firestore/errors';
 import type { OrderByDirection, QuerySpec, WhereFilterOp } from './backend';
-import { FirestoreError } from './errors';
 
 /** The app's document store. Its backend is installed once, before the first request. */
 export class Firestore {

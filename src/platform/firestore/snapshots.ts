@@ -1,7 +1,8 @@
+import { isPlainObject } from '../../../protocol/firestore/plain_objects';
+import { GeoPoint, Timestamp } from '../../../protocol/firestore/values';
 import type { DocRecord, DocumentData } from './backend';
 import { DocumentReference, type Firestore, type Query } from './references';
 import { diffResults } from './result_diff';
-import { GeoPoint, Timestamp } from './values';
 
 /** The record a snapshot was made of; unexported, so it is no part of the port's API. */
 const recordKey: unique symbol = Symbol('record');
@@ -161,17 +162,6 @@ export function diffDocs(
     oldIndex: step.oldIndex,
     newIndex: step.newIndex,
   }));
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
-/** Sets an own field, so that any key (even "__proto__") is data and never the prototype. */
-export function setField(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /**

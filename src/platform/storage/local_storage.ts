@@ -1,4 +1,4 @@
-import type { ObjectMetadata, StorageApi } from '../../../protocol/storage';
+import { downloadUrl, type ObjectMetadata, objectUrl, type StorageApi } from '../../../protocol/storage';
 import { httpStorageApi } from './http_storage_api';
 import {
   type FirebaseStorage,
@@ -18,16 +18,6 @@ export interface LocalStorageOptions {
   getIdToken: () => Promise<string | null>;
   /** Where the local cloud is reached; download URLs start with it. */
   baseUrl: string;
-}
-
-/** The address of an object's bytes without an access token. */
-export function objectUrl(baseUrl: string, path: string): string {
-  return `${baseUrl}/api/storage/o/${encodeURIComponent(path)}?alt=media`;
-}
-
-/** The address of an object's bytes, carrying its access token, as the cloud serves it. */
-export function downloadUrl(baseUrl: string, path: string, token: string): string {
-  return `${objectUrl(baseUrl, path)}&token=${encodeURIComponent(token)}`;
 }
 
 async function bytesOf(data: UploadData): Promise<Uint8Array> {

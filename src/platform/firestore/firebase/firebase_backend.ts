@@ -1,4 +1,8 @@
 import * as sdk from 'firebase/firestore';
+import { FirestoreError, type FirestoreErrorCode } from '../../../../protocol/firestore/errors';
+import { FieldValue } from '../../../../protocol/firestore/field_value';
+import { isPlainObject } from '../../../../protocol/firestore/plain_objects';
+import { GeoPoint, Timestamp } from '../../../../protocol/firestore/values';
 import { bareCode, errorMessage } from '../../firebase_error';
 import type {
   BackendTransaction,
@@ -8,11 +12,7 @@ import type {
   QuerySpec,
   WriteSpec,
 } from '../backend';
-import { FirestoreError, type FirestoreErrorCode } from '../errors';
 import { documentIdField } from '../field_path';
-import { FieldValue } from '../field_value';
-import { isPlainObject } from '../snapshots';
-import { GeoPoint, Timestamp } from '../values';
 
 /** The Firebase adapter: the port's requests mapped one to one onto the Firebase SDK. */
 export function firebaseBackend(db: sdk.Firestore): FirestoreBackend {

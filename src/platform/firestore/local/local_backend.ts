@@ -8,9 +8,9 @@ import type {
   WireSnapshot,
   WireWrite,
 } from '../../../../protocol/documents';
+import { FirestoreError, type FirestoreErrorCode } from '../../../../protocol/firestore/errors';
+import { decodeReceived, encodeData, encodeValue } from '../../../../protocol/firestore/wire_codec';
 import type { BackendTransaction, DocRecord, FirestoreBackend, QuerySpec, WriteSpec } from '../backend';
-import { FirestoreError, type FirestoreErrorCode } from '../errors';
-import { decodeReceived, encodeData, encodeValue } from './wire_codec';
 
 /** A message channel to the local cloud's document service (a WebSocket, or in-process). */
 export interface Transport {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../values';
+import { Timestamp } from './values';
 import { decodeData, decodeReceived, encodeData } from './wire_codec';
 
 describe('wire codec', () => {

@@ -1,9 +1,9 @@
-import type { WireFields, WireValue } from '../../../../protocol/documents';
-import type { DocumentData } from '../backend';
-import { FirestoreError } from '../errors';
-import { FieldValue } from '../field_value';
-import { isPlainObject, setField } from '../snapshots';
-import { GeoPoint, Timestamp } from '../values';
+import type { WireFields, WireValue } from '../documents';
+import type { DocumentData } from './document_data';
+import { FirestoreError } from './errors';
+import { FieldValue } from './field_value';
+import { isPlainObject, setField } from './plain_objects';
+import { GeoPoint, Timestamp } from './values';
 
 /** Port values to the wire format and back. A `Date` is written as a timestamp. */
 export function encodeData(data: DocumentData, where: string): WireFields {

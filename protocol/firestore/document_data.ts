@@ -1,0 +1,4 @@
+/** A document's fields as the app reads and writes them. */
+export interface DocumentData {
+  [field: string]: unknown;
+}
