@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import { testIdToken, verifyTestIdToken } from '../cloud/docs/testing/test_firestore';
 import { type RunningCloud, startCloud } from '../cloud/server';
 import type { WireWrite } from '../protocol/documents';
+import { encodeData } from '../protocol/firestore/wire_codec';
 import { UserModel } from '../src/model/user_model';
 import {
   arrayUnion,
@@ -21,7 +22,6 @@ import {
 } from '../src/platform/firestore';
 import { LocalBackend } from '../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../src/platform/firestore/local/socket_transport';
-import { encodeData } from '../protocol/firestore/wire_codec';
 
 /**
  * What the access rules cost a member's requests over the local cloud's WebSocket: the same writes

@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { bindTestFirestore } from '../cloud/docs/testing/test_firestore';
 import { demoMember } from '../cloud/seed/demo_members';
 import { seededRandom } from '../cloud/seed/random';
+import { encodeData } from '../protocol/firestore/wire_codec';
 import { DashboardController } from '../src/controller/dashboard_controller';
 import { defaultFilterValues } from '../src/controller/filter_values';
 import { UserController } from '../src/controller/user_controller';
@@ -10,7 +11,6 @@ import { BuildContext, clearRegistry, navigator, pageRoute, put } from '../src/f
 import type { UserModel } from '../src/model/user_model';
 import { memoryPreferences, setPreferences } from '../src/platform/device/preferences';
 import { GeoPoint } from '../src/platform/firestore';
-import { encodeData } from '../protocol/firestore/wire_codec';
 import type { FilterResult } from '../src/screens/filter/filter_screen_state';
 import { HomeScreenState } from '../src/screens/home/home_screen_state';
 import { chooseRule } from '../src/screens/home/search_rules';

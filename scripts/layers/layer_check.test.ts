@@ -20,6 +20,7 @@ const rules: LayerRules = {
     ['cloud', 'protocol'],
   ],
   exceptions: [],
+  loopExceptions: [],
 };
 
 /** A tree that keeps the rules: each file and what it imports. */
@@ -112,6 +113,25 @@ describe('the layer check', () => {
     ).toEqual([]);
     expect(faultsOf({}, excepted)).toEqual([
       'src/controller/opens.ts -> src/screens/home.tsx: listed as an exception, but it is no import against the layers',
+    ]);
+  });
+
+  it('lets a listed loop through as it stands, and fails on it once it changes', () => {
+    const loop = {
+      'src/controller/a.ts': "import { b } from './b';\nexport const a = 1;",
+      'src/controller/b.ts': "import { a } from './a';\nexport const b = 1;",
+    };
+    const files = ['src/controller/b.ts', 'src/controller/a.ts'];
+    const excepted = { ...rules, loopExceptions: [{ files, reason: 'kept for now' }] };
+    expect(faultsOf(loop, excepted)).toEqual([]);
+    const grown = {
+      ...loop,
+      'src/controller/b.ts': "import { a } from './a';\nimport { c } from './c';",
+      'src/controller/c.ts': "import { a } from './a';",
+    };
+    expect(faultsOf(grown, excepted)).toEqual([
+      'import loop of 3 files, one way round: src/controller/a.ts -> src/controller/b.ts -> src/controller/a.ts',
+      'loop of src/controller/a.ts src/controller/b.ts: listed as an exception, but no such loop exists',
     ]);
   });
 

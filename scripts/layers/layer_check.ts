@@ -17,6 +17,12 @@ export interface LayerException {
   readonly reason: string;
 }
 
+export interface LoopException {
+  /** Every file of the loop. */
+  readonly files: readonly string[];
+  readonly reason: string;
+}
+
 export interface LayerRules {
   /** The folders whose files are read. */
   readonly roots: readonly string[];
@@ -24,6 +30,8 @@ export interface LayerRules {
   /** Each stack lists layer names from top to bottom. */
   readonly stacks: readonly (readonly string[])[];
   readonly exceptions: readonly LayerException[];
+  /** Loops let through as they stand: one that gains or loses a file fails again. */
+  readonly loopExceptions: readonly LoopException[];
 }
 
 /** Tests, and whatever only tests use, are no product files. */
@@ -77,15 +85,24 @@ export function layerFaults(
   for (const key of excepted) {
     if (!used.has(key)) faults.push(`${key}: listed as an exception, but it is no import against the layers`);
   }
+  const allowedLoops = new Set(
+    rules.loopExceptions.map((exception) => [...exception.files].sort().join(' ')),
+  );
+  const seenLoops = new Set<string>();
   for (const loop of importLoops(edges)) {
-    faults.push(`import loop of ${loop.files} files, one way round: ${loop.path.join(' -> ')}`);
+    const key = [...loop.members].join(' ');
+    if (allowedLoops.has(key)) seenLoops.add(key);
+    else faults.push(`import loop of ${loop.members.length} files, one way round: ${loop.path.join(' -> ')}`);
+  }
+  for (const key of allowedLoops) {
+    if (!seenLoops.has(key)) faults.push(`loop of ${key}: listed as an exception, but no such loop exists`);
   }
   return faults;
 }
 
 export interface ImportLoop {
-  /** How many files the loop ties together. */
-  readonly files: number;
+  /** The files the loop ties together, by name. */
+  readonly members: readonly string[];
   /** One closed path through them, from the first by name back to it. */
   readonly path: readonly string[];
 }
@@ -99,7 +116,7 @@ export function importLoops(edges: readonly ImportEdge[]): ImportLoop[] {
   }
   return stronglyConnected(next)
     .filter((group) => group.length > 1 || (next.get(group[0] ?? '') ?? []).includes(group[0] ?? ''))
-    .map((group) => ({ files: group.length, path: closedPath(next, new Set(group)) }));
+    .map((group) => ({ members: group, path: closedPath(next, new Set(group)) }));
 }
 
 /** Tarjan's components, iteratively, so a deep import chain does not exhaust the stack. */
