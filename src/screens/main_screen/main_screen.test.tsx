@@ -60,7 +60,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('shows the page of each session state as the session notifies, hiding a showing overlay', () => {
+it('shows the page of each session state as the session notifies, hiding a showing overlay', async () => {
   navigator.replaceAll(mainScreenRoute());
   render(<AppShell home={() => null} />);
   expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -77,10 +77,11 @@ it('shows the page of each session state as the session notifies, hiding a showi
 
   loading.show('Signing in...');
   change(true, { id: 'u1', added: false });
-  expect(screen.getByText('Your date of birth')).toBeTruthy();
+  // The sign-up steps and the dashboard load when first shown.
+  expect(await screen.findByText('Your date of birth')).toBeTruthy();
   expect(loading.isShow).toBe(false);
 
   change(true, { id: 'u1', added: true });
-  expect(screen.getByText('HomeScreen')).toBeTruthy();
+  expect(await screen.findByText('HomeScreen')).toBeTruthy();
   expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeTruthy();
 });

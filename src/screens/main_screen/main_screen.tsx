@@ -1,10 +1,29 @@
-import { useSyncExternalStore } from 'react';
+import { lazy, useSyncExternalStore } from 'react';
 import { pageRoute, type Route, useScreenState } from '../../framework';
+import { Deferred } from '../../widgets/deferred';
 import { Spinner } from '../../widgets/spinner';
-import { Dashboard } from '../dashboard/dashboard';
 import { OnboardingScreen } from '../onboarding_screen';
+import type { SignUpStep } from './gate_rules';
 import { type MainScreenProps, MainScreenState } from './main_screen_state';
-import { stepPages } from './step_pages';
+
+// The dashboard and the sign-up steps, with what they use, load when the gate first opens one, so
+// the welcome page does not wait for them.
+const Dashboard = lazy(() =>
+  import('../dashboard/dashboard').then(({ Dashboard }) => ({ default: Dashboard })),
+);
+const StepPage = lazy(() =>
+  import('./step_pages').then(({ stepPages }) => ({
+    default: ({ step }: { step: SignUpStep }) => stepPages[step](),
+  })),
+);
+
+function Waiting() {
+  return (
+    <main style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+      <Spinner />
+    </main>
+  );
+}
 
 export type { MainScreenProps };
 
@@ -15,21 +34,23 @@ export function MainScreen(props: MainScreenProps) {
   const page = state.page();
   switch (page.kind) {
     case 'spinner':
-      return (
-        <main style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-          <Spinner />
-        </main>
-      );
+      return <Waiting />;
     case 'onboarding':
       return <OnboardingScreen />;
     case 'step':
       return (
         <div key={page.step} data-page={page.step} style={{ height: '100%' }}>
-          {stepPages[page.step]()}
+          <Deferred>
+            <StepPage step={page.step} />
+          </Deferred>
         </div>
       );
     case 'dashboard':
-      return <Dashboard tabIndex={props.tabIndex} />;
+      return (
+        <Deferred>
+          <Dashboard tabIndex={props.tabIndex} />
+        </Deferred>
+      );
   }
 }
 
