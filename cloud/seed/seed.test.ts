@@ -80,4 +80,15 @@ describe('seed', () => {
       expect(EventModel.fromMap(data).date?.getTime()).toBeGreaterThan(Date.now());
     }
   });
+
+  it('gives each member of a run of 100,000 a sign-in address of their own', async () => {
+    const { target } = memoryTarget();
+    const { emails } = await seedDemo(target, {
+      members: 100_000,
+      events: 0,
+      random: seededRandom(3),
+      password: 'demo-pass',
+    });
+    expect(new Set(emails).size).toBe(100_000);
+  });
 });
