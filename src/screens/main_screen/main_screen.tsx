@@ -1,21 +1,9 @@
-import { lazy, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { pageRoute, type Route, useScreenState } from '../../framework';
-import { Deferred } from '../../widgets/deferred';
 import { Spinner } from '../../widgets/spinner';
 import { OnboardingScreen } from '../onboarding_screen';
-import type { SignUpStep } from './gate_rules';
+import { DashboardPage, StepPage } from './gate_pages';
 import { type MainScreenProps, MainScreenState } from './main_screen_state';
-
-// The dashboard and the sign-up steps, with what they use, load when the gate first opens one, so
-// the welcome page does not wait for them.
-const Dashboard = lazy(() =>
-  import('../dashboard/dashboard').then(({ Dashboard }) => ({ default: Dashboard })),
-);
-const StepPage = lazy(() =>
-  import('./step_pages').then(({ stepPages }) => ({
-    default: ({ step }: { step: SignUpStep }) => stepPages[step](),
-  })),
-);
 
 function Waiting() {
   return (
@@ -40,17 +28,11 @@ export function MainScreen(props: MainScreenProps) {
     case 'step':
       return (
         <div key={page.step} data-page={page.step} style={{ height: '100%' }}>
-          <Deferred>
-            <StepPage step={page.step} />
-          </Deferred>
+          <StepPage step={page.step} />
         </div>
       );
     case 'dashboard':
-      return (
-        <Deferred>
-          <Dashboard tabIndex={props.tabIndex} />
-        </Deferred>
-      );
+      return <DashboardPage tabIndex={props.tabIndex} />;
   }
 }
 
