@@ -91,4 +91,21 @@ describe('seed', () => {
     });
     expect(new Set(emails).size).toBe(100_000);
   });
+
+  it('adds as many events as asked, beyond the number of plans, all upcoming', async () => {
+    const { target, documents } = memoryTarget();
+    const now = new Date(Date.UTC(2026, 11, 27, 12));
+    const { events } = await seedDemo(target, {
+      members: 0,
+      events: 12,
+      random: seededRandom(3),
+      password: 'demo-pass',
+      now,
+    });
+    expect(new Set(events).size).toBe(12);
+    const dates = events.map(
+      (id) => EventModel.fromMap(documents.get(`Events/${id}`) ?? {}).start?.getTime() ?? 0,
+    );
+    expect(dates.every((at) => at > now.getTime())).toBe(true);
+  });
 });
