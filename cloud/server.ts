@@ -20,11 +20,13 @@ import { mountConfig } from './config/config_routes';
 import { DiskSpace } from './disk_space';
 import { AccessPolicy } from './docs/access_policy';
 import { idsOf } from './docs/access_values';
+import { ClientBudget } from './docs/client_budget';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
 import { mountFunctions } from './functions/functions_routes';
 import { OtpService } from './functions/otp_service';
+import { enginePhoneChecks } from './functions/phone_checks';
 import { PushSender } from './functions/push_sender';
 import { mountLinks } from './links/links_routes';
 import { documentMailFeed } from './mail/document_mail_feed';
@@ -92,6 +94,11 @@ export async function startCloud(
       ...defaultAddressLimits,
       signUpsPerHour: settings.signUpsPerHour ?? defaultAddressLimits.signUpsPerHour,
     },
+    // Read at deletion time: the file store is mounted below.
+    onAccountDeleted: (uid) => {
+      const removed = storage.deleteMemberFiles(uid);
+      if (removed > 0) console.log(`Storage: deleted ${removed} files of the closed account ${uid}`);
+    },
   });
   const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
   const adminSecret = ensureAdminSecret(settings.dataDir);
@@ -113,17 +120,6 @@ export async function startCloud(
   const outbox = new Outbox(join(settings.dataDir, 'outbox'));
   const messaging = messagingService(settings.dataDir, outbox, verifyIdToken);
   mountMessaging(router, messaging);
-  mountFunctions(
-    router,
-    new PushSender({
-      messaging,
-      projectId: 'velmira-local',
-      // Read at request time: the document engine starts below.
-      record: (uid) => engine.data(`Users/${uid}`),
-      forgetToken: (uid, token) => forgetStaleToken(engine, uid, token),
-    }),
-    new OtpService({ outbox, verifyIdToken }),
-  );
   const config = mountConfig(router, settings.dataDir);
   const links = mountLinks(router, {
     dataDir: settings.dataDir,
@@ -152,7 +148,25 @@ export async function startCloud(
     : null;
   const documents = mountDocumentService(
     router,
-    new DocumentService({ engine, verifyIdToken, policy, disk }),
+    new DocumentService({
+      engine,
+      verifyIdToken,
+      policy,
+      disk,
+      budget: new ClientBudget(
+        settings.clientMemoryBytes === undefined ? {} : { memoryBytes: settings.clientMemoryBytes },
+      ),
+    }),
+  );
+  mountFunctions(
+    router,
+    new PushSender({
+      messaging,
+      projectId: 'velmira-local',
+      record: (uid) => engine.data(`Users/${uid}`),
+      forgetToken: (uid, token) => forgetStaleToken(engine, uid, token),
+    }),
+    new OtpService({ outbox, verifyIdToken, phoneChecks: enginePhoneChecks(engine) }),
   );
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
   const pushStored = storedTokenPush(engine, messaging);
@@ -161,6 +175,7 @@ export async function startCloud(
     dataDir: settings.dataDir,
     push: pushStored,
     transcriptIntervalMs: (settings.transcriptMinutes ?? defaultTranscriptMinutes) * 60_000,
+    takeMail: (uids) => policy?.takeMemberMails(uids) ?? true,
   });
   const callService = new CallService({
     engine,
