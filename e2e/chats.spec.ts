@@ -370,3 +370,90 @@ test('a long conversation opens at its newest message and loads older ones as th
   await him.page.screenshot({ path: info.outputPath('2-oldest.png') });
   await him.context.close();
 });
+
+test('with 200 chats the chats tab opens at the newest chat, and an open conversation follows new messages', async ({
+  browser,
+}, info) => {
+  test.setTimeout(150_000);
+  const hana = await createMember(cloudUrl(), { ...finishedMember('Hana'), gender: 1, hasWalli: -1 });
+  const idris = await createMember(cloudUrl(), { ...finishedMember('Idris'), gender: 0, hasWalli: -1 });
+  const stamp = Date.now();
+  const count = 200;
+  await asMember(cloudUrl(), hana, async (db) => {
+    const batch = writeBatch(db);
+    for (let i = 0; i < count; i++) {
+      const id = `many${stamp}_${String(i).padStart(3, '0')}`;
+      const sent = new Date(stamp - (count - i) * 60_000);
+      const chat = new ChatModel({
+        id,
+        members: [hana.uid, idris.uid],
+        sender: hana.uid,
+        message: `chat ${i}`,
+        golden: -1,
+        newMsg: 1,
+        total: 0,
+        recent: sent,
+        created: sent,
+        deleted: [],
+      });
+      batch.set(doc(db, 'Chats', id), chat.toMap());
+    }
+    await batch.commit();
+  });
+  const newest = `many${stamp}_${count - 1}`;
+  for (const width of [390, 320]) {
+    const him = await phone(browser, idris, { width, dark: width === 320 });
+    await openChatsTab(him.page);
+    const list = him.page.locator('[data-chat-list]').filter({ visible: true });
+    await expect(list.getByText(`chat ${count - 1}`, { exact: true })).toBeVisible();
+    // Give the rows time to read their member: the list must stay at its top.
+    await him.page.waitForTimeout(1500);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+    await expect(list.getByText(`chat ${count - 1}`, { exact: true })).toBeInViewport();
+    await him.page.screenshot({ path: info.outputPath(`1-chats-tab-${width}.png`) });
+    await him.context.close();
+  }
+
+  // The newest chat holds a conversation longer than the screen.
+  const send = (from: TestMember, texts: string[], start: number) =>
+    asMember(cloudUrl(), from, async (db) => {
+      const batch = writeBatch(db);
+      texts.forEach((text, i) => {
+        const id = `${text.replace(/\W/g, '')}${start + i}`;
+        const message = new MessageModel({
+          id,
+          sender: from.uid,
+          message: text,
+          read: [from.uid],
+          type: 0,
+          sent: new Date(start + i),
+          deleted: [],
+        });
+        batch.set(doc(db, 'Chats', newest, 'Messages', id), message.toMap());
+      });
+      await batch.commit();
+    });
+  await send(
+    hana,
+    Array.from({ length: 30 }, (_, i) => `earlier ${i}`),
+    Date.now() - 3_600_000,
+  );
+  const him = await phone(browser, idris, { width: 320 });
+  await openChatsTab(him.page);
+  await him.page.locator(`[data-chat="${newest}"]`).getByRole('button').first().click();
+  const messages = him.page.locator(`${conversation} [data-message-list]`);
+  await expect(messages.getByText('earlier 29', { exact: true })).toBeInViewport();
+  // Messages that come in while the member reads the newest are followed, a burst as well as one.
+  await send(
+    hana,
+    Array.from({ length: 12 }, (_, i) => `burst ${i}`),
+    Date.now(),
+  );
+  await expect(messages.getByText('burst 11', { exact: true })).toBeInViewport();
+  await send(hana, ['one more'], Date.now());
+  await expect(messages.getByText('one more', { exact: true })).toBeInViewport();
+  // The page's own banner does not announce a message of the conversation that is open.
+  await expect(him.page.getByText('one more', { exact: true })).toHaveCount(1);
+  await him.page.screenshot({ path: info.outputPath('2-conversation-follows.png') });
+  await him.context.close();
+});

@@ -3,6 +3,8 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inRoute } from '../../framework/test_route';
 import { MessageModel } from '../../model/message_model';
+import { contrastRatio } from '../../themes/testing/contrast';
+import { goldBubble, goldBubbleStops, goldInk } from './chat_looks';
 import { MessageTile, readMark } from './message_tile';
 
 afterEach(cleanup);
@@ -84,5 +86,21 @@ describe('the bubble', () => {
     });
     const view = render(<MessageTile text="hidden" chatId="c" isMe={false} isGolden={false} message={odd} />);
     expect(view.container.textContent).toBe('21:40');
+  });
+});
+
+describe('the golden bubble', () => {
+  it.each(goldBubbleStops)('keeps its ink at 4.5:1 or more against its gold %s', (stop) => {
+    expect(contrastRatio(goldInk, stop)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([true, false])('writes the text and the time in that ink (the member\u2019s own: %s)', (isMe) => {
+    const message = new MessageModel({ id: 'g1', sender: 'ali', read: ['ali'], type: 0, sent: new Date() });
+    const view = render(<MessageTile text="golden" chatId="c" isMe={isMe} isGolden message={message} />);
+    const text = view.getByText('golden');
+    expect(text.style.color.toUpperCase()).toBe(goldInk);
+    expect((text.nextElementSibling as HTMLElement).style.color.toUpperCase()).toBe(goldInk);
+    expect((text.parentElement as HTMLElement).style.background).toContain('radial-gradient');
+    expect(goldBubble).toContain(goldBubbleStops[0]);
   });
 });

@@ -6,7 +6,7 @@ import { CustomImageWidget } from '../../widgets/custom_image';
 import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
 import { viewImageRoute } from '../home/view_image';
-import { chatColors, clockText, goldRadial } from './chat_looks';
+import { chatColors, clockText, goldBubble, goldInk } from './chat_looks';
 import { isWebAddress } from './composer_state';
 
 export interface MessageTileProps {
@@ -30,14 +30,14 @@ export function readMark(message: MessageModel, memberId: string): ReadMark {
 /** One message: text, voice note or picture with its caption, its time and, on the member's own, a mark. */
 export function MessageTile({ text, chatId, isMe, isGolden, message }: MessageTileProps) {
   const type = message.type ?? 0;
-  const ink = isMe ? '#FFFFFF' : chatColors.receiverText;
-  const timeInk = isGolden ? (isMe ? '#FFFFFF' : '#140506') : isMe ? '#E0E0E0' : '#9E9E9E';
+  const ink = isGolden ? goldInk : isMe ? '#FFFFFF' : chatColors.receiverText;
+  const timeInk = isGolden ? goldInk : isMe ? '#E0E0E0' : '#9E9E9E';
   const media = isWebAddress(message.media ?? '') ? (message.media ?? '') : '';
   const bubble: CSSProperties = {
     maxWidth: '70%',
     boxSizing: 'border-box',
     padding: type === 1 ? 0 : 15,
-    background: isGolden ? goldRadial : isMe ? chatColors.accent : chatColors.pale,
+    background: isGolden ? goldBubble : isMe ? chatColors.accent : chatColors.pale,
     borderRadius: isMe ? '20px 20px 8px 20px' : '8px 20px 20px 20px',
     fontFamily,
     overflowWrap: 'anywhere',
