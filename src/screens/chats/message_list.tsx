@@ -12,6 +12,9 @@ export interface MessageListProps {
   rows: MessageRow[];
   isGolden: boolean;
   memberId: string;
+  /** The display names of the two members, for the text alternatives of their pictures. */
+  memberName: string;
+  receiverName: string;
   chatId: string;
   hasOlder: boolean;
   loadOlder: () => boolean;
@@ -112,6 +115,7 @@ export function MessageList(props: MessageListProps) {
                   <MessageTile
                     text={row.message.message ?? ''}
                     chatId={chatId}
+                    senderName={row.message.sender === memberId ? props.memberName : props.receiverName}
                     isMe={row.message.sender === memberId}
                     isGolden={isGolden}
                     message={row.message}

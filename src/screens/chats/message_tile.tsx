@@ -15,6 +15,8 @@ export interface MessageTileProps {
   isMe: boolean;
   isGolden: boolean;
   message: MessageModel;
+  /** The display name of who sent it: the text alternative of its picture. */
+  senderName: string;
 }
 
 export type ReadMark = 'single' | 'double' | null;
@@ -28,7 +30,7 @@ export function readMark(message: MessageModel, memberId: string): ReadMark {
 }
 
 /** One message: text, voice note or picture with its caption, its time and, on the member's own, a mark. */
-export function MessageTile({ text, chatId, isMe, isGolden, message }: MessageTileProps) {
+export function MessageTile({ text, chatId, isMe, isGolden, message, senderName }: MessageTileProps) {
   const type = message.type ?? 0;
   const ink = isGolden ? goldInk : isMe ? '#FFFFFF' : chatColors.receiverText;
   const timeInk = isGolden ? goldInk : isMe ? '#E0E0E0' : '#9E9E9E';
@@ -59,7 +61,7 @@ export function MessageTile({ text, chatId, isMe, isGolden, message }: MessageTi
         {type === 2 ? (
           <>
             {text !== '' ? <p style={{ ...textCss(ink), marginBottom: 5 }}>{text}</p> : null}
-            <ImageContent media={media} chatId={chatId} />
+            <ImageContent media={media} chatId={chatId} senderName={senderName} />
           </>
         ) : null}
         <div
@@ -89,14 +91,16 @@ export function MessageTile({ text, chatId, isMe, isGolden, message }: MessageTi
 }
 
 /** The picture of an image message; a tap shows it full screen. */
-function ImageContent({ media, chatId }: { media: string; chatId: string }) {
+function ImageContent({ media, chatId, senderName }: { media: string; chatId: string; senderName: string }) {
   const context = useBuildContext();
   return (
     <button
       type="button"
-      aria-label="Open picture"
+      aria-label={`Open picture from ${senderName}`}
       disabled={media === ''}
-      onClick={() => context.navigator.push(viewImageRoute({ imageUrl: media, ownerId: chatId }))}
+      onClick={() =>
+        context.navigator.push(viewImageRoute({ imageUrl: media, ownerId: chatId, ownerName: senderName }))
+      }
       style={{
         display: 'block',
         width: 'min(60vw, 260px)',
@@ -111,7 +115,7 @@ function ImageContent({ media, chatId }: { media: string; chatId: string }) {
         cursor: 'pointer',
       }}
     >
-      <CustomImageWidget path={media} fit="cover" />
+      <CustomImageWidget path={media} fit="cover" alt={senderName} />
     </button>
   );
 }
