@@ -147,6 +147,18 @@ export function CustomTextButton({
   );
 }
 
+/** A button that shows only an icon, centred in its 44 × 44 tap area. */
+export const iconButtonStyle = {
+  display: 'grid',
+  placeItems: 'center',
+  width: 44,
+  height: 44,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+} as const;
+
 /** The back button: pops the current route; white in the dark theme, its own colours otherwise. */
 export function Custombackbutton({ icon = 'assets/icons/back.svg' }: { icon?: string }) {
   const dark = useDarkMode();
@@ -157,17 +169,7 @@ export function Custombackbutton({ icon = 'assets/icons/back.svg' }: { icon?: st
       aria-label="Back"
       className="vm-tap-feedback"
       onClick={() => context.navigator.pop()}
-      style={{
-        display: 'grid',
-        placeItems: 'center',
-        width: 44,
-        height: 44,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        lineHeight: 0,
-        cursor: 'pointer',
-      }}
+      style={{ ...iconButtonStyle, lineHeight: 0 }}
     >
       <SvgIcon path={icon} color={dark ? colors.white : undefined} />
     </button>

@@ -9,6 +9,7 @@ import type { UserModel } from '../../model/user_model';
 import { AppTheme } from '../../themes/app_theme';
 import { colors, fontFamily } from '../../themes/colors';
 import { gradientCss } from '../../themes/gradient';
+import { iconButtonStyle } from '../../widgets/buttons';
 import { providerImage } from '../../widgets/custom_image';
 import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
@@ -158,18 +159,7 @@ export function MatchUserTile({
             type="button"
             aria-label="Remove"
             onClick={onRemove}
-            style={{
-              display: 'grid',
-              placeItems: 'center',
-              width: 44,
-              height: 44,
-              marginLeft: -2,
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              pointerEvents: 'auto',
-            }}
+            style={{ ...iconButtonStyle, marginLeft: -2, pointerEvents: 'auto' }}
           >
             <SvgIcon path="assets/icons/remove.svg" height={22} />
           </button>
@@ -240,17 +230,7 @@ export function GoldenMatchTile({ broken, user }: GoldenMatchTileProps) {
             type="button"
             aria-label="Message"
             onClick={() => AppBackend.startChat(user).catch(logError)}
-            style={{
-              display: 'grid',
-              placeItems: 'center',
-              width: 44,
-              height: 44,
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              pointerEvents: 'auto',
-            }}
+            style={{ ...iconButtonStyle, pointerEvents: 'auto' }}
           >
             <SvgIcon path="assets/icons/message.svg" height={24} />
           </button>
