@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { WalliModel } from '../src/model/walli_model';
 import { collection, doc, getDoc, getDocs, updateDoc } from '../src/platform/firestore';
-import { asMember, sendAs, startChat } from './chat_store';
+import { asMember, sendAs, startChat, startChatIn } from './chat_store';
 import { findChromium } from './chromium';
 import { createMember, finishedMember, type TestMember } from './members';
 
@@ -326,33 +326,26 @@ test('a long conversation opens at its newest message and loads older ones as th
 test('with 200 chats the chats tab opens at the newest chat, and an open conversation follows new messages', async ({
   browser,
 }, info) => {
-  test.setTimeout(150_000);
+  test.setTimeout(240_000);
   const hana = await createMember(cloudUrl(), { ...finishedMember('Hana'), gender: 1, hasWalli: -1 });
   const idris = await createMember(cloudUrl(), { ...finishedMember('Idris'), gender: 0, hasWalli: -1 });
   const stamp = Date.now();
   const count = 200;
-  await asMember(cloudUrl(), hana, async (db) => {
-    const batch = writeBatch(db);
-    for (let i = 0; i < count; i++) {
+  const newest = await asMember(cloudUrl(), hana, async (db) => {
+    let chat = await startChatIn(
+      db,
+      hana,
+      idris,
+      `many${stamp}_000`,
+      'chat 0',
+      new Date(stamp - count * 60_000),
+    );
+    for (let i = 1; i < count; i++) {
       const id = `many${stamp}_${String(i).padStart(3, '0')}`;
-      const sent = new Date(stamp - (count - i) * 60_000);
-      const chat = new ChatModel({
-        id,
-        members: [hana.uid, idris.uid],
-        sender: hana.uid,
-        message: `chat ${i}`,
-        golden: -1,
-        newMsg: 1,
-        total: 0,
-        recent: sent,
-        created: sent,
-        deleted: [],
-      });
-      batch.set(doc(db, 'Chats', id), chat.toMap());
+      chat = await startChatIn(db, hana, idris, id, `chat ${i}`, new Date(stamp - (count - i) * 60_000));
     }
-    await batch.commit();
+    return chat;
   });
-  const newest = `many${stamp}_${count - 1}`;
   for (const width of [390, 320]) {
     const him = await phone(browser, idris, { width, dark: width === 320 });
     await openChatsTab(him.page);
@@ -368,31 +361,25 @@ test('with 200 chats the chats tab opens at the newest chat, and an open convers
 
   // The newest chat holds a conversation longer than the screen.
   const send = (from: TestMember, texts: string[], start: number) =>
-    asMember(cloudUrl(), from, async (db) => {
-      const batch = writeBatch(db);
-      texts.forEach((text, i) => {
-        const id = `${text.replace(/\W/g, '')}${start + i}`;
-        const message = new MessageModel({
-          id,
-          sender: from.uid,
-          message: text,
-          read: [from.uid],
-          type: 0,
-          sent: new Date(start + i),
-          deleted: [],
-        });
-        batch.set(doc(db, 'Chats', newest, 'Messages', id), message.toMap());
-      });
-      await batch.commit();
+    asMember(cloudUrl(), from, async () => {
+      for (const [i, text] of texts.entries())
+        await sendAs(
+          newest,
+          from,
+          idris,
+          `${text.replace(/\W/g, '')}${start + i}`,
+          text,
+          new Date(start + i),
+        );
     });
   await send(
     hana,
     Array.from({ length: 30 }, (_, i) => `earlier ${i}`),
-    Date.now() - 3_600_000,
+    Date.now(),
   );
   const him = await phone(browser, idris, { width: 320 });
   await openChatsTab(him.page);
-  await him.page.locator(`[data-chat="${newest}"]`).getByRole('button').first().click();
+  await him.page.locator(`[data-chat="${newest.id}"]`).getByRole('button').first().click();
   const messages = him.page.locator(`${conversation} [data-message-list]`);
   await expect(messages.getByText('earlier 29', { exact: true })).toBeInViewport();
   // Messages that come in while the member reads the newest are followed, a burst as well as one.

@@ -1,7 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ChatModel } from '../src/model/chat_model';
-import { doc, setDoc } from '../src/platform/firestore';
-import { asMember } from './chat_store';
+import { startChat } from './chat_store';
 import { createMember, finishedMember, signInContext } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
@@ -99,23 +97,7 @@ for (const dark of [false, true]) {
     });
     const yusuf = await createMember(cloudUrl(), { ...finishedMember(`Yusuf${stamp}`), gender: 0 });
     const chatId = `taps${stamp}${dark ? 'd' : 'l'}`;
-    await asMember(cloudUrl(), yusuf, (db) =>
-      setDoc(
-        doc(db, 'Chats', chatId),
-        new ChatModel({
-          id: chatId,
-          members: [yusuf.uid, amal.uid],
-          sender: yusuf.uid,
-          message: 'Salam',
-          golden: -1,
-          newMsg: 1,
-          total: 0,
-          recent: new Date(),
-          created: new Date(),
-          deleted: [],
-        }).toMap(),
-      ),
-    );
+    await startChat(cloudUrl(), yusuf, amal, chatId, 'Salam', new Date());
     const context = await browser.newContext({ viewport: { width: 320, height: 640 } });
     await signInContext(context, amal, dark);
     const page = await context.newPage();
