@@ -2,15 +2,7 @@
 import type { ReactNode } from 'react';
 import { eventTagsList } from '../../controller/settings_lists';
 import { UserController } from '../../controller/user_controller';
-import {
-  pageRoute,
-  type Route,
-  useBuildContext,
-  useController,
-  useRx,
-  useScreenState,
-} from '../../framework';
-import type { EventModel } from '../../model/event_model';
+import { useBuildContext, useController, useRx, useScreenState } from '../../framework';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { InfoAppbar } from '../../widgets/app_bars';
@@ -167,9 +159,4 @@ export function EventDetails(props: EventDetailsProps) {
       </div>
     </PickupLayout>
   );
-}
-
-/** The event's page, opened from a card or a link. */
-export function eventDetailsRoute(event: EventModel): Route {
-  return pageRoute(() => <EventDetails event={event} />, { name: 'EventDetails' });
 }
