@@ -86,6 +86,11 @@ describe('the layer check', () => {
       'src/controller/admin.ts -> cloud/server.ts: session may not import cloud',
     ],
     [
+      'a product file reaching test code',
+      { 'src/controller/opens.ts': "import { recorder } from './testing/recorder';" },
+      'src/controller/opens.ts -> src/controller/testing/recorder.ts: only tests may import test code',
+    ],
+    [
       'a file outside every layer',
       { 'src/stray.ts': 'export const stray = 1;' },
       'src/stray.ts lies in no layer',

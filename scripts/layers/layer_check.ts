@@ -62,7 +62,7 @@ export function mayImport(rules: LayerRules, from: string, to: string): boolean 
   });
 }
 
-/** Every fault of the graph, one line each; empty when the graph keeps the rules. */
+/** Every fault of the product files' imports, one line each; empty when they keep the rules. */
 export function layerFaults(
   rules: LayerRules,
   files: readonly string[],
@@ -74,7 +74,11 @@ export function layerFaults(
   for (const file of files) {
     if (layerOf(rules, file) === null) faults.push(`${file} lies in no layer`);
   }
+  const productEdges = edges.filter((edge) => isProductFile(edge.to));
   for (const edge of edges) {
+    if (!isProductFile(edge.to)) faults.push(`${edge.from} -> ${edge.to}: only tests may import test code`);
+  }
+  for (const edge of productEdges) {
     const key = `${edge.from} -> ${edge.to}`;
     const from = layerOf(rules, edge.from);
     const to = layerOf(rules, edge.to);
@@ -89,7 +93,7 @@ export function layerFaults(
     rules.loopExceptions.map((exception) => [...exception.files].sort().join(' ')),
   );
   const seenLoops = new Set<string>();
-  for (const loop of importLoops(edges)) {
+  for (const loop of importLoops(productEdges)) {
     const key = [...loop.members].join(' ');
     if (allowedLoops.has(key)) seenLoops.add(key);
     else faults.push(`import loop of ${loop.members.length} files, one way round: ${loop.path.join(' -> ')}`);

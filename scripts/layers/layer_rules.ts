@@ -1,6 +1,8 @@
 /**
  * The layers of the product and the way imports run between them (see docs/architecture.md).
- * Tests and `testing/` folders are left out: a test may reach any layer it exercises.
+ * Tests and `testing/` folders are left out: a test may reach any layer it exercises, and only tests
+ * may import them. A lazy `import()` counts as an import: start-up may load a screen lazily, a
+ * controller may not.
  */
 import type { LayerException, LayerRules } from './layer_check';
 

@@ -10,6 +10,6 @@ export interface TreeReport {
 
 export function treeFaults(root: string, rules: LayerRules): TreeReport {
   const files = listFiles(root, rules.roots, isProductFile);
-  const edges = importEdges(root, files).filter((edge) => isProductFile(edge.to));
+  const edges = importEdges(root, files);
   return { files: files.length, imports: edges.length, faults: layerFaults(rules, files, edges) };
 }
