@@ -1,5 +1,4 @@
 /** Finds or creates the one conversation of two members and opens it. */
-
 import { loading } from '../framework/loading';
 import { navigator } from '../framework/navigator';
 import { find } from '../framework/registry';
