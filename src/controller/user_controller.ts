@@ -494,7 +494,7 @@ export class UserController extends Controller implements Session {
     return goldenMatch.sendRequest(this, other);
   }
 
-  acceptRequest(other: UserModel): Promise<void> {
+  acceptRequest(other: UserModel): Promise<boolean> {
     return goldenMatch.acceptRequest(this, other);
   }
 
