@@ -13,7 +13,7 @@ import { emailToRemovedWalli, emailToWalli, sendToAdmins } from './mail';
 import { getToken, sendNotification } from './push';
 import { clearCache, setupCache } from './session_cache';
 import { sha256ofString } from './sha256';
-import { launchAppOrPlayStore } from './store_listing';
+import { launchAppOrPlayStore } from './newest_build';
 import {
   compareVersions,
   containsSpecialCharacters,
