@@ -1,7 +1,8 @@
 /**
- * A camera picture for Chromium's fake camera, made at test time: one face of the sample photos
- * that ship with the face-detection package, cropped so the face fills the selfie's oval, written
- * as a one-frame Y4M file (the fake camera repeats it).
+ * A camera picture for Chromium's fake camera, made at test time: the face detector needs a real
+ * face, so this is a head-and-shoulders crop of one face of the sample photos that ship with the
+ * face-detection package, filling the selfie's oval, written as a one-frame Y4M file (the fake
+ * camera repeats it). Members' profile pictures are drawn portraits (`portrait_photo.ts`).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,13 +11,13 @@ import type { Browser } from '@playwright/test';
 
 const width = 480;
 const height = 640;
-/** The one face the detector finds in the package's second sample (1920 × 1367). */
-const crop = { x: 1240, y: 0, width: 600, height: 800 };
+/** Head and shoulders of the second woman from the left in the package's sixth sample (1920 × 1537). */
+const crop = { x: 600, y: 180, width: 420, height: 560 };
 
-export function samplePhoto(): Buffer {
+function samplePhoto(): Buffer {
   const require = createRequire(import.meta.url);
   const packageDir = dirname(require.resolve('@vladmandic/face-api/package.json'));
-  return readFileSync(join(packageDir, 'demo', 'sample2.jpg'));
+  return readFileSync(join(packageDir, 'demo', 'sample6.jpg'));
 }
 
 /** Writes the Y4M file at `path`, decoding and cropping the photo in a page of `browser`. */

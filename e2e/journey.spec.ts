@@ -12,8 +12,9 @@ import { collection, getDocs } from '../src/platform/firestore';
 import { asMember } from './chat_store';
 import { findChromium } from './chromium';
 import { type CloudProcess, startCloudProcess } from './cloud_process';
-import { samplePhoto, writeFaceVideo } from './face_video';
+import { writeFaceVideo } from './face_video';
 import { readOwnRecord, type TestMember } from './members';
+import { portraitPhoto } from './portrait_photo';
 
 const pastSplash = { timeout: 15_000 };
 const password = 'journey-pass-1';
@@ -24,11 +25,14 @@ test.use({ actionTimeout: 20_000 });
 let folder: string;
 let cloud: CloudProcess;
 let cameraBrowser: Browser;
+/** The drawn portraits of a man and of a woman: the members' photos. */
+let portraits: { man: Buffer; woman: Buffer };
 
 test.beforeAll(async ({ browser }) => {
   folder = mkdtempSync(join(tmpdir(), 'velmira-journey-'));
   const video = join(folder, 'face.y4m');
   await writeFaceVideo(browser, video);
+  portraits = { man: await portraitPhoto(browser, 0), woman: await portraitPhoto(browser, 1) };
   cameraBrowser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -111,15 +115,21 @@ async function smsCode(to: string): Promise<string> {
   return code;
 }
 
-async function pickPhoto(page: Page, open: () => Promise<void>): Promise<void> {
+async function pickPhoto(page: Page, gender: number, open: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await open();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: samplePhoto() });
+  await (await chooser).setFiles({
+    name: 'photo.jpg',
+    mimeType: 'image/jpeg',
+    buffer: gender === 0 ? portraits.man : portraits.woman,
+  });
 }
 
 /** What a member answers on the sign-up road. */
 interface Newcomer {
   displayName: string;
+  /** 0 a man, 1 a woman: whose portrait the member picks. */
+  gender: number;
   number?: string;
   wali?: { name: string; email: string };
   bio: string;
@@ -182,7 +192,7 @@ async function walkSignUpRoad(phone: Phone, who: Newcomer): Promise<void> {
   await button(page, 'I agree').click();
   await expect(visible(page, 'Select Document Type')).toBeVisible();
   await button(page, /Passport/).click();
-  await pickPhoto(page, () => button(page, 'Front image').click());
+  await pickPhoto(page, who.gender, () => button(page, 'Front image').click());
   await expect(button(page, 'Submit')).toBeEnabled();
   await shot('document');
   await button(page, 'Submit').click();
@@ -219,7 +229,7 @@ async function walkSignUpRoad(phone: Phone, who: Newcomer): Promise<void> {
   await expect(visible(page, 'Show your best self')).toBeVisible();
   await button(page, 'Add photo 1').click();
   await shot('media-sheet');
-  await pickPhoto(page, () => button(page, 'Select from library').click());
+  await pickPhoto(page, who.gender, () => button(page, 'Select from library').click());
   await shot('crop');
   await button(page, 'Done').click();
   await expect(page.getByRole('img', { name: 'Photo 1' }).filter({ visible: true })).toBeVisible();
@@ -264,6 +274,7 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     await button(a.page, 'Register').click();
     await walkSignUpRoad(a, {
       displayName: 'Yusuf',
+      gender: 0,
       number: `${Math.floor(2_000_000_000 + Math.random() * 7_000_000_000)}`,
       bio: 'Engineer in London who loves long walks, old books, cooking for friends and learning Arabic on weekends.',
       instagram: 'yusuf.rahman',
@@ -295,6 +306,7 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     await button(b.page, 'Save').click();
     await walkSignUpRoad(b, {
       displayName: 'Maryam',
+      gender: 1,
       wali: { name: 'Ibrahim Hassan', email: waliEmail },
       bio: 'Teacher who loves the sea, poetry, baking for my family and volunteering at the mosque on Saturdays.',
       instagram: 'maryam.hassan',
@@ -407,7 +419,7 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     // A picture with its caption.
     const chooser = a.page.waitForEvent('filechooser');
     await button(a.page, 'Attach a picture').click();
-    await (await chooser).setFiles({ name: 'garden.jpg', mimeType: 'image/jpeg', buffer: samplePhoto() });
+    await (await chooser).setFiles({ name: 'garden.jpg', mimeType: 'image/jpeg', buffer: portraits.man });
     await expect(button(a.page, 'Done')).toBeEnabled();
     await a.shot('picture-crop');
     await button(a.page, 'Done').click();
