@@ -12,7 +12,7 @@ import type { Browser } from '@playwright/test';
 const width = 480;
 const height = 640;
 /** Head and shoulders of the second woman from the left in the package's sixth sample (1920 × 1537). */
-const crop = { x: 600, y: 180, width: 420, height: 560 };
+const crop = { x: 518, y: 257, width: 480, height: 640 };
 
 function samplePhoto(): Buffer {
   const require = createRequire(import.meta.url);
