@@ -10,10 +10,10 @@ import { secondScenario, startChat } from './chat_start';
 import { cropImage } from './crop_image';
 import { getRandomString } from './ids';
 import { emailToRemovedWalli, emailToWalli, sendToAdmins } from './mail';
+import { launchAppOrPlayStore } from './newest_build';
 import { getToken, sendNotification } from './push';
 import { clearCache, setupCache } from './session_cache';
 import { sha256ofString } from './sha256';
-import { launchAppOrPlayStore } from './newest_build';
 import {
   compareVersions,
   containsSpecialCharacters,
