@@ -24,30 +24,36 @@ test.use({ actionTimeout: 20_000 });
 
 let folder: string;
 let cloud: CloudProcess;
-let cameraBrowser: Browser;
+/** One browser for each member: its fake camera shows that member's drawn portrait. */
+let cameras: Browser[] = [];
 /** The drawn portraits of a man and of a woman: the members' photos. */
 let portraits: { man: Buffer; woman: Buffer };
 
 test.beforeAll(async ({ browser }) => {
   folder = mkdtempSync(join(tmpdir(), 'velmira-journey-'));
-  const video = join(folder, 'face.y4m');
-  await writeFaceVideo(browser, video);
   portraits = { man: await portraitPhoto(browser, 0), woman: await portraitPhoto(browser, 1) };
-  cameraBrowser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  for (const gender of [0, 1]) {
+    const video = join(folder, `face-${gender}.y4m`);
+    await writeFaceVideo(browser, video, gender);
+    cameras.push(
+      await chromium.launch({
+        executablePath: findChromium(),
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+        ],
+      }),
+    );
+  }
   cloud = await startCloudProcess();
 });
 
 test.afterAll(async () => {
-  await cameraBrowser?.close();
+  for (const camera of cameras) await camera.close();
+  cameras = [];
   await cloud?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
@@ -77,8 +83,14 @@ function watch(name: string, page: Page): void {
   });
 }
 
-async function newPhone(name: string, where: { latitude: number; longitude: number }): Promise<Phone> {
-  const context = await cameraBrowser.newContext({
+async function newPhone(
+  name: string,
+  gender: number,
+  where: { latitude: number; longitude: number },
+): Promise<Phone> {
+  const camera = cameras[gender];
+  if (!camera) throw new Error(`no camera for gender ${gender}`);
+  const context = await camera.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -257,8 +269,8 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
   const womanEmail = `maryam.${stamp}@example.com`;
   const waliEmail = `ibrahim.${stamp}@example.com`;
   // About 4 km apart, inside the filter's first distance window (3–5 km).
-  const a = await newPhone('A', { latitude: 51.5432, longitude: -0.1276 });
-  const b = await newPhone('B', { latitude: 51.5079, longitude: -0.128 });
+  const a = await newPhone('A', 0, { latitude: 51.5432, longitude: -0.1276 });
+  const b = await newPhone('B', 1, { latitude: 51.5079, longitude: -0.128 });
 
   await test.step('1. A signs up by e-mail and B with Google; both walk the sign-up road', async () => {
     await a.page.goto(cloud.url);

@@ -1,7 +1,7 @@
 /**
  * Members' test pictures: the seed's drawn portraits (a man with short hair, a woman in a head
- * scarf), rendered as JPEG files that the photo pickers take. Made at test time in a page of the
- * test's browser.
+ * scarf), rendered as JPEG files that the photo pickers take, and shown by the fake camera
+ * (`face_video.ts`). Made at test time in a page of the test's browser.
  */
 import type { Browser } from '@playwright/test';
 import { drawPortrait } from '../cloud/seed/portrait';

@@ -26,7 +26,7 @@ let portrait: Buffer;
 test.beforeAll(async ({ browser }) => {
   folder = mkdtempSync(join(tmpdir(), 'velmira-camera-'));
   const video = join(folder, 'face.y4m');
-  await writeFaceVideo(browser, video);
+  await writeFaceVideo(browser, video, 1);
   portrait = await portraitPhoto(browser, 1);
   cameraBrowser = await chromium.launch({
     executablePath: findChromium(),
