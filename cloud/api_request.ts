@@ -17,6 +17,7 @@ const STATUS: Record<string, number> = {
   'permission-denied': 403,
   'not-found': 404,
   'payload-too-large': 413,
+  'resource-exhausted': 429,
 };
 
 export function sendApiError(res: ServerResponse, error: ApiError): void {

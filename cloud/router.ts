@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { type DiskSpace, diskFullMessage, isDiskFull } from './disk_space';
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -11,6 +12,7 @@ interface Route {
   path: string;
   prefix: boolean;
   handler: RouteHandler;
+  small: boolean;
 }
 
 /**
@@ -22,15 +24,25 @@ export class Router {
   private readonly routes: Route[] = [];
   private readonly upgrades = new Map<string, UpgradeHandler>();
 
-  /** `allowedOrigins`: the pages of other origins (e.g. a dev server) that may open WebSockets. */
-  constructor(private readonly allowedOrigins: readonly string[] = []) {}
+  /**
+   * `allowedOrigins`: the pages of other origins (e.g. a dev server) that may open WebSockets;
+   * `disk`: the data folder's disk, whose being full refuses requests that would take room.
+   */
+  constructor(
+    private readonly allowedOrigins: readonly string[] = [],
+    private readonly disk: DiskSpace | null = null,
+  ) {}
 
   get(path: string, handler: RouteHandler): void {
     this.add('GET', path, handler);
   }
 
-  post(path: string, handler: RouteHandler): void {
-    this.add('POST', path, handler);
+  /**
+   * `small`: the request writes only a little the member can't do without while the disk is full
+   * (signing in, refreshing a token), so it is not refused up front then.
+   */
+  post(path: string, handler: RouteHandler, options: { small?: boolean } = {}): void {
+    this.add('POST', path, handler, options.small ?? false);
   }
 
   put(path: string, handler: RouteHandler): void {
@@ -57,9 +69,20 @@ export class Router {
       sendJson(res, 404, { error: 'not-found', message: `No route for ${req.method} ${url.pathname}` });
       return;
     }
+    // Reads and deletes go on while the disk is full; what would take room is refused up front.
+    if (route.method !== 'GET' && route.method !== 'DELETE' && !route.small && this.disk?.refusesGrowth()) {
+      sendJson(res, 507, { error: 'resource-exhausted', message: diskFullMessage });
+      return;
+    }
     try {
       await route.handler(req, res, url);
     } catch (error) {
+      if (isDiskFull(error) && this.disk) {
+        this.disk.filled(`${req.method} ${url.pathname}`, error);
+        if (!res.headersSent) sendJson(res, 507, { error: 'resource-exhausted', message: diskFullMessage });
+        else res.end();
+        return;
+      }
       console.error('Request failed:', req.method, url.pathname, error);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal', message: 'Internal error' });
       else res.end();
@@ -85,9 +108,9 @@ export class Router {
     handler(req, socket, head);
   }
 
-  private add(method: Method, path: string, handler: RouteHandler): void {
+  private add(method: Method, path: string, handler: RouteHandler, small = false): void {
     const prefix = path.endsWith('/*');
-    this.routes.push({ method, path: prefix ? path.slice(0, -1) : path, prefix, handler });
+    this.routes.push({ method, path: prefix ? path.slice(0, -1) : path, prefix, handler, small });
   }
 }
 

@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
 import { publishedEvent } from './admin/event_publish';
+import { listMembers } from './admin/member_list';
 import { reviewMember } from './admin/member_review';
 import { defaultAddressLimits } from './auth/address_limits';
 import { mountAuth } from './auth/auth_routes';
@@ -16,6 +17,7 @@ import { CallService } from './calls/call_service';
 import { startChatWriters } from './chats/chat_writers';
 import { defaultTranscriptMinutes } from './chats/wali_transcripts';
 import { mountConfig } from './config/config_routes';
+import { DiskSpace } from './disk_space';
 import { AccessPolicy } from './docs/access_policy';
 import { idsOf } from './docs/access_values';
 import { DocumentEngine } from './docs/engine';
@@ -46,6 +48,7 @@ import {
 import { staticFiles } from './static_files';
 import { mountStorage } from './storage/storage_routes';
 import { StorageRules } from './storage/storage_rules';
+import { StoreMarks } from './store_marks';
 
 export interface RunningCloud {
   server: Server | SecureServer;
@@ -71,7 +74,9 @@ export async function startCloud(
 ): Promise<RunningCloud> {
   // Accounts, members' files and the outbox's reset links are for this user's eyes only.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const router = new Router(settings.allowedOrigins ?? []);
+  const marks = new StoreMarks(settings.dataDir, { acceptDamaged: settings.acceptDamaged ?? false });
+  const disk = new DiskSpace(settings.dataDir);
+  const router = new Router(settings.allowedOrigins ?? [], disk);
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
   let url = '';
@@ -79,6 +84,7 @@ export async function startCloud(
     publicAddress({ configured: settings.publicUrl, listening: url, request: currentRequest.getStore() });
   const auth = mountAuth(router, {
     dataDir: settings.dataDir,
+    marks,
     publicUrl: handedOut,
     addressLimits: {
       ...defaultAddressLimits,
@@ -97,6 +103,7 @@ export async function startCloud(
     : null;
   const storage = mountStorage(router, {
     dataDir: settings.dataDir,
+    marks,
     verifyIdToken,
     adminSecret,
     rules: storageRules,
@@ -106,12 +113,18 @@ export async function startCloud(
   mountMessaging(router, messaging);
   mountFunctions(
     router,
-    new PushSender({ messaging, projectId: 'velmira-local' }),
+    new PushSender({
+      messaging,
+      projectId: 'velmira-local',
+      // Read at request time: the document engine starts below.
+      record: (uid) => engine.data(`Users/${uid}`),
+    }),
     new OtpService({ outbox, verifyIdToken }),
   );
   const config = mountConfig(router, settings.dataDir);
   const links = mountLinks(router, {
     dataDir: settings.dataDir,
+    marks,
     verifyIdToken,
     publicUrl: handedOut,
     linksKey: settings.linksKey,
@@ -121,11 +134,15 @@ export async function startCloud(
     file: join(settings.dataDir, 'documents.sqlite'),
     strict: services.strictQueries ?? false,
     indexMemoryBytes: settings.indexMemoryBytes,
+    marks,
   });
   const policy = rulesOn
     ? new AccessPolicy({ adminEmails: settings.adminEmails ?? defaultAdminEmails })
     : null;
-  const documents = mountDocumentService(router, new DocumentService({ engine, verifyIdToken, policy }));
+  const documents = mountDocumentService(
+    router,
+    new DocumentService({ engine, verifyIdToken, policy, disk }),
+  );
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
   const stopChatWriters = startChatWriters({
     engine,
@@ -150,6 +167,7 @@ export async function startCloud(
       return { ...seeded, password };
     },
     reviewMember: async (uid, verdict) => reviewMember(engine, uid, verdict),
+    listMembers: (filter) => listMembers(engine, filter),
     publishEvent: async (description) => {
       const { id, data } = publishedEvent(description);
       await seedTarget.set(`Events/${id}`, data);
@@ -198,6 +216,7 @@ export async function startCloud(
       for (const socket of upgraded) socket.destroy();
       server.closeAllConnections();
       await closed;
+      marks.close();
       engine.close();
       auth.service.close();
       storage.close();

@@ -30,6 +30,8 @@ export interface CloudSettings {
   adminEmails?: string[];
   /** The bytes of files one member may keep in storage (VELMIRA_STORAGE_QUOTA_MB, 200). */
   storageQuotaBytes?: number;
+  /** Start even on a store found damaged or behind its mark (VELMIRA_ACCEPT_DAMAGED=1). */
+  acceptDamaged?: boolean;
 }
 
 /** The administrators' addresses unless VELMIRA_ADMIN_EMAILS names others (the app's default too). */
@@ -63,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     accessRules: env.VELMIRA_ACCESS_RULES !== '0',
     adminEmails: list(env.VELMIRA_ADMIN_EMAILS),
     storageQuotaBytes: megabytes(env.VELMIRA_STORAGE_QUOTA_MB),
+    acceptDamaged: env.VELMIRA_ACCEPT_DAMAGED === '1',
   };
 }
 

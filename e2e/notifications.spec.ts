@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { matchNotice } from '../protocol/notice_texts';
 import { composePushMessage } from '../src/global/push';
 import { AppNotifications } from '../src/model/app_notifications';
 import { localFunctions } from '../src/platform/functions/local_functions';
@@ -7,30 +8,28 @@ import { createMember, finishedMember, readOwnRecord, signInContext, type TestMe
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
 
+/** The sender's display name: markup in it must show as text. */
+const senderName = 'Yusuf <b>&amp;</b>';
+
 /** The match notice the other member's app sends when the two match. */
-async function sendMatchNotice(sender: TestMember, receiver: TestMember, token: string): Promise<void> {
+async function sendMatchNotice(sender: TestMember, receiver: TestMember): Promise<void> {
   const session = JSON.parse(sender.storage['velmira.auth.session'] ?? '{}') as { idToken?: string };
   const functions = localFunctions({ baseUrl: cloudUrl(), getIdToken: async () => session.idToken ?? null });
   const notice = new AppNotifications({
     id: `n${Date.now()}`,
-    title: 'New Matched',
-    subtitle: 'You have matched with Yusuf <b>&amp;</b>',
+    title: matchNotice.title,
+    subtitle: matchNotice.body(senderName),
     sender: sender.uid,
-    type: 1,
+    type: matchNotice.type,
   });
-  await functions.sendPushMessage(composePushMessage(token, receiver.uid, notice));
+  await functions.sendPushMessage(composePushMessage(receiver.uid, notice));
 }
 
-/** The receiver's device token, once the app has stored it. */
-async function deviceToken(member: TestMember): Promise<string> {
-  let token = '';
+/** Waits until the app has stored the member's device token, where the push sender finds it. */
+async function deviceStored(member: TestMember): Promise<void> {
   await expect
-    .poll(async () => {
-      token = ((await readOwnRecord(cloudUrl(), member.email, member.password)).data?.token as string) ?? '';
-      return token;
-    })
+    .poll(async () => (await readOwnRecord(cloudUrl(), member.email, member.password)).data?.token ?? '')
     .not.toBe('');
-  return token;
 }
 
 /** Makes the page report itself hidden, as it does behind another tab or a locked screen. */
@@ -49,19 +48,19 @@ for (const { dark, width } of [
     browser,
   }, info) => {
     const receiver = await createMember(cloudUrl(), finishedMember('Amira'));
-    const sender = await createMember(cloudUrl(), { ...finishedMember('Yusuf'), gender: 0 });
+    const sender = await createMember(cloudUrl(), { ...finishedMember(senderName), gender: 0 });
     const context = await browser.newContext({ viewport: { width, height: 780 } });
     await context.grantPermissions(['notifications'], { origin: cloudUrl() });
     await signInContext(context, receiver, dark);
     const page = await context.newPage();
     await page.goto(cloudUrl());
     await expect(page.getByRole('button', { name: 'Events' })).toBeVisible(pastSplash);
-    const token = await deviceToken(receiver);
+    await deviceStored(receiver);
     await expect
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active !== null))
       .toBe(true);
 
-    await sendMatchNotice(sender, receiver, token);
+    await sendMatchNotice(sender, receiver);
     const banner = page.locator('[data-notification]');
     await expect(banner).toHaveCount(1);
     await expect(banner).toContainText('New Matched');
@@ -69,13 +68,13 @@ for (const { dark, width } of [
     await expect(banner).toHaveCSS('opacity', '1');
     await page.screenshot({ path: info.outputPath('1-banner.png') });
 
-    await sendMatchNotice(sender, receiver, token);
+    await sendMatchNotice(sender, receiver);
     await expect(banner).toHaveCount(2);
     await banner.first().click();
     await expect(banner).toHaveCount(1);
 
     await hide(page);
-    await sendMatchNotice(sender, receiver, token);
+    await sendMatchNotice(sender, receiver);
     await expect
       .poll(() =>
         page.evaluate(async () =>

@@ -3,8 +3,11 @@ import { parseArgs } from 'node:util';
 import { countryTopic } from '../../src/global/topics';
 import { readSettings } from '../settings';
 import { readAdminSecret } from './admin_secret';
+import type { MemberRow } from './member_list';
 
-const USAGE = `Usage:
+export const USAGE = `Usage:
+  npm run cloud:admin -- help
+  npm run cloud:admin -- members [--unverified] [--pending-documents] [--email TEXT] [--limit N] [--url URL]
   npm run cloud:admin -- push (--topic NAME | --country NAME | --token TOKEN) --title TEXT --body TEXT [--data KEY=VALUE ...] [--url URL]
   npm run seed -- --members N [--events N] [--url URL]
   npm run cloud:admin -- verify UID [--url URL]
@@ -17,11 +20,16 @@ Talks to the running local cloud on this machine (default http://127.0.0.1:$PORT
 admin secret from the data folder ($VELMIRA_DATA/admin_secret). --country names a country's topic
 as the app subscribes it ("United Kingdom" is the topic "united-kingdom"). An event is listed for
 members of its --country unless --global (remote events are global unless the file says otherwise);
-the file holds the same keys as the options, with "latitude", "longitude" as numbers. verify gives a
-member's profile the verified badge; reject-document marks the member's identity document rejected.`;
+the file holds the same keys as the options, with "latitude", "longitude" as numbers. members lists
+members newest first (50 unless --limit) with their ids, verification and identity-document state
+(pending: sent and waiting for review); verify gives a member's profile the verified badge;
+reject-document marks the member's identity document rejected.`;
+
+const HELP_FLAGS = new Set(['--help', '-h']);
 
 /** The administrators' command line: pushes to a topic or a token, and demo data. */
 export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  if (argv.length === 0 || argv[0] === 'help' || argv.some((word) => HELP_FLAGS.has(word))) return USAGE;
   const { positionals, values } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -51,6 +59,10 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
       longitude: { type: 'string' },
       image: { type: 'string' },
       id: { type: 'string' },
+      unverified: { type: 'boolean' },
+      'pending-documents': { type: 'boolean' },
+      email: { type: 'string' },
+      limit: { type: 'string' },
     },
   });
   let path: string;
@@ -78,6 +90,14 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
     if (positionals[1] === undefined) throw new Error(USAGE);
     path = `/api/admin/${positionals[0]}`;
     body = { uid: positionals[1] };
+  } else if (positionals[0] === 'members') {
+    path = '/api/admin/members';
+    body = {
+      unverified: values.unverified === true,
+      pendingDocuments: values['pending-documents'] === true,
+      ...(values.email === undefined ? {} : { email: values.email }),
+      ...(values.limit === undefined ? {} : { limit: count(values.limit, '--limit') }),
+    };
   } else if (positionals[0] === 'event') {
     path = '/api/admin/event';
     body = values.file === undefined ? eventOptions(values) : readEventFile(values.file);
@@ -98,7 +118,34 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
   }
   const answer = await response.text();
   if (!response.ok) throw new Error(`The local cloud refused the command (${response.status}): ${answer}`);
-  return positionals[0] === 'seed' ? seedReport(answer) : answer;
+  if (positionals[0] === 'seed') return seedReport(answer);
+  if (positionals[0] === 'members')
+    return memberTable((JSON.parse(answer) as { members: MemberRow[] }).members);
+  return answer;
+}
+
+const MEMBER_COLUMNS = ['id', 'display', 'email', 'created', 'verified', 'document'] as const;
+
+/** The members as an aligned table, one member a line. */
+function memberTable(members: MemberRow[]): string {
+  if (members.length === 0) return 'No members match.';
+  const cells = members.map((member) =>
+    MEMBER_COLUMNS.map((column) => {
+      const value = member[column];
+      if (column === 'verified') return value ? 'yes' : 'no';
+      return String(value) || '-';
+    }),
+  );
+  const rows = [[...MEMBER_COLUMNS], ...cells];
+  const widths = MEMBER_COLUMNS.map((_, i) => Math.max(...rows.map((row) => (row[i] ?? '').length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, i) => cell.padEnd(widths[i] ?? 0))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }
 
 /** How many addresses a seed run lists; the rest are counted. */

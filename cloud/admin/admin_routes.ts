@@ -3,9 +3,11 @@ import { ApiError, answerJson, bearerToken, isLoopback, isRecord, readJsonBody }
 import type { MessagingService } from '../messaging/messaging_service';
 import type { Router } from '../router';
 import { isAdminSecret } from './admin_secret';
+import type { MemberFilter, MemberRow } from './member_list';
 
 const BODY_LIMIT = 16 * 1024;
 const MAX_SEEDED_MEMBERS = 100_000;
+const MAX_LISTED_MEMBERS = 100_000;
 
 export interface AdminServices {
   messaging: MessagingService;
@@ -18,6 +20,8 @@ export interface AdminServices {
   publishEvent(description: unknown): Promise<{ id: string }>;
   /** The back office's verdict on a member's identity: "verified", or the document rejected. */
   reviewMember(uid: string, verdict: 'verify' | 'reject-document'): Promise<{ uid: string }>;
+  /** Members newest first, for the operator to find whom to review. */
+  listMembers(filter: MemberFilter): MemberRow[];
 }
 
 /** Administrators' commands, taken only from this machine and only with the admin secret. */
@@ -56,6 +60,27 @@ export function mountAdmin(router: Router, secret: string, services: AdminServic
         return services.reviewMember(uid, verdict);
       }),
     );
+
+  router.post('/api/admin/members', (req, res) =>
+    answerJson(res, async () => {
+      const { unverified, pendingDocuments, email, limit } = await command(req);
+      if (limit !== undefined && !isCount(limit, MAX_LISTED_MEMBERS))
+        throw new ApiError(
+          'invalid-argument',
+          `"limit" must be a whole number from 0 to ${MAX_LISTED_MEMBERS}`,
+        );
+      if (email !== undefined && typeof email !== 'string')
+        throw new ApiError('invalid-argument', '"email" must be a text');
+      return {
+        members: services.listMembers({
+          unverified: unverified === true,
+          pendingDocuments: pendingDocuments === true,
+          email,
+          limit,
+        }),
+      };
+    }),
+  );
 
   router.post('/api/admin/seed', (req, res) =>
     answerJson(res, async () => {

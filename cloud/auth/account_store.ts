@@ -1,12 +1,16 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { ProviderId, ProviderInfo, UserRecord } from '../../protocol/auth';
+import { openSqliteFile } from '../sqlite_file';
+import type { StoreMarks } from '../store_marks';
 
 export type AuthDatabase = Database.Database;
 
-/** Opens (and creates when missing) the accounts database: a file in WAL mode, or `:memory:` for tests. */
-export function openAuthDatabase(file: string): AuthDatabase {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+/**
+ * Opens (and creates when missing) the accounts database: a checked file in WAL mode, or
+ * `:memory:` for tests. With the data folder's marks, a file that lost accounts refuses to open.
+ */
+export function openAuthDatabase(file: string, marks: StoreMarks | null = null): AuthDatabase {
+  const db = openSqliteFile(file, { acceptDamaged: marks?.acceptDamaged });
   db.pragma('foreign_keys = ON');
   db.exec(`
     CREATE TABLE IF NOT EXISTS accounts (
@@ -56,6 +60,9 @@ export function openAuthDatabase(file: string): AuthDatabase {
       PRIMARY KEY (provider_id, subject_digest)
     );
   `);
+  // Sessions and tokens come back with the next sign-in; the accounts and their links must not vanish.
+  if (file !== ':memory:')
+    marks?.guard('auth', file, db, ['accounts', 'provider_links', 'provider_subjects']);
   return db;
 }
 

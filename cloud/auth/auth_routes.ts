@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { ProviderIdentity } from '../../protocol/auth';
 import { bearerToken } from '../api_request';
 import { BodyTooLargeError, type Router, readBody, sendJson } from '../router';
+import type { StoreMarks } from '../store_marks';
 import { type AuthDatabase, openAuthDatabase } from './account_store';
 import { type AddressLimitSettings, AddressLimits, defaultAddressLimits } from './address_limits';
 import { AuthService, AuthServiceError } from './auth_service';
@@ -20,6 +21,8 @@ export interface AuthMountOptions {
   clock?: () => number;
   /** Limits per client address (hosted sign-in services' usual ones unless told). */
   addressLimits?: AddressLimitSettings;
+  /** The data folder's store marks the accounts file is checked against. */
+  marks?: StoreMarks | null;
 }
 
 export interface MountedAuth {
@@ -65,7 +68,7 @@ function sendError(res: ServerResponse, error: unknown): void {
 export function mountAuth(router: Router, options: AuthMountOptions): MountedAuth {
   const outbox = mailOutboxDir(options.dataDir);
   const service = new AuthService({
-    db: options.db ?? openAuthDatabase(join(options.dataDir, 'auth.sqlite')),
+    db: options.db ?? openAuthDatabase(join(options.dataDir, 'auth.sqlite'), options.marks ?? null),
     sendMail: options.sendMail ?? ((mail) => writeOutboxMail(outbox, mail)),
     publicUrl: options.publicUrl,
     ...(options.clock ? { clock: options.clock } : {}),
@@ -97,16 +100,22 @@ export function mountAuth(router: Router, options: AuthMountOptions): MountedAut
   const limited = new Set(['signUp', 'signInWithPassword', 'sendPasswordResetEmail', 'provider/complete']);
   const limits = new AddressLimits(options.addressLimits ?? defaultAddressLimits, options.clock ?? Date.now);
 
+  // What keeps a member signed in goes on while the disk is full, so they can still free space.
+  const small = new Set(['signInWithPassword', 'refresh', 'lookup', 'signOut']);
   for (const [name, operation] of Object.entries(operations)) {
-    router.post(`/api/auth/${name}`, async (req, res) => {
-      try {
-        if (limited.has(name)) limits.take(req.socket.remoteAddress ?? '', name === 'signUp');
-        const answer = await operation(await readJson(req), bearerToken(req) ?? '');
-        sendJson(res, 200, answer ?? {});
-      } catch (error) {
-        sendError(res, error);
-      }
-    });
+    router.post(
+      `/api/auth/${name}`,
+      async (req, res) => {
+        try {
+          if (limited.has(name)) limits.take(req.socket.remoteAddress ?? '', name === 'signUp');
+          const answer = await operation(await readJson(req), bearerToken(req) ?? '');
+          sendJson(res, 200, answer ?? {});
+        } catch (error) {
+          sendError(res, error);
+        }
+      },
+      { small: small.has(name) },
+    );
   }
 
   router.get('/api/auth/provider', (_req, res, url) => {

@@ -9,6 +9,7 @@ import { checkId, getRandomString } from '../../src/global/ids';
 import type { DocumentData } from '../../src/platform/firestore/backend';
 import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { Timestamp } from '../../src/platform/firestore/values';
+import { commitInChunks } from '../docs/chunked_commit';
 import type { DocumentEngine } from '../docs/engine';
 
 /** A member as a call shows them: the stored name and a picture the app can show. */
@@ -168,48 +169,83 @@ export function writeEnded(engine: DocumentEngine, parties: CallParties, now: nu
   if (writes.length > 0) engine.commit(writes);
 }
 
-/** The callee's in-app notice of a call they did not answer (type 5); returns its texts for the push. */
+/** The callee's in-app notice of a call they did not answer (type 5), with its texts for the push. */
+function missedCallNotice(
+  callee: string,
+  caller: { id: string; name: string },
+  video: boolean,
+  now: number,
+): { write: WireWrite; title: string; body: string } {
+  const id = getRandomString();
+  const title = 'Missed Call';
+  const body = `You missed a ${video ? 'video' : 'voice'} call from ${caller.name}`;
+  const write = set(`Users/${callee}/Notifications/${id}`, {
+    component: caller.id,
+    create: Timestamp.fromMillis(now),
+    id,
+    read: false,
+    sender: caller.id,
+    subtitle: body,
+    title,
+    type: 5,
+  });
+  return { write, title, body };
+}
+
+/** Writes the callee's notice of a call they did not answer; returns its texts for the push. */
 export function writeMissedCall(
   engine: DocumentEngine,
   parties: CallParties,
   now: number,
 ): { title: string; body: string } {
-  const id = getRandomString();
-  const title = 'Missed Call';
-  const body = `You missed a ${parties.video ? 'video' : 'voice'} call from ${parties.caller.name}`;
-  const path = `Users/${parties.callee.id}/Notifications/${id}`;
-  engine.commit([
-    set(path, {
-      component: parties.caller.id,
-      create: Timestamp.fromMillis(now),
-      id,
-      read: false,
-      sender: parties.caller.id,
-      subtitle: body,
-      title,
-      type: 5,
-    }),
-  ]);
+  const { write, title, body } = missedCallNotice(parties.callee.id, parties.caller, parties.video, now);
+  engine.commit([write]);
   return { title, body };
+}
+
+/** A call that still rang when the last run ended: the callee missed it. */
+export interface MissedCall {
+  callId: string;
+  callee: string;
+  callerId: string;
+  title: string;
+  body: string;
 }
 
 /**
  * Calls left from the last run can no longer be joined: their documents go and their log entries
- * are marked ended. Returns how many call documents were removed.
+ * are marked ended, and a callee whose call still rang gets the missed-call notice in the same
+ * commit, so a crash neither loses nor repeats it. Returns how many call documents were removed
+ * and the calls missed, for their pushes.
  */
-export function clearStaleCalls(engine: DocumentEngine, now: number): number {
+export function clearStaleCalls(
+  engine: DocumentEngine,
+  now: number,
+): { removed: number; missed: MissedCall[] } {
   const docs = engine.query({ collection: 'Calls', filters: [], orderBy: [], limit: null });
   const ended = Timestamp.fromMillis(now);
-  const writes: WireWrite[] = [];
-  for (const doc of docs) {
-    writes.push({ kind: 'delete', path: doc.path });
+  const missed: MissedCall[] = [];
+  const groups = docs.map((doc): WireWrite[] => {
+    const writes: WireWrite[] = [{ kind: 'delete', path: doc.path }];
     const data = decodeData(doc.data);
     const uid = doc.path.slice('Calls/'.length);
     const callId = text(data.callid);
-    if (!isId(callId)) continue;
+    if (!isId(callId)) return writes;
     const log = callLogPath(uid, callId);
     if (engine.get(log)) writes.push(update(log, { status: logStatus.ended, ended }));
-  }
-  if (writes.length > 0) engine.commit(writes);
-  return docs.length;
+    const callerId = text(data.sender_id);
+    if (data.isMade === false && text(data.receiver_id) === uid && isId(callerId)) {
+      const notice = missedCallNotice(
+        uid,
+        { id: callerId, name: text(data.sender_name) },
+        data.video === true,
+        now,
+      );
+      writes.push(notice.write);
+      missed.push({ callId, callee: uid, callerId, title: notice.title, body: notice.body });
+    }
+    return writes;
+  });
+  commitInChunks(engine, groups);
+  return { removed: docs.length, missed };
 }

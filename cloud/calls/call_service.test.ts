@@ -380,3 +380,48 @@ it('clears the calls a previous run left', () => {
   expect(read('Calls/bilal')).toBeNull();
   expect(read('Users/bilal/Call Logs/call_amina_1')).toMatchObject({ status: 2 });
 });
+
+it('gives the callee of a call that rang when the cloud died one missed-call notice and push', async () => {
+  const a = await signIn('amina');
+  await invite(a, 'bilal', false);
+  pushes = [];
+  // The next run, on the same documents; the old one ended without closing anything.
+  const next = new CallService({
+    engine,
+    verifyIdToken: verifyTestIdToken,
+    now: () => clock,
+    push: (token, payload) => pushes.push({ token, payload }),
+  });
+  next.clearStale();
+  next.clearStale();
+  const notices = engine
+    .query({ collection: 'Users/bilal/Notifications', filters: [], orderBy: [], limit: null })
+    .map((doc) => decodeData(doc.data));
+  expect(notices).toEqual([
+    expect.objectContaining({
+      type: 5,
+      sender: 'amina',
+      subtitle: 'You missed a voice call from amina hassan',
+    }),
+  ]);
+  expect(
+    engine.query({ collection: 'Users/amina/Notifications', filters: [], orderBy: [], limit: null }),
+  ).toEqual([]);
+  expect(pushes).toEqual([
+    {
+      token: 'device-bilal',
+      payload: expect.objectContaining({ data: expect.objectContaining({ type: '5', peerid: 'bilal' }) }),
+    },
+  ]);
+});
+
+it('clears any number of calls a crash left ringing, more than one commit holds', () => {
+  const ringing = Array.from({ length: 600 }, (_, i) => `m${i}`);
+  for (const uid of ringing) {
+    write(`Calls/${uid}`, { callid: `call_${uid}_1`, isMade: false });
+    write(`Users/${uid}/Call Logs/call_${uid}_1`, { status: 0 });
+  }
+  service.clearStale();
+  expect(engine.query({ collection: 'Calls', filters: [], orderBy: [], limit: null })).toEqual([]);
+  expect(ringing.filter((uid) => read(`Users/${uid}/Call Logs/call_${uid}_1`)?.status !== 2)).toEqual([]);
+});

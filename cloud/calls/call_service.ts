@@ -22,6 +22,7 @@ import {
   callIdOf,
   clearStaleCalls,
   hasCallDoc,
+  type MissedCall,
   readMember,
   writeAccepted,
   writeEnded,
@@ -85,8 +86,26 @@ export class CallService {
 
   /** Ends what a previous run left: no one can join those calls any more. */
   clearStale(): void {
-    const removed = clearStaleCalls(this.engine, this.now());
+    const { removed, missed } = clearStaleCalls(this.engine, this.now());
     if (removed > 0) log(`cleared ${removed} call documents left from the last run`);
+    for (const call of missed)
+      this.pushMissed(readMember(this.engine, call.callee)?.token ?? '', call, {
+        title: call.title,
+        body: call.body,
+      });
+  }
+
+  /** The push of a missed-call notice to the callee's device, when it has one. */
+  private pushMissed(
+    token: string,
+    call: Pick<MissedCall, 'callId' | 'callee' | 'callerId'>,
+    notice: { title: string; body: string },
+  ): void {
+    if (token === '') return;
+    this.push(token, {
+      notification: notice,
+      data: { type: '5', userid: call.callerId, peerid: call.callee, callid: call.callId },
+    });
   }
 
   connect(send: (text: string) => void): CallConnection {
@@ -323,11 +342,11 @@ export class CallService {
       writeEnded(this.engine, parties, now);
       if (!call.accepted && reason !== 'declined') {
         const notice = writeMissedCall(this.engine, parties, now);
-        if (parties.callee.token !== '')
-          this.push(parties.callee.token, {
-            notification: notice,
-            data: { type: '5', userid: parties.caller.id, peerid: parties.callee.id, callid: parties.callId },
-          });
+        this.pushMissed(
+          parties.callee.token,
+          { callId: parties.callId, callee: parties.callee.id, callerId: parties.caller.id },
+          notice,
+        );
       }
     } catch (error) {
       console.error(`Calls: closing ${parties.callId} failed`, error);

@@ -2,8 +2,8 @@
  * The cloud's writer of chat-message notices: for each new message it stores the type-2 notice under
  * the receiver's "Notifications" (title the sender's name, subtitle the chat's last message text,
  * "component" the chat id, "sender" the sender's id) and pushes it to the receiver's device token.
- * It learns of new messages from the chats' "new_msg" counts, so only messages sent while it runs are
- * told; each message is told once.
+ * It learns of new messages from the chats' "new_msg" counts and keeps, durably, the count each chat
+ * was told up to, so after any restart it goes on where it stopped; each message is told once.
  */
 import { randomInt } from 'node:crypto';
 import type { WireDoc } from '../../protocol/documents';
@@ -11,6 +11,7 @@ import { Timestamp } from '../../src/platform/firestore';
 import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
 import type { DocumentEngine } from '../docs/engine';
 import type { PushPayload } from '../messaging/messaging_service';
+import type { WriterState } from './writer_state';
 
 export interface ChatMessageEvent {
   chatId: string;
@@ -23,6 +24,8 @@ export interface ChatFeedOptions {
   engine: DocumentEngine;
   /** Hears each new message once, after the commit that wrote it. */
   onMessage: (event: ChatMessageEvent) => void;
+  /** Where the counts told are kept across restarts. */
+  state: WriterState;
 }
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -39,11 +42,12 @@ function count(value: unknown): number {
 
 /**
  * Follows every chat; when a chat's "new_msg" grows, hands over the messages counted since the last
- * look, oldest first. The counts at start are the baseline: nothing sent earlier is told.
+ * look, oldest first, noting after each one that it was told. A chat first seen without a count
+ * told starts from the count it has then: nothing sent earlier is told.
  */
-export function startChatFeed({ engine, onMessage }: ChatFeedOptions): () => void {
+export function startChatFeed({ engine, onMessage, state }: ChatFeedOptions): () => void {
   /** Per chat path, the "new_msg" count whose messages have been handed over. */
-  const told = new Map<string, number>();
+  const told = state.toldCounts();
   const heard = new Set<string>();
   const pending = new Set<string>();
   const versions = new Map<string, number>();
@@ -54,9 +58,17 @@ export function startChatFeed({ engine, onMessage }: ChatFeedOptions): () => voi
     if (stopped || wire === null) return;
     const chat = decodeData(wire.data);
     const total = count(chat.new_msg);
-    const fresh = total - (told.get(path) ?? 0);
-    told.set(path, total);
-    if (fresh <= 0) return;
+    const before = told.get(path) ?? 0;
+    const fresh = total - before;
+    const noteTold = (upTo: number) => {
+      told.set(path, upTo);
+      state.setTold(path, upTo);
+    };
+    if (fresh <= 0) {
+      // A count that went down (a chat written over) is followed from where it is now.
+      if (fresh < 0) noteTold(total);
+      return;
+    }
     const newest = engine.query({
       collection: `${path}/Messages`,
       filters: [],
@@ -64,7 +76,9 @@ export function startChatFeed({ engine, onMessage }: ChatFeedOptions): () => voi
       limit: fresh,
     });
     const chatId = path.slice('Chats/'.length);
+    let handed = before + fresh - newest.length;
     for (const message of newest.reverse()) {
+      handed += 1;
       if (heard.has(message.path)) continue;
       heard.add(message.path);
       const messageId = message.path.slice(message.path.lastIndexOf('/') + 1);
@@ -73,9 +87,12 @@ export function startChatFeed({ engine, onMessage }: ChatFeedOptions): () => voi
       } catch (error) {
         console.error('Chats: a new message could not be handled', message.path, error);
       }
+      noteTold(handed);
     }
+    noteTold(total);
   };
   const handle = (docs: WireDoc[]) => {
+    const baselines: [string, number][] = [];
     for (const wire of docs) {
       if (versions.get(wire.path) === wire.version) continue;
       versions.set(wire.path, wire.version);
@@ -84,6 +101,7 @@ export function startChatFeed({ engine, onMessage }: ChatFeedOptions): () => voi
       // messages are told, so a chat written in bulk from elsewhere does not flood its members.
       if (!told.has(wire.path)) {
         told.set(wire.path, total);
+        baselines.push([wire.path, total]);
         continue;
       }
       if (total <= (told.get(wire.path) ?? 0) || pending.has(wire.path)) continue;
@@ -91,6 +109,7 @@ export function startChatFeed({ engine, onMessage }: ChatFeedOptions): () => voi
       // Told after the commit has reached every listener, so a send is never slowed by its notice.
       setImmediate(() => tell(wire.path));
     }
+    state.setToldMany(baselines);
   };
   const stop = engine.listenQuery({ collection: 'Chats', filters: [], orderBy: [], limit: null }, handle);
   return () => {

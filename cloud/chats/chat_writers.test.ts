@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +13,7 @@ import { bindTestFirestore, type TestFirestore } from '../docs/testing/test_fire
 import type { PushPayload } from '../messaging/messaging_service';
 import { startChatWriters } from './chat_writers';
 import { WaliTranscripts } from './wali_transcripts';
+import { WriterState } from './writer_state';
 
 let store: TestFirestore;
 let dataDir: string;
@@ -145,7 +146,9 @@ describe('wali transcripts', () => {
     await send('ali', 'amira', 'Salam');
     await expect.poll(() => notices('amira').length).toBe(1);
     expect(mails()).toEqual([]);
-    const transcripts = new WaliTranscripts({ engine: store.engine, dataDir, intervalMs: 0 });
+    stop();
+    const state = new WriterState(join(dataDir, 'writers.sqlite'));
+    const transcripts = new WaliTranscripts({ engine: store.engine, state, intervalMs: 0 });
     store.setUser('amira');
     await setDoc(
       doc(usersRef, 'amira'),
@@ -157,7 +160,58 @@ describe('wali transcripts', () => {
       }).toMap(),
     );
     expect(transcripts.flush('c1')).toBe(1);
-    expect(new WaliTranscripts({ engine: store.engine, dataDir, intervalMs: 0 }).flush('c1')).toBe(0);
+    state.close();
+    const reopened = new WriterState(join(dataDir, 'writers.sqlite'));
+    expect(new WaliTranscripts({ engine: store.engine, state: reopened, intervalMs: 0 }).flush('c1')).toBe(0);
+    reopened.close();
     vi.restoreAllMocks();
+  });
+});
+
+describe('the writers across a restart', () => {
+  it('tell a message sent just before the stop once, with one push, after the start', async () => {
+    start();
+    await send('ali', 'amira', 'Salam before the stop');
+    // Stopped before the notice of that message was written, as a restart may find it.
+    stop();
+    expect(notices('amira')).toEqual([]);
+    start();
+    await expect.poll(() => notices('amira').length).toBe(1);
+    await send('amira', 'ali', 'Salam after the start');
+    await expect.poll(() => notices('ali').length).toBe(1);
+    stop();
+    start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(notices('amira').map((n) => n.subtitle)).toEqual(['Salam before the stop']);
+    expect(pushes.map((p) => p.payload.notification?.body)).toEqual([
+      'Salam before the stop',
+      'Salam after the start',
+    ]);
+  });
+
+  it('send a transcript that was waiting when the cloud stopped, without a next message', async () => {
+    start(300);
+    await send('ali', 'amira', 'Salam, may I ask about your studies?');
+    await expect.poll(() => mails().length).toBe(1);
+    await send('amira', 'ali', 'Medicine, alhamdulillah');
+    stop();
+    start(300);
+    await expect.poll(() => mails().length, { timeout: 2000 }).toBe(2);
+    expect(mails().find((mail) => mail.message.text.includes('Medicine'))).toBeDefined();
+  });
+
+  it.each([
+    ['garbage', 'this is not a transcript state {', 1],
+    ["an earlier version's state", JSON.stringify({ c1: { sentAt: Date.now(), until: Date.now() } }), 0],
+  ])('start on a transcript file of %s', async (_case, content, expected) => {
+    writeFileSync(join(dataDir, 'wali_transcripts.json'), content);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    start(60_000);
+    errors.mockRestore();
+    await send('ali', 'amira', 'Salam');
+    await expect.poll(() => notices('amira').length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The state taken over says a transcript just went out: the next waits for the interval.
+    expect(mails()).toHaveLength(expected);
   });
 });

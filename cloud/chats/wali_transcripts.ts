@@ -2,31 +2,24 @@
  * Transcripts for walis: a conversation with a woman who has a wali ("has_walli" 0 and a wali e-mail)
  * is e-mailed to her wali, one e-mail per conversation with the messages since the last one, at most
  * once per interval. The e-mails are queued as "mail" documents, which the mail sender delivers.
- * What was last sent is kept per chat in the data folder, so a restart neither repeats nor drops
- * messages.
+ * What was last sent, and when the next is due, is kept per chat in the writers' state, so a
+ * restart neither repeats nor drops messages, and a transcript that was waiting goes out on time.
  */
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { Timestamp } from '../../src/platform/firestore';
 import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
 import type { DocumentEngine } from '../docs/engine';
 import { noticeId } from './chat_notices';
+import type { WriterState } from './writer_state';
 
 export const defaultTranscriptMinutes = 10;
 
 export interface TranscriptOptions {
   engine: DocumentEngine;
-  dataDir: string;
+  state: WriterState;
   /** The least time between two transcripts of one conversation. */
   intervalMs: number;
   clock?: () => number;
-}
-
-interface ChatState {
-  /** When the last transcript went out (ms). */
-  sentAt: number;
-  /** The "sent" time (ms) of the last message it held. */
-  until: number;
 }
 
 interface Wali {
@@ -61,48 +54,65 @@ function clock(date: Date): string {
 
 export class WaliTranscripts {
   private readonly clock: () => number;
-  private readonly file: string;
-  private readonly state: Record<string, ChatState>;
   private readonly timers = new Map<string, NodeJS.Timeout>();
 
   constructor(private readonly options: TranscriptOptions) {
     this.clock = options.clock ?? Date.now;
-    this.file = join(options.dataDir, 'wali_transcripts.json');
-    this.state = existsSync(this.file)
-      ? (JSON.parse(readFileSync(this.file, 'utf8')) as Record<string, ChatState>)
-      : {};
+    for (const { chat, due } of options.state.dueTranscripts()) this.schedule(chat, due - this.clock());
   }
 
   /** A new message in a chat: its transcript goes out now, or once the interval since the last has passed. */
   messageSent(chatId: string): void {
     if (this.timers.has(chatId)) return;
-    const last = this.state[chatId]?.sentAt;
-    const wait = last === undefined ? 0 : Math.max(0, last + this.options.intervalMs - this.clock());
+    const last = this.options.state.transcript(chatId);
+    const wait = last === null ? 0 : Math.max(0, last.sentAt + this.options.intervalMs - this.clock());
     if (wait === 0) {
       this.flush(chatId);
       return;
     }
+    this.options.state.setTranscript(chatId, {
+      sentAt: last?.sentAt ?? 0,
+      until: last?.until ?? 0,
+      due: this.clock() + wait,
+    });
+    this.schedule(chatId, wait);
+  }
+
+  private schedule(chatId: string, wait: number): void {
     this.timers.set(
       chatId,
-      setTimeout(() => {
-        this.timers.delete(chatId);
-        this.flush(chatId);
-      }, wait),
+      setTimeout(
+        () => {
+          this.timers.delete(chatId);
+          this.flush(chatId);
+        },
+        Math.max(0, wait),
+      ),
     );
   }
 
   /** Queues the transcript of the chat's messages since the last one, to each member's wali. */
   flush(chatId: string): number {
     const engine = this.options.engine;
+    const previous = this.options.state.transcript(chatId);
+    const settle = (state: { sentAt: number; until: number } | null) => {
+      if (state) this.options.state.setTranscript(chatId, { ...state, due: null });
+    };
     const chatWire = engine.get(`Chats/${chatId}`);
-    if (chatWire === null) return 0;
+    if (chatWire === null) {
+      settle(previous);
+      return 0;
+    }
     const chat = decodeData(chatWire.data);
     const members = Array.isArray(chat.members)
       ? chat.members.filter((m): m is string => typeof m === 'string')
       : [];
     const walis = members.map((id) => waliOf(engine, id)).filter((wali): wali is Wali => wali !== null);
-    if (walis.length === 0) return 0;
-    const until = this.state[chatId]?.until ?? 0;
+    if (walis.length === 0) {
+      settle(previous);
+      return 0;
+    }
+    const until = previous?.until ?? 0;
     const messages = engine
       .query({
         collection: `Chats/${chatId}/Messages`,
@@ -112,7 +122,10 @@ export class WaliTranscripts {
       })
       .map((wire) => decodeData(wire.data))
       .filter((message) => (millis(message.sent) ?? 0) > until);
-    if (messages.length === 0) return 0;
+    if (messages.length === 0) {
+      settle(previous);
+      return 0;
+    }
     const names = new Map(members.map((id) => [id, this.nameOf(id)]));
     const lines = messages.map((message) => {
       const sent = new Date(millis(message.sent) ?? 0);
@@ -139,11 +152,7 @@ export class WaliTranscripts {
       engine.commit([{ kind: 'set', path, data: encodeData(mail, path), merge: false }]);
       queued += 1;
     }
-    this.state[chatId] = {
-      sentAt: this.clock(),
-      until: millis(messages[messages.length - 1]?.sent) ?? until,
-    };
-    this.save();
+    settle({ sentAt: this.clock(), until: millis(messages[messages.length - 1]?.sent) ?? until });
     return queued;
   }
 
@@ -156,10 +165,27 @@ export class WaliTranscripts {
     const wire = this.options.engine.get(`Users/${id}`);
     return wire === null ? '' : text(decodeData(wire.data).display);
   }
+}
 
-  private save(): void {
-    const temporary = `${this.file}.tmp`;
-    writeFileSync(temporary, JSON.stringify(this.state), { mode: 0o600 });
-    renameSync(temporary, this.file);
+/**
+ * Takes the transcript state an earlier version kept in `wali_transcripts.json` into the writers'
+ * state, once; a file that can't be read is put aside with a word in the log, never stopping a start.
+ */
+export function importTranscriptFile(file: string, state: WriterState): void {
+  if (!existsSync(file)) return;
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (typeof parsed !== 'object' || parsed === null) throw new Error('not an object of chats');
+    for (const [chat, entry] of Object.entries(parsed as Record<string, unknown>)) {
+      const { sentAt, until } = (entry ?? {}) as { sentAt?: unknown; until?: unknown };
+      if (typeof sentAt === 'number' && typeof until === 'number' && state.transcript(chat) === null)
+        state.setTranscript(chat, { sentAt, until, due: null });
+    }
+    renameSync(file, `${file}.imported`);
+  } catch (error) {
+    renameSync(file, `${file}.damaged`);
+    console.error(
+      `Chats: ${file} could not be read (${String(error)}); put aside, transcripts go on from now`,
+    );
   }
 }

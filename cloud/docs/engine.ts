@@ -1,4 +1,6 @@
 import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../../protocol/documents';
+import type { Synchronous } from '../sqlite_file';
+import type { StoreMarks } from '../store_marks';
 import { DocError, invalid } from './errors';
 import { FieldIndex, intersect, Ordinals, union } from './field_index';
 import { defaultIndexMemoryBytes, IndexCache } from './index_cache';
@@ -19,6 +21,10 @@ export interface EngineOptions {
   strict?: boolean;
   /** The memory all indexes together may hold, in bytes; the least recently used go beyond it. */
   indexMemoryBytes?: number;
+  /** The data folder's store marks, which the file is checked against and follows. */
+  marks?: StoreMarks | null;
+  /** How commits wait for the disk (FULL unless a benchmark compares). */
+  synchronous?: Synchronous;
 }
 
 const maxDocumentBytes = 1024 * 1024;
@@ -78,7 +84,7 @@ export class DocumentEngine {
   private version = 0;
 
   constructor(options: EngineOptions) {
-    this.store = new DocumentStore(options.file);
+    this.store = new DocumentStore(options.file, { marks: options.marks, synchronous: options.synchronous });
     this.strict = options.strict ?? false;
     this.indexes = new IndexCache(
       (collection, id) => this.collections.get(collection)?.docs.get(id) ?? null,

@@ -7,14 +7,20 @@ import type {
   WireQuery,
   WireResult,
   WireSnapshot,
+  WireWrite,
 } from '../../protocol/documents';
+import { type DiskSpace, diskFullMessage, isDiskFull } from '../disk_space';
 import type { CommitJudge, DocumentEngine, ReadAfter } from './engine';
 import { DocError } from './errors';
+import { ListenerView } from './listener_view';
+import { checkPrivateQuery, shapeForReader } from './member_privacy';
 import { segmentsOf } from './paths';
 import type { MapValue } from './values';
 
 export interface DocumentServiceOptions {
   engine: DocumentEngine;
+  /** The data folder's disk: while it is full, commits that would take room are refused. */
+  disk?: DiskSpace | null;
   /** The uid of a valid, unexpired ID token, or null. */
   verifyIdToken: (idToken: string) => string | null;
   /** Listeners one connection may hold at once (1,000 unless told). */
@@ -28,6 +34,11 @@ export interface RequestJudge {
   commitJudge(uid: string): CommitJudge | undefined;
   checkQuery(uid: string, collection: string, read: ReadAfter): void;
   checkRead(uid: string, path: string, doc: MapValue | null, read: ReadAfter): void;
+  /**
+   * Whether other members' records reach the caller as other members see them
+   * (`member_privacy.ts`); always, unless a test's back office says otherwise.
+   */
+  shapesReads?(uid: string | null): boolean;
 }
 
 /** A request from a caller without a valid token may be this long at most: it can only read "Utils". */
@@ -117,7 +128,7 @@ export class DocumentService {
           throw new DocError('unauthenticated', 'Sign in to send a request this large');
         if (uid !== null && token !== null) tokens.set(uid, token);
         const result = this.handle(message, uid, listeners, connection, emit);
-        if (result) emit({ id, ok: true, result });
+        if (result) emit({ id, ok: true, result: this.shown(uid, result) });
       } catch (error) {
         emit({ id, ok: false, error: toWireError(error) });
       }
@@ -213,16 +224,18 @@ export class DocumentService {
       }
       case 'query': {
         const docs = engine.query(message.query);
-        if (uid !== null) this.checkQuery(uid, message.query.collection);
+        if (uid !== null) this.checkQuery(uid, message.query.collection, message.query);
         if (uid !== null) for (const doc of docs) this.checkRead(uid, doc.path);
         return { docs };
       }
       case 'commit': {
         const policy = this.options.policy;
-        engine.commit(
-          message.writes,
-          message.preconditions,
-          uid === null ? undefined : policy?.commitJudge(uid),
+        withinDisk(this.options.disk ?? null, message.writes, () =>
+          engine.commit(
+            message.writes,
+            message.preconditions,
+            uid === null ? undefined : policy?.commitJudge(uid),
+          ),
         );
         return { done: true };
       }
@@ -262,7 +275,11 @@ export class DocumentService {
     const { engine } = this.options;
     const pending: ServerMessage[] = [];
     let started = false;
-    const deliver = (message: ServerMessage) => {
+    const view = this.shapesReads(uid) ? new ListenerView(uid) : null;
+    const deliver = (sent: ServerMessage) => {
+      const snapshot = view && 'snapshot' in sent ? view.show(sent.snapshot) : undefined;
+      if (snapshot === null) return;
+      const message: ServerMessage = snapshot ? { listener: id, snapshot } : sent;
       if (!started) {
         pending.push(message);
         return;
@@ -277,8 +294,9 @@ export class DocumentService {
     if (uid !== null) {
       if ('doc' in target) this.checkRead(uid, target.doc);
       else {
-        this.checkQuery(uid, target.query?.collection);
-        for (const doc of engine.query(target.query)) this.checkRead(uid, doc.path);
+        const docs = engine.query(target.query);
+        this.checkQuery(uid, target.query.collection, target.query);
+        for (const doc of docs) this.checkRead(uid, doc.path);
       }
     }
     const readable = (paths: string[]): boolean => {
@@ -309,9 +327,23 @@ export class DocumentService {
     for (const message of pending) emit(message);
   }
 
-  private checkQuery(uid: string, collection: string): void {
+  private checkQuery(uid: string, collection: string, query: WireQuery): void {
     const { policy, engine } = this.options;
     policy?.checkQuery(uid, collection, (other) => engine.data(other));
+    if (this.shapesReads(uid)) checkPrivateQuery(query);
+  }
+
+  private shapesReads(uid: string | null): boolean {
+    const { policy } = this.options;
+    return policy ? (policy.shapesReads?.(uid) ?? true) : false;
+  }
+
+  /** A request's answer as its caller may see it: other members' records shaped for them. */
+  private shown(uid: string | null, result: WireResult): WireResult {
+    if (!this.shapesReads(uid)) return result;
+    if ('doc' in result) return { doc: result.doc && shapeForReader(uid, result.doc) };
+    if ('docs' in result) return { docs: result.docs.map((doc) => shapeForReader(uid, doc)) };
+    return result;
   }
 
   /** Refuses a member's read of `path` that the access rules do not admit. */
@@ -367,4 +399,21 @@ function toWireError(error: unknown): WireError {
   if (error instanceof DocError) return { code: error.code, message: error.message };
   console.error('Document request failed:', error);
   return { code: 'internal', message: 'Internal error' };
+}
+
+/**
+ * Runs a commit unless the disk is full; a commit of deletes alone always runs, so members can
+ * free space. A commit the disk had no room for answers "resource-exhausted".
+ */
+function withinDisk(disk: DiskSpace | null, writes: readonly WireWrite[], commit: () => void): void {
+  const full = () => new DocError('resource-exhausted', diskFullMessage);
+  const deletesOnly = Array.isArray(writes) && writes.every((write) => write?.kind === 'delete');
+  if (disk && !deletesOnly && disk.refusesGrowth()) throw full();
+  try {
+    commit();
+  } catch (error) {
+    if (!disk || !isDiskFull(error)) throw error;
+    disk.filled('documents', error);
+    throw full();
+  }
 }

@@ -1,10 +1,13 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { WireFields } from '../../protocol/documents';
+import { openSqliteFile, type Synchronous } from '../sqlite_file';
+import type { StoreMarks } from '../store_marks';
 
 /**
  * The durable copy of every document: one SQLite row per document, its data in the wire
- * format. The file is in WAL mode: a commit is durable once written, and a crash of the process
- * loses none.
+ * format. The file is in WAL mode with full syncs: a commit is durable once written, and neither
+ * a crash of the process nor a power loss loses one. With the data folder's marks, a file found
+ * behind the last commit it acknowledged refuses to open.
  */
 export interface StoredRow {
   path: string;
@@ -19,10 +22,14 @@ export class DocumentStore {
   private readonly saveVersion: Database.Statement<[number]>;
 
   /** `file` null keeps everything in memory (tests). */
-  constructor(file: string | null) {
-    this.db = new Database(file ?? ':memory:');
-    if (file) this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+  constructor(
+    private readonly file: string | null,
+    private readonly options: { marks?: StoreMarks | null; synchronous?: Synchronous } = {},
+  ) {
+    this.db = openSqliteFile(file ?? ':memory:', {
+      synchronous: options.synchronous,
+      acceptDamaged: options.marks?.acceptDamaged,
+    });
     this.db.exec(
       'CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, version INTEGER NOT NULL, data TEXT NOT NULL) WITHOUT ROWID',
     );
@@ -38,6 +45,7 @@ export class DocumentStore {
       'INSERT INTO documents (path, version, data) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data',
     );
     this.remove = this.db.prepare('DELETE FROM documents WHERE path = ?');
+    if (file) options.marks?.check('documents', file, this.lastVersion());
   }
 
   *readAll(): Generator<StoredRow> {
@@ -66,6 +74,7 @@ export class DocumentStore {
       }
       this.saveVersion.run(version);
     })();
+    if (this.file) this.options.marks?.note('documents', version);
   }
 
   close(): void {

@@ -1,21 +1,45 @@
+import { memberNotices } from '../../protocol/notice_texts';
 import { ApiError, isRecord } from '../api_request';
+import { textOf } from '../docs/access_values';
+import type { MapValue } from '../docs/values';
 import type { MessagingService, PushPayload } from '../messaging/messaging_service';
 
 export interface PushSenderOptions {
   messaging: MessagingService;
   /** The project id in the names of sent messages. */
   projectId: string;
+  /** The stored member record `Users/{uid}`, or null. */
+  record: (uid: string) => MapValue | null;
+  /** Pushes one member may send a minute and an hour. */
+  limits?: PushLimits;
+  clock?: () => number;
 }
+
+export interface PushLimits {
+  perMinute: number;
+  perHour: number;
+}
+
+export const defaultPushLimits: PushLimits = { perMinute: 10, perHour: 60 };
+
+const minute = 60_000;
+const hour = 60 * minute;
 
 /**
  * The server-side push sender: takes the "messages:send" body a member's app composes for one
- * receiver, delivers it to the browser holding the receiver's token, and answers with the
- * reply text the messaging service would give (the app only logs it). Only signed-in members
- * may send, only in their own name, and only to a device token: topics are for the
- * administrators' command line.
+ * receiver (the data "peerid"), delivers it to the browser holding the token stored in the
+ * receiver's record (a token the caller puts in is not used: other members' tokens are not
+ * theirs to read), and answers with the reply text the messaging service would give (the app
+ * only logs it). Only signed-in members may send, only in their own name, only the app's own
+ * notices and only a few a minute: topics are for the administrators' command line.
  */
 export class PushSender {
-  constructor(private readonly options: PushSenderOptions) {}
+  private readonly sent = new Map<string, number[]>();
+  private readonly clock: () => number;
+
+  constructor(private readonly options: PushSenderOptions) {
+    this.clock = options.clock ?? Date.now;
+  }
 
   /** Refuses a caller without a valid ID token ("unauthenticated"). */
   authorize(idToken: string | null): void {
@@ -24,11 +48,17 @@ export class PushSender {
 
   send(idToken: string | null, body: unknown): string {
     const uid = this.options.messaging.authenticate(idToken);
-    const { token, payload } = parseSendBody(body);
+    const payload = parseSendBody(body);
     // The receiving app shows who a notice is from by its data "userid": nobody may send as another member.
-    const sender = payload.data?.userid;
-    if (sender !== uid)
+    const data = payload.data ?? {};
+    if (data.userid !== uid)
       throw new ApiError('permission-denied', 'The data "userid" must be the sender\'s own user id');
+    const receiver = data.peerid ?? '';
+    if (receiver === '') throw new ApiError('invalid-argument', 'The data "peerid" names no receiver');
+    if (!this.isAppNotice(uid, payload))
+      throw new ApiError('permission-denied', "Only the app's own notices can be pushed");
+    this.count(uid);
+    const token = textOf(this.options.record(receiver), 'token');
     const result = this.options.messaging.sendToToken(token, payload);
     if (!result.registered)
       return JSON.stringify({
@@ -41,14 +71,41 @@ export class PushSender {
       });
     return JSON.stringify({ name: `projects/${this.options.projectId}/messages/${result.messageId}` });
   }
+
+  /** One of the app's notices of its "type", naming the sender by its stored display name. */
+  private isAppNotice(uid: string, payload: PushPayload): boolean {
+    const data = payload.data ?? {};
+    const title = payload.notification?.title;
+    const body = payload.notification?.body;
+    const notice = memberNotices.find((candidate) => String(candidate.type) === data.type);
+    if (notice === undefined || data.title !== title || data.body !== body) return false;
+    return title === notice.title && body === notice.body(textOf(this.options.record(uid), 'display'));
+  }
+
+  /** Counts a push of `uid`, refusing it beyond the limits ("resource-exhausted"). */
+  private count(uid: string): void {
+    const now = this.clock();
+    const { perMinute, perHour } = this.options.limits ?? defaultPushLimits;
+    const recent = (this.sent.get(uid) ?? []).filter((at) => now - at < hour);
+    if (recent.length >= perHour || recent.filter((at) => now - at < minute).length >= perMinute)
+      throw new ApiError(
+        'resource-exhausted',
+        'Too many notices were sent from this account; try again later',
+      );
+    this.sent.set(uid, [...recent, now]);
+  }
 }
 
-/** Checks an HTTP v1 send body addressed to one token; the keys the app does not use are ignored. */
-function parseSendBody(body: unknown): { token: string; payload: PushPayload } {
+/**
+ * Checks an HTTP v1 send body addressed to one device; its "token" (blank from the app) is not
+ * used, and the keys the app does not use are ignored.
+ */
+function parseSendBody(body: unknown): PushPayload {
   const message = isRecord(body) ? body.message : undefined;
   if (!isRecord(message)) throw new ApiError('invalid-argument', 'The body holds no "message" object');
-  if (typeof message.token !== 'string' || message.token === '')
-    throw new ApiError('invalid-argument', 'The message names no "token"');
+  if (message.token !== undefined && typeof message.token !== 'string')
+    throw new ApiError('invalid-argument', 'The message\'s "token" must be a text');
+  if (message.topic !== undefined) throw new ApiError('invalid-argument', 'A member cannot push to a topic');
   const payload: PushPayload = {};
   if (message.notification !== undefined) {
     const notification = message.notification;
@@ -70,5 +127,5 @@ function parseSendBody(body: unknown): { token: string; payload: PushPayload } {
     }
     payload.data = data;
   }
-  return { token: message.token, payload };
+  return payload;
 }

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { openSqliteFile } from '../sqlite_file';
+import type { StoreMarks } from '../store_marks';
 
 export interface StoredLink {
   code: string;
@@ -42,9 +44,8 @@ interface LinkRow {
 export class LinkStore {
   private readonly db: Database.Database;
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
+  constructor(file: string, marks: StoreMarks | null = null) {
+    this.db = openSqliteFile(file, { acceptDamaged: marks?.acceptDamaged });
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS links (
         code TEXT PRIMARY KEY, data TEXT NOT NULL, feature TEXT NOT NULL, control_params TEXT NOT NULL,
@@ -53,6 +54,7 @@ export class LinkStore {
       CREATE TABLE IF NOT EXISTS views (
         canonical_identifier TEXT PRIMARY KEY, count INTEGER NOT NULL);
     `);
+    marks?.guard('links', file, this.db, ['links']);
   }
 
   /** Stores a new link under a fresh code. */

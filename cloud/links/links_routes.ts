@@ -9,6 +9,7 @@ import {
 import { ApiError, answerJson, bearerToken, isRecord, readJsonBody } from '../api_request';
 import type { VerifyIdToken } from '../messaging/messaging_service';
 import type { Router } from '../router';
+import type { StoreMarks } from '../store_marks';
 import { LinkStore } from './link_store';
 
 export interface LinksOptions {
@@ -19,6 +20,8 @@ export interface LinksOptions {
   /** The link service's key; when set, requests must carry it. */
   linksKey?: string;
   now?: () => number;
+  /** The data folder's store marks the links file is checked against. */
+  marks?: StoreMarks | null;
 }
 
 const bodyLimit = 16 * 1024;
@@ -70,7 +73,7 @@ function readCreate(body: unknown): CreateLinkRequest {
  * and `GET /l/{code}`, the short link itself, which opens the app with the code.
  */
 export function mountLinks(router: Router, options: LinksOptions): LinkStore {
-  const store = new LinkStore(join(options.dataDir, 'links.sqlite'));
+  const store = new LinkStore(join(options.dataDir, 'links.sqlite'), options.marks ?? null);
   const now = options.now ?? Date.now;
 
   function caller(req: Parameters<typeof bearerToken>[0]): string {

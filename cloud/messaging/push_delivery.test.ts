@@ -1,9 +1,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { memorySessionStorage } from '../../src/platform/auth/testing/in_process_auth';
+import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { FunctionsError, type PushMessage } from '../../src/platform/functions/index';
 import { localFunctions } from '../../src/platform/functions/local_functions';
 import {
@@ -14,10 +15,12 @@ import type { MessagePayload } from '../../src/platform/messaging/index';
 import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
 import type { MessagingTransport } from '../../src/platform/messaging/transport';
 import { runAdmin } from '../admin/admin_command';
+import type { MapValue } from '../docs/values';
 import { PushSender } from '../functions/push_sender';
 import { inProcessFunctions } from '../functions/testing/in_process_functions';
 import { Outbox } from '../outbox/outbox';
 import { type RunningCloud, startCloud } from '../server';
+import { testClock } from '../testing/test_support';
 import { DeviceStore } from './device_store';
 import { MessagingService } from './messaging_service';
 import { inProcessMessagingTransport } from './testing/in_process_transport';
@@ -56,6 +59,18 @@ function browser(transport: MessagingTransport, idToken: string | null) {
 }
 
 const httpTransport = () => httpMessagingTransport({ baseUrl: cloud.url, openSocket });
+
+/** Stores the member records the push sender reads: the sender's display name, the receiver's token. */
+function storeRecords(records: Record<string, Record<string, unknown>>): void {
+  cloud.documents.commit(
+    Object.entries(records).map(([uid, data]) => ({
+      kind: 'set' as const,
+      path: `Users/${uid}`,
+      data: encodeData(data, `Users/${uid}`),
+      merge: false,
+    })),
+  );
+}
 
 /** The push a member's app composes for one receiver, keys in the order the app writes them. */
 function composedPush(token: string, receiver: string): PushMessage {
@@ -96,35 +111,77 @@ function pushRecords(): Array<{ target: string; status: string; reason?: string;
 }
 
 describe('push delivery over the network', () => {
-  it("delivers a member's composed push to the receiver's open browser, and the reply comes back", async () => {
+  it("delivers a member's composed push to the device in the receiver's record, whatever token it names", async () => {
     const bob = browser(httpTransport(), 'id-bob');
+    const carol = browser(httpTransport(), 'id-carol');
     const bobToken = await bob.messaging.getToken();
+    const carolToken = await carol.messaging.getToken();
     expect(bobToken).toMatch(/^[\w-]{20,}$/);
-    await vi.waitFor(() => expect(bob.messaging.streaming).toBe(true));
+    storeRecords({ alice: { display: 'Alice' }, bob: { token: bobToken }, carol: { token: carolToken } });
+    await vi.waitFor(() => expect(bob.messaging.streaming && carol.messaging.streaming).toBe(true));
 
     const send = localFunctions({ baseUrl: cloud.url, getIdToken: async () => 'id-alice' });
-    const push = composedPush(bobToken, 'bob');
+    const push = composedPush('', 'bob');
     const reply = await send.sendPushMessage(push);
+    await send.sendPushMessage(composedPush(carolToken, 'bob'));
 
     expect(JSON.parse(reply)).toEqual({
       name: expect.stringMatching(/^projects\/velmira-local\/messages\/\w+$/),
     });
-    await vi.waitFor(() => expect(bob.received).toHaveLength(1));
+    await vi.waitFor(() => expect(bob.received).toHaveLength(2));
     const [message] = bob.received;
     expect(message?.notification).toEqual(push.message.notification);
     expect(message?.data).toEqual(push.message.data);
     expect(Object.keys(message?.data ?? {})).toEqual(Object.keys(push.message.data ?? {}));
     expect(reply).toContain(message?.messageId);
+    expect(carol.received).toHaveLength(0);
     await bob.messaging.deleteToken();
+    await carol.messaging.deleteToken();
   });
 
-  it('answers a token no browser holds with an unregistered reply and records it undelivered', async () => {
+  it('answers a receiver whose stored token no browser holds with an unregistered reply, recorded undelivered', async () => {
+    storeRecords({ alice: { display: 'Alice' }, bob: { token: 'stale-token' } });
     const send = localFunctions({ baseUrl: cloud.url, getIdToken: async () => 'id-alice' });
-    const reply = await send.sendPushMessage(composedPush('no-such-token', 'bob'));
+    const reply = await send.sendPushMessage(composedPush('', 'bob'));
     expect(reply).toContain('UNREGISTERED');
     expect(pushRecords()).toContainEqual(
-      expect.objectContaining({ target: 'token:no-such-token', status: 'undelivered' }),
+      expect.objectContaining({ target: 'token:stale-token', status: 'undelivered' }),
     );
+  });
+
+  const forged = (change: (push: PushMessage) => void) => {
+    const push = composedPush('', 'bob');
+    change(push);
+    return push;
+  };
+  it.each<[string, PushMessage]>([
+    [
+      'another title',
+      forged((p) => Object.assign(p.message.notification ?? {}, { title: 'Velmira Security' })),
+    ],
+    [
+      'a body of its own',
+      forged((p) => Object.assign(p.message.notification ?? {}, { body: 'Open evil.example' })),
+    ],
+    [
+      'another display name',
+      forged((p) => {
+        const body = 'Amina has send your a request for golden match';
+        Object.assign(p.message.notification ?? {}, { body });
+        Object.assign(p.message.data ?? {}, { body });
+      }),
+    ],
+    ['a type the app does not send', forged((p) => Object.assign(p.message.data ?? {}, { type: '13' }))],
+    ['the texts of another type', forged((p) => Object.assign(p.message.data ?? {}, { type: '4' }))],
+    [
+      'a data title unlike the notification',
+      forged((p) => Object.assign(p.message.data ?? {}, { title: 'Win' })),
+    ],
+    ['no notification', forged((p) => delete p.message.notification)],
+  ])('refuses a push with %s', async (_case, push) => {
+    storeRecords({ alice: { display: 'Alice' }, bob: { token: 'stale-token' } });
+    const send = localFunctions({ baseUrl: cloud.url, getIdToken: async () => 'id-alice' });
+    await expect(send.sendPushMessage(push)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it.each([
@@ -154,8 +211,10 @@ describe('push delivery over the network', () => {
 
   it.each([
     ['no body message', {}],
-    ['no token', { message: { notification: { title: 't', body: 'b' } } }],
+    ['a token that is not a text', { message: { token: 5, data: { userid: 'alice', peerid: 'bob' } } }],
+    ['a topic', { message: { topic: 'promotions', data: { userid: 'alice', peerid: 'bob' } } }],
     ['a number in data', { message: { token: 't', data: { type: 3 } } }],
+    ['no receiver', { message: { token: '', data: { userid: 'alice' } } }],
   ])('refuses a send body with %s', async (_case, body) => {
     expect(await post('/api/functions/sendPushMessage', 'id-alice', body)).toMatchObject({
       status: 400,
@@ -263,37 +322,73 @@ describe('push delivery over the network', () => {
 });
 
 describe('push delivery in process', () => {
+  const records: Record<string, Record<string, unknown>> = { alice: { display: 'Alice' } };
+  const record = (uid: string) =>
+    records[uid] === undefined ? null : (Object.assign(Object.create(null), records[uid]) as MapValue);
+  let folder: string;
+  let service: MessagingService;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'velmira-push-mem-'));
+    service = new MessagingService({
+      devices: new DeviceStore(null),
+      outbox: new Outbox(folder),
+      verifyIdToken,
+    });
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
   it('reaches a second client through the in-process adapters', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'velmira-push-mem-'));
-    try {
-      const service = new MessagingService({
-        devices: new DeviceStore(null),
-        outbox: new Outbox(folder),
-        verifyIdToken,
-      });
-      const transport = inProcessMessagingTransport(service);
-      const bob = browser(transport, 'id-bob');
-      const token = await bob.messaging.getToken();
-      await vi.waitFor(() => expect(bob.messaging.streaming).toBe(true));
-      const sender = inProcessFunctions(
-        new PushSender({ messaging: service, projectId: 'test' }),
-        async () => 'id-alice',
-      );
-      const push = composedPush(token, 'bob');
-      expect(await sender.sendPushMessage(push)).toContain('projects/test/messages/');
-      await vi.waitFor(() => expect(bob.received).toHaveLength(1));
-      expect(bob.received[0]).toMatchObject({
-        notification: push.message.notification,
-        data: push.message.data,
-      });
-      await expect(
-        inProcessFunctions(
-          new PushSender({ messaging: service, projectId: 'test' }),
-          async () => null,
-        ).sendPushMessage(push),
-      ).rejects.toMatchObject({ code: 'unauthenticated' });
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
+    const bob = browser(inProcessMessagingTransport(service), 'id-bob');
+    records.bob = { token: await bob.messaging.getToken() };
+    await vi.waitFor(() => expect(bob.messaging.streaming).toBe(true));
+    const sender = new PushSender({ messaging: service, projectId: 'test', record });
+    const push = composedPush('', 'bob');
+    expect(await inProcessFunctions(sender, async () => 'id-alice').sendPushMessage(push)).toContain(
+      'projects/test/messages/',
+    );
+    await vi.waitFor(() => expect(bob.received).toHaveLength(1));
+    expect(bob.received[0]).toMatchObject({
+      notification: push.message.notification,
+      data: push.message.data,
+    });
+    await expect(inProcessFunctions(sender, async () => null).sendPushMessage(push)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+  });
+
+  it('lets one member send only a few pushes a minute and an hour; others are not held up', async () => {
+    const clock = testClock();
+    const sender = new PushSender({
+      messaging: service,
+      projectId: 'test',
+      record,
+      clock,
+      limits: { perMinute: 3, perHour: 5 },
+    });
+    const send = (idToken: string, push = composedPush('', 'bob')) => {
+      try {
+        sender.send(idToken, push);
+        return 'ok';
+      } catch (error) {
+        return (error as { code: string }).code;
+      }
+    };
+    records.carol = { display: 'Carol' };
+    const fromCarol = composedPush('', 'bob');
+    Object.assign(fromCarol.message.data ?? {}, { userid: 'carol' });
+    const answers = [send('id-alice'), send('id-alice'), send('id-alice'), send('id-alice')];
+    expect(answers).toEqual(['ok', 'ok', 'ok', 'resource-exhausted']);
+    const carolBody = 'Carol has send your a request for golden match';
+    Object.assign(fromCarol.message.notification ?? {}, { body: carolBody });
+    Object.assign(fromCarol.message.data ?? {}, { body: carolBody });
+    expect(send('id-carol', fromCarol)).toBe('ok');
+    clock.now += 61_000;
+    expect([send('id-alice'), send('id-alice'), send('id-alice')]).toEqual([
+      'ok',
+      'ok',
+      'resource-exhausted',
+    ]);
+    clock.now += 60 * 60_000;
+    expect(send('id-alice')).toBe('ok');
   });
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { SessionAnswer } from '../../protocol/auth';
 import { memorySessionStorage } from '../../src/platform/auth/testing/in_process_auth';
+import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { localFunctions } from '../../src/platform/functions/local_functions';
 import {
   httpMessagingTransport,
@@ -58,15 +59,31 @@ describe('push between two signed-in members', () => {
     messaging.onMessage((message) => received.push(message));
     const token = await messaging.getToken();
     await vi.waitFor(() => expect(messaging.streaming).toBe(true));
+    const record = (uid: string, data: Record<string, unknown>) => ({
+      kind: 'set' as const,
+      path: `Users/${uid}`,
+      data: encodeData(data, ''),
+      merge: false,
+    });
+    cloud.documents.commit([
+      record(sender.user.uid, { display: 'Ali' }),
+      record(receiver.user.uid, { token }),
+    ]);
 
     const reply = await localFunctions({
       baseUrl: cloud.url,
       getIdToken: async () => sender.idToken,
     }).sendPushMessage({
       message: {
-        token,
+        token: '',
         notification: { body: 'You have matched with Ali', title: 'New Matched' },
-        data: { userid: sender.user.uid, peerid: receiver.user.uid, type: '1' },
+        data: {
+          userid: sender.user.uid,
+          peerid: receiver.user.uid,
+          title: 'New Matched',
+          body: 'You have matched with Ali',
+          type: '1',
+        },
       },
     });
     expect(reply).toContain('/messages/');

@@ -64,18 +64,22 @@ export interface DemoEvent {
   global: boolean;
 }
 
-/** A few upcoming events, one per seeded tag, each with its cover picture. */
+/**
+ * Upcoming events, one per id, each with its cover picture: the plans in turn, a few days apart, so
+ * a run asked for more events than there are plans repeats them on later dates.
+ */
 export function demoEvents(
   random: Random,
   options: { ids: string[]; covers: string[]; userid: string; now: Date },
 ): DemoEvent[] {
-  return PLANS.slice(0, options.ids.length).map((plan, i) => {
+  return options.ids.map((id, i) => {
+    const plan = PLANS[i % PLANS.length] as EventPlan;
     const day = new Date(options.now.getTime() + (3 + i * 4 + random.int(3)) * 86_400_000);
     day.setHours(0, 0, 0, 0);
     const start = new Date(day.getTime() + (17 + random.int(3)) * 3_600_000);
     const end = new Date(start.getTime() + 2 * 3_600_000);
     const event = new EventModel({
-      id: options.ids[i] ?? '',
+      id,
       name: plan.name,
       description: plan.description,
       currency: 'USD',
@@ -107,7 +111,7 @@ export function demoEvents(
   });
 }
 
-/** How many demo events there are to seed. */
+/** How many demo events a seed run adds when it is not told: one of each plan. */
 export const DEMO_EVENT_COUNT = PLANS.length;
 
 const COVER = ['#ff5d73', '#eb6410', '#2a9d8f', '#6a4c93', '#3d5a80'];

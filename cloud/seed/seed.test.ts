@@ -80,4 +80,21 @@ describe('seed', () => {
       expect(EventModel.fromMap(data).date?.getTime()).toBeGreaterThan(Date.now());
     }
   });
+
+  it('adds as many events as asked, beyond the number of plans, all upcoming', async () => {
+    const { target, documents } = memoryTarget();
+    const now = new Date(Date.UTC(2026, 11, 27, 12));
+    const { events } = await seedDemo(target, {
+      members: 0,
+      events: 12,
+      random: seededRandom(3),
+      password: 'demo-pass',
+      now,
+    });
+    expect(new Set(events).size).toBe(12);
+    const dates = events.map(
+      (id) => EventModel.fromMap(documents.get(`Events/${id}`) ?? {}).start?.getTime() ?? 0,
+    );
+    expect(dates.every((at) => at > now.getTime())).toBe(true);
+  });
 });

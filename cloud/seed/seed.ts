@@ -34,7 +34,7 @@ const svg = (text: string) => new TextEncoder().encode(text);
 
 export interface DemoSeedOptions {
   members: number;
-  /** Events to add as well (at most the number of demo event plans). */
+  /** Events to add as well (one of each demo plan when not given). */
   events?: number;
   random: Random;
   /** The one password every demo member signs in with. */
@@ -76,7 +76,7 @@ export async function seedDemo(target: SeedTarget, options: DemoSeedOptions): Pr
     options.password,
   );
   for (const { id, data } of drawn) await target.set(`Users/${id}`, data);
-  const eventCount = Math.min(options.events ?? DEMO_EVENT_COUNT, DEMO_EVENT_COUNT);
+  const eventCount = options.events ?? DEMO_EVENT_COUNT;
   const ids = Array.from({ length: eventCount }, () => randomId(random, 20));
   const covers: string[] = [];
   for (const id of ids)

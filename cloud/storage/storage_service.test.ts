@@ -1,6 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadUrl } from '../../src/platform/storage/local_storage';
 import { type InProcessCloud, inProcessCloud } from '../testing/test_support';
+import { StorageService } from './storage_service';
 
 describe('the cloud writing its own objects', () => {
   let cloud: InProcessCloud;
@@ -20,4 +24,23 @@ describe('the cloud writing its own objects', () => {
     );
     expect(served.bytes).toEqual(new Uint8Array([60, 115]));
   });
+});
+
+it('answers 404, and names the file in the log, when an object has lost its file', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmira-storage-'));
+  const storage = new StorageService({ dataDir, databaseFile: ':memory:', verifyIdToken: () => null });
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const { downloadTokens } = storage.writeObject('Users/demo1/portrait_1.svg', new Uint8Array([60]), null);
+    const file = join(dataDir, 'storage', 'objects', 'Users', 'demo1', 'portrait_1.svg');
+    rmSync(file);
+    await expect(storage.download('Users/demo1/portrait_1.svg', downloadTokens)).rejects.toMatchObject({
+      status: 404,
+    });
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining(file));
+  } finally {
+    errors.mockRestore();
+    storage.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import {
   LOCAL_BUCKET,
   MAX_UPLOAD_BYTES,
@@ -10,6 +10,8 @@ import {
   type StoredObject,
 } from '../../protocol/storage';
 import { newToken } from '../auth/tokens';
+import { openSqliteFile } from '../sqlite_file';
+import type { StoreMarks } from '../store_marks';
 import { checkObjectPath } from './object_path';
 import { StorageServiceError } from './storage_error';
 import { privateOwner, type StorageRules } from './storage_rules';
@@ -26,6 +28,8 @@ export interface StorageServiceOptions {
   adminSecret?: string;
   /** The access rules of members' files; without them a member may write anywhere but others' folders. */
   rules?: StorageRules | null;
+  /** The data folder's store marks the objects file is checked against. */
+  marks?: StoreMarks | null;
 }
 
 interface ObjectRow {
@@ -85,8 +89,7 @@ export class StorageService implements StorageApi {
     this.root = resolve(options.dataDir, 'storage', 'objects');
     mkdirSync(this.root, { recursive: true });
     const file = options.databaseFile ?? join(options.dataDir, 'storage', 'objects.sqlite');
-    this.db = new Database(file);
-    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db = openSqliteFile(file, { acceptDamaged: options.marks?.acceptDamaged });
     this.db.exec(`CREATE TABLE IF NOT EXISTS objects (
       path TEXT PRIMARY KEY,
       content_type TEXT NOT NULL,
@@ -98,6 +101,7 @@ export class StorageService implements StorageApi {
     const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(objects)').all();
     if (!columns.some((column) => column.name === 'owner'))
       this.db.exec("ALTER TABLE objects ADD COLUMN owner TEXT NOT NULL DEFAULT ''");
+    if (file !== ':memory:') options.marks?.guard('objects', file, this.db, ['objects']);
     this.clock = options.clock ?? Date.now;
   }
 
@@ -146,8 +150,9 @@ export class StorageService implements StorageApi {
   async remove(idToken: string, path: string): Promise<void> {
     this.checkWriter(idToken, path);
     this.row(path);
-    rmSync(this.fileOf(path), { force: true });
+    // The row first: a file left behind when the second step fails is only space, never an object without bytes.
     this.db.prepare('DELETE FROM objects WHERE path = ?').run(path);
+    rmSync(this.fileOf(path), { force: true });
   }
 
   async download(path: string, token: string, bearer: string | null = null): Promise<StoredObject> {
@@ -161,7 +166,14 @@ export class StorageService implements StorageApi {
         : this.opensPrivate(owner, bearer);
     if (!row || !allowed)
       throw new StorageServiceError('object-not-found', `No object at "${path}" for this address.`, 404);
-    return { contentType: row.content_type, bytes: new Uint8Array(readFileSync(this.fileOf(path))) };
+    const file = this.fileOf(path);
+    try {
+      return { contentType: row.content_type, bytes: new Uint8Array(readFileSync(file)) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      console.error(`Storage: the file of "${path}" is missing from the data folder (${file})`);
+      throw new StorageServiceError('object-not-found', `No object at "${path}" for this address.`, 404);
+    }
   }
 
   /** Stores an object without a caller check, for the cloud's own writers (demo data). */
@@ -169,13 +181,15 @@ export class StorageService implements StorageApi {
     checkObjectPath(path);
     if (bytes.byteLength > MAX_UPLOAD_BYTES) throw sizeLimitError();
     const file = this.fileOf(path);
+    const temporary = `${file}.${newToken().slice(0, 8)}.uploading`;
     try {
       mkdirSync(dirname(file), { recursive: true });
       if (statSync(file, { throwIfNoEntry: false })?.isDirectory()) throw new Error('is a folder');
-      const temporary = `${file}.${newToken().slice(0, 8)}.uploading`;
       writeFileSync(temporary, bytes);
       renameSync(temporary, file);
     } catch (error) {
+      // A write the disk had no room for leaves nothing half-written behind.
+      if (existsSync(temporary)) rmSync(temporary);
       const code = (error as NodeJS.ErrnoException).code;
       if (code !== undefined && !['ENOTDIR', 'EEXIST', 'EISDIR'].includes(code)) throw error;
       throw new StorageServiceError(

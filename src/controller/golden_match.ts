@@ -8,6 +8,7 @@
  * only while the request is still open and neither member has another partner, decided in one
  * transaction over both documents, so a stale notice or a second tap never pairs anyone twice.
  */
+import { goldenAcceptedNotice, goldenRejectedNotice, goldenRequestNotice } from '../../protocol/notice_texts';
 import { loading } from '../framework';
 import { checkId } from '../global/ids';
 import { chatsRef, firestore } from '../global/refs';
@@ -26,7 +27,7 @@ import {
   where,
 } from '../platform/firestore';
 import { addId, logError, memberId, ownId, removeId, storedIds, userDoc } from './relation_lists';
-import { displayName, notify } from './relation_notices';
+import { notify, notifyWith } from './relation_notices';
 import type { Session } from './session';
 import { generalFailure } from './sign_in';
 
@@ -80,7 +81,7 @@ export async function goldenMatchNotification(
   type: number,
   text: string,
 ): Promise<void> {
-  await notify(controller, other, 'Golden Match', type, text);
+  await notify(controller, other, goldenRequestNotice.title, type, text);
 }
 
 export async function sendRequest(controller: Session, other: UserModel): Promise<void> {
@@ -95,12 +96,7 @@ export async function sendRequest(controller: Session, other: UserModel): Promis
   addId(user, 'goldenSent', otherId);
   controller.update();
   await controller.writeRecord();
-  goldenMatchNotification(
-    controller,
-    other,
-    3,
-    `${displayName(controller)} has send your a request for golden match`,
-  ).catch(logError);
+  notifyWith(controller, other, goldenRequestNotice).catch(logError);
   loading.dismiss();
   loading.showSuccess('Request Sent!');
 }
@@ -140,12 +136,7 @@ export async function acceptRequest(controller: Session, other: UserModel): Prom
   await controller.writeRecord();
   await markChat(controller, otherId, 0);
   controller.update();
-  await goldenMatchNotification(
-    controller,
-    other,
-    4,
-    `${displayName(controller)} has accepted your golden match`,
-  );
+  await notifyWith(controller, other, goldenAcceptedNotice);
   loading.dismiss();
   loading.showSuccess('Golden Match Successful');
   return true;
@@ -160,12 +151,7 @@ export async function rejectRequest(controller: Session, other: UserModel): Prom
   removeId(controller.current.value, 'goldenRequests', otherId);
   controller.update();
   await controller.writeRecord();
-  goldenMatchNotification(
-    controller,
-    other,
-    9,
-    `${displayName(controller)} has rejected your golden match`,
-  ).catch(logError);
+  notifyWith(controller, other, goldenRejectedNotice).catch(logError);
   loading.dismiss();
   loading.showSuccess('Request rejected!');
 }

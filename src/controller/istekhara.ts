@@ -6,6 +6,11 @@
  * the `Istekhara` document is set in the same transaction that closes the request, so a stale notice
  * or a second tap never makes a second one.
  */
+import {
+  istekharaAcceptedNotice,
+  istekharaRejectedNotice,
+  istekharaRequestNotice,
+} from '../../protocol/notice_texts';
 import { loading } from '../framework';
 import { getRandomString } from '../global/ids';
 import { sendToAdmins } from '../global/mail';
@@ -15,7 +20,7 @@ import { IstekharaModel } from '../model/istekhara_model';
 import type { UserModel } from '../model/user_model';
 import { arrayRemove, arrayUnion, doc, runTransaction, setDoc, updateDoc } from '../platform/firestore';
 import { addId, logError, memberId, ownId, removeId, storedIds, userDoc } from './relation_lists';
-import { displayName, notify } from './relation_notices';
+import { notify, notifyWith } from './relation_notices';
 import type { Session } from './session';
 import { generalFailure } from './sign_in';
 
@@ -25,7 +30,7 @@ export async function istekharaNotification(
   type: number,
   text: string,
 ): Promise<void> {
-  await notify(controller, other, 'Istekhara', type, text);
+  await notify(controller, other, istekharaRequestNotice.title, type, text);
 }
 
 export async function sendIstekharaRequest(controller: Session, other: UserModel): Promise<void> {
@@ -37,12 +42,7 @@ export async function sendIstekharaRequest(controller: Session, other: UserModel
   addId(controller.current.value, 'istekharaSent', otherId);
   controller.update();
   await controller.writeRecord();
-  istekharaNotification(
-    controller,
-    other,
-    10,
-    `${displayName(controller)} has send your a request for showing willingness for istekhara`,
-  ).catch(logError);
+  notifyWith(controller, other, istekharaRequestNotice).catch(logError);
   loading.dismiss();
   loading.showSuccess('Request Sent!');
 }
@@ -81,12 +81,7 @@ export async function acceptIstekharaRequest(controller: Session, requester: Use
   removeId(user, 'istekharaRequests', requesterId);
   controller.update();
   await controller.writeRecord();
-  await istekharaNotification(
-    controller,
-    requester,
-    11,
-    `${displayName(controller)} has accepted your istekhara request.`,
-  );
+  await notifyWith(controller, requester, istekharaAcceptedNotice);
   await adminIstekharaNotification(requester.displayname ?? '', requesterId, record);
   loading.dismiss();
   loading.showSuccess('Request accepted!');
@@ -123,12 +118,7 @@ export async function rejectIstekharaRequest(controller: Session, requester: Use
   removeId(controller.current.value, 'istekharaRequests', requesterId);
   controller.update();
   await controller.writeRecord();
-  istekharaNotification(
-    controller,
-    requester,
-    12,
-    `${displayName(controller)} has rejected your istekhara request.`,
-  ).catch(logError);
+  notifyWith(controller, requester, istekharaRejectedNotice).catch(logError);
   loading.dismiss();
   loading.showSuccess('Request rejected!');
 }

@@ -1,4 +1,5 @@
 /** The in-app and push notices of golden-match and istekhara steps, sent to the other member. */
+import type { NoticeText } from '../../protocol/notice_texts';
 import { getRandomString } from '../global/ids';
 import { sendNotification } from '../global/push';
 import { AppNotifications } from '../model/app_notifications';
@@ -28,5 +29,10 @@ export async function notify(
     sender: me,
     type,
   });
-  await sendNotification(other.token ?? '', memberId(other), notice);
+  await sendNotification(memberId(other), notice);
+}
+
+/** Sends one of the app's notices, naming the signed-in member. */
+export async function notifyWith(controller: Session, other: UserModel, notice: NoticeText): Promise<void> {
+  await notify(controller, other, notice.title, notice.type, notice.body(displayName(controller)));
 }

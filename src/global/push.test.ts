@@ -43,7 +43,7 @@ afterEach(() => {
 
 describe('sendNotification', () => {
   it('stores the notice under the receiver with its exact keys', async () => {
-    await sendNotification('', 'receiver1', notice());
+    await sendNotification('receiver1', notice());
     const stored = await store.asBackOffice(() =>
       getDoc(doc(notificationRef('receiver1'), 'N0tice1dN0tice1dN0ti')),
     );
@@ -62,19 +62,14 @@ describe('sendNotification', () => {
     });
   });
 
-  it('sends nothing when the token is ""', async () => {
-    await sendNotification('', 'receiver1', notice());
-    expect(sent).toEqual([]);
-  });
-
-  it('hands the sender the HTTP v1 body, keys in order', async () => {
+  it('hands the sender the HTTP v1 body, keys in order, the token left for the sender to find', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await sendNotification('device-token-1', 'receiver1', notice());
+    await sendNotification('receiver1', notice());
     expect(sent).toHaveLength(1);
     expect(JSON.stringify(sent[0])).toBe(
       JSON.stringify({
         message: {
-          token: 'device-token-1',
+          token: '',
           notification: {
             body: 'Ali has send your a request for showing willingness for istekhara',
             title: 'Istekhara',
@@ -100,7 +95,7 @@ describe('sendNotification', () => {
     setFunctionsBackend({ sendPushMessage: () => Promise.reject(new Error('sender unreachable')) });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error');
-    await expect(sendNotification('device-token-1', 'receiver1', notice())).resolves.toBeUndefined();
+    await expect(sendNotification('receiver1', notice())).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('Error: Error: sender unreachable');
     expect(error).not.toHaveBeenCalled();
     expect((await store.asBackOffice(() => getDocs(notificationRef('receiver1')))).size).toBe(1);
@@ -108,7 +103,7 @@ describe('sendNotification', () => {
 
   it('stores nothing and sends nothing for a notice id that is not one document id', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await sendNotification('device-token-1', 'receiver1', new AppNotifications({ id: 'a/b' }));
+    await sendNotification('receiver1', new AppNotifications({ id: 'a/b' }));
     expect(sent).toEqual([]);
     expect((await store.asBackOffice(() => getDocs(notificationRef('receiver1')))).size).toBe(0);
   });
@@ -116,7 +111,7 @@ describe('sendNotification', () => {
 
 describe('composePushMessage', () => {
   it('writes an unset type as "0" and unset texts as ""', () => {
-    expect(composePushMessage('t', 'r', new AppNotifications({ id: 'n' })).message).toMatchObject({
+    expect(composePushMessage('r', new AppNotifications({ id: 'n' })).message).toMatchObject({
       notification: { body: '', title: '' },
       data: { type: '0', userid: '', title: '', body: '' },
     });

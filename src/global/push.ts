@@ -1,6 +1,7 @@
 /**
  * In-app notices between members: stored under the receiver's notifications and handed to the
- * server-side push sender, which holds the messaging credential.
+ * server-side push sender, which holds the messaging credential and finds the receiver's device
+ * token itself (other members' tokens are not readable).
  */
 
 import type { AppNotifications } from '../model/app_notifications';
@@ -11,13 +12,16 @@ import { pushClickAction } from './deployment';
 import { checkId } from './ids';
 import { notificationRef } from './refs';
 
-/** The "messages:send" body for one receiver's device. */
-export function composePushMessage(token: string, receiverId: string, notice: AppNotifications): PushMessage {
+/**
+ * The "messages:send" body for one receiver, named by the data "peerid"; the sender puts the
+ * receiver's device token in place of the blank one.
+ */
+export function composePushMessage(receiverId: string, notice: AppNotifications): PushMessage {
   const title = notice.title ?? '';
   const body = notice.subtitle ?? '';
   return {
     message: {
-      token,
+      token: '',
       notification: { body, title },
       data: {
         click_action: pushClickAction,
@@ -35,19 +39,14 @@ export function composePushMessage(token: string, receiverId: string, notice: Ap
 }
 
 /**
- * Stores the notice as Users/{receiver}/Notifications/{notice id} and, when the receiver has a
- * device token, has it pushed there. Nothing is shown to the member whatever happens; a failure is
- * written to the debug log only.
+ * Stores the notice as Users/{receiver}/Notifications/{notice id} and has it pushed to the
+ * receiver's device (the sender answers that nobody holds the token when the receiver has none).
+ * Nothing is shown to the member whatever happens; a failure is written to the debug log only.
  */
-export async function sendNotification(
-  token: string,
-  receiverId: string,
-  notice: AppNotifications,
-): Promise<void> {
+export async function sendNotification(receiverId: string, notice: AppNotifications): Promise<void> {
   try {
     await setDoc(doc(notificationRef(receiverId), checkId(notice.id ?? '')), notice.toMap());
-    if (token === '') return;
-    const reply = await sendPushMessage(composePushMessage(token, receiverId, notice));
+    const reply = await sendPushMessage(composePushMessage(receiverId, notice));
     console.log(`response:${reply}`);
   } catch (error) {
     console.log(`Error: ${error}`);

@@ -81,7 +81,7 @@ describe('records written to and read from the document store', () => {
         new UserModel({ id: 'u1', walli: new WalliModel({ name: 'Hasan' }) }).toMap(),
       ),
     );
-    const data = (await getDoc(doc(getFirestore(), 'Users/u1'))).data();
+    const data = (await asBackOffice(() => getDoc(doc(getFirestore(), 'Users/u1')))).data();
     expect(data?.extra).toBe('kept');
     expect(data?.walli).toEqual({ email: '', name: 'Hasan', relation: -1 });
   });

@@ -76,6 +76,7 @@ export function bindTestFirestore(options: TestFirestoreOptions = {}): TestFires
     checkQuery: (caller, collection, read) => {
       if (backOffice === 0) rules.checkQuery(caller, collection, read);
     },
+    shapesReads: () => backOffice === 0,
   };
   const service = new DocumentService({
     engine,

@@ -1,3 +1,4 @@
+import { matchNotice } from '../../../protocol/notice_texts';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
@@ -37,15 +38,15 @@ export class MatchSucessState extends State<MatchSucessProps> {
     const other = this.widget.user;
     const notice = new AppNotifications({
       id: AppBackend.getRandomString(),
-      title: 'New Matched',
-      subtitle: `You have matched with ${me.displayname ?? ''}`,
+      title: matchNotice.title,
+      subtitle: matchNotice.body(me.displayname ?? ''),
       component: me.id ?? '',
       sender: me.id ?? '',
-      type: 1,
+      type: matchNotice.type,
       create: new Date(),
       read: false,
     });
-    await AppBackend.sendNotification(other.token ?? '', other.id ?? '', notice);
+    await AppBackend.sendNotification(other.id ?? '', notice);
   }
 
   /** Leaves the match screen first, so that back from the conversation returns to the page below. */
