@@ -79,7 +79,7 @@ describe('the settings rows', () => {
 
   it('builds the feedback mail link exactly', () => {
     expect(feedbackMailLink('help@velmira.app')).toBe(
-      "mailto:help@velmira.app?subject=Velmira%20Feedback&body=",
+      'mailto:help@velmira.app?subject=Velmira%20Feedback&body=',
     );
   });
 
