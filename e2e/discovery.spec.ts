@@ -99,7 +99,8 @@ test('a member goes through the deck, matches the one who liked first, and filte
   await expect(page.getByRole('button', { name: 'Clear Filter' })).toBeVisible(pastSplash);
   await page.getByRole('button', { name: 'Clear Filter' }).click();
   await expect(page.getByRole('button', { name: 'Clear Filter' })).toHaveCount(0);
-  await expect(empty).toBeVisible();
+  // The feed is back: empty, or with members that other tests made meanwhile.
+  await expect(empty.or(card())).toBeVisible();
 });
 
 for (const [dark, width, candidate] of [
