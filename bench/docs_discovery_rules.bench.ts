@@ -5,6 +5,7 @@ import { seededRandom } from '../cloud/seed/random';
 import type { WireQuery } from '../protocol/documents';
 import { encodeData } from '../src/platform/firestore/local/wire_codec';
 import { filterOrder, ruleClauses, searchRules, splitForStore } from '../src/screens/home/search_rules';
+import { randomIds } from './random_ids';
 
 /**
  * The document store under discovery: the 178 rule queries of the filtered search against 10,000
@@ -30,12 +31,13 @@ function time(run: () => unknown): number {
 function loadMembers(count: number): { engine: DocumentEngine; sample: Record<string, unknown> } {
   const engine = new DocumentEngine({ file: null });
   const random = seededRandom(20);
+  const nextId = randomIds(20);
   const now = new Date('2026-06-01T00:00:00Z');
   let sample: Record<string, unknown> | null = null;
   for (let start = 0; start < count; start += 500) {
     const writes = [];
     for (let i = start; i < Math.min(start + 500, count); i++) {
-      const id = `m${String(i).padStart(6, '0')}`;
+      const id = nextId();
       const data = demoMember(random, {
         id,
         gender: i % 2,

@@ -9,7 +9,7 @@ import { startCloud } from '../cloud/server';
 import type { WireFields, WireQuery, WireWrite } from '../protocol/documents';
 import { LocalBackend } from '../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../src/platform/firestore/local/socket_transport';
-import { decodeData } from '../src/platform/firestore/local/wire_codec';
+import { autoId } from '../src/platform/firestore/references';
 
 /**
  * How the document store scales: an equality query on four fields that matches the same 500
@@ -18,6 +18,8 @@ import { decodeData } from '../src/platform/firestore/local/wire_codec';
  */
 
 const matching = 500;
+/** The members' ids, drawn as the app draws them. */
+const memberIds = Array.from({ length: 100_000 }, autoId);
 
 function random(seed: number) {
   let state = seed;
@@ -33,7 +35,7 @@ function member(i: number, next: () => number): WireFields {
   // Every other document misses exactly one clause, so each clause alone matches most of them.
   const miss = candidate ? -1 : Math.floor(next() * 4);
   return {
-    id: `member${i}`,
+    id: memberIds[i] as string,
     name: `Member ${i}`,
     added: miss !== 0,
     gender: miss === 1 ? 'male' : 'female',
@@ -74,7 +76,7 @@ function seeded(size: number): { engine: DocumentEngine; first: number } {
   for (let start = 0; start < size; start += 500) {
     const writes: WireWrite[] = [];
     for (let i = start; i < Math.min(size, start + 500); i++)
-      writes.push({ kind: 'set', path: `Users/member${i}`, data: member(i, next), merge: false });
+      writes.push({ kind: 'set', path: `Users/${memberIds[i]}`, data: member(i, next), merge: false });
     engine.commit(writes);
   }
   const began = performance.now();
@@ -133,19 +135,19 @@ async function timeFanOut(listeners: number): Promise<number[]> {
       }),
       getIdToken: async () => testIdToken(uid),
     });
-  const writer = connect('writer');
   const next = random(1);
+  // The members' records are the cloud's own seed; each timed write is a member's change of their own.
   for (let start = 0; start < matching * 2; start += 500)
-    await writer.commit(
+    cloud.documents.commit(
       Array.from({ length: 500 }, (_, i) => ({
         kind: 'set' as const,
-        path: `Users/member${start + i}`,
-        data: decodeData(member(start + i, next)),
+        path: `Users/${memberIds[start + i]}`,
+        data: member(start + i, next),
         merge: false,
       })),
     );
 
-  const clients = Array.from({ length: listeners }, (_, i) => connect(`member${i}`));
+  const clients = Array.from({ length: listeners }, (_, i) => connect(memberIds[matching + i] as string));
   let heard = 0;
   let done: (() => void) | null = null;
   await Promise.all(
@@ -168,6 +170,8 @@ async function timeFanOut(listeners: number): Promise<number[]> {
     ),
   );
 
+  const writers = Array.from({ length: 20 }, (_, i) => connect(memberIds[i + 1] as string));
+  await Promise.all(writers.map((writer, i) => writer.getDoc(`Users/${memberIds[i + 1]}`)));
   const times: number[] = [];
   for (let write = 1; write <= 20; write++) {
     heard = 0;
@@ -175,11 +179,13 @@ async function timeFanOut(listeners: number): Promise<number[]> {
       done = resolve;
     });
     const began = performance.now();
-    await writer.commit([{ kind: 'update', path: `Users/member${write}`, data: { percent: 100 + write } }]);
+    await writers[write - 1]?.commit([
+      { kind: 'update', path: `Users/${memberIds[write]}`, data: { percent: 100 + write } },
+    ]);
     await reached;
     times.push(performance.now() - began);
   }
-  for (const client of [...clients, writer]) client.close();
+  for (const client of [...clients, ...writers]) client.close();
   await cloud.close();
   rmSync(dataDir, { recursive: true, force: true });
   return times;

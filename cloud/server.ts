@@ -32,6 +32,7 @@ import { startMailDelivery } from './mail/mail_delivery';
 import { mountMessaging } from './messaging/messaging_routes';
 import type { VerifyIdToken } from './messaging/messaging_service';
 import { messagingService } from './messaging/messaging_setup';
+import { forgetStaleToken, storedTokenPush } from './messaging/stale_tokens';
 import { Outbox } from './outbox/outbox';
 import { outboxPage } from './outbox/outbox_page';
 import { currentRequest, publicAddress } from './public_address';
@@ -118,6 +119,7 @@ export async function startCloud(
       projectId: 'velmira-local',
       // Read at request time: the document engine starts below.
       record: (uid) => engine.data(`Users/${uid}`),
+      forgetToken: (uid, token) => forgetStaleToken(engine, uid, token),
     }),
     new OtpService({ outbox, verifyIdToken }),
   );
@@ -144,16 +146,17 @@ export async function startCloud(
     new DocumentService({ engine, verifyIdToken, policy, disk }),
   );
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
+  const pushStored = storedTokenPush(engine, messaging);
   const stopChatWriters = startChatWriters({
     engine,
     dataDir: settings.dataDir,
-    push: (token, payload) => messaging.sendToToken(token, payload),
+    push: pushStored,
     transcriptIntervalMs: (settings.transcriptMinutes ?? defaultTranscriptMinutes) * 60_000,
   });
   const callService = new CallService({
     engine,
     verifyIdToken,
-    push: (token, payload) => messaging.sendToToken(token, payload),
+    push: pushStored,
   });
   callService.clearStale();
   const calls = mountCallService(router, callService);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireQuery, WireValue, WireWrite } from '../../protocol/documents';
+import type { FilterOp, WireQuery, WireValue, WireWrite } from '../../protocol/documents';
 import { DocumentEngine } from './engine';
 import { compareStrings, compareValues } from './ordering';
 import { fieldValue, matchesQuery, parseQuery, type StoredDoc } from './queries';
@@ -21,8 +21,9 @@ function random(seed: number) {
 describe('document engine indexes', () => {
   it.each([
     ['under the default memory budget', undefined],
-    // A budget this small keeps about one index: the others are evicted and built again.
-    ['under a budget that keeps evicting', 4000],
+    // A budget this small keeps the table of document numbers and about one index: the others
+    // are evicted and built again.
+    ['under a budget that keeps evicting', 9000],
   ])('answer every query exactly as a full scan would, while documents change, %s', (_name, budget) => {
     const next = random(7);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
@@ -54,11 +55,22 @@ describe('document engine indexes', () => {
         { field: 'b', op: 'not-in', value: [0, 'a'] },
         { field: 'tags', op: 'array-contains', value: 'x' },
         { field: 'tags', op: 'array-contains-any', value: ['y', 'z'] },
+        { field: 'n', op: 'not-in', value: [1, 2.5] },
+        { field: 'n', op: '!=', value: null },
+        // On the id: by id, by a path under a document, and by paths of other collections.
+        {
+          field: '__name__',
+          op: pick(['==', '!=', '<', '<=', '>', '>='] as const),
+          value: pick(['d3', 'd30', 'd7', 'C/d4/Sub/x', 'B/x', 'D/x']),
+        },
+        { field: '__name__', op: pick(['in', 'not-in'] as const), value: ['d1', 'd22', 'C/d5/Sub/x', 'd59'] },
       ]);
     for (let i = 0; i < 40; i++) {
       const filters = Array.from({ length: Math.floor(next() * 3) }, filterOf);
       const orderBy =
-        next() < 0.5 ? [{ field: pick(['a', 'n', 'b']), direction: pick(['asc', 'desc'] as const) }] : [];
+        next() < 0.5
+          ? [{ field: pick(['a', 'n', 'b', '__name__']), direction: pick(['asc', 'desc'] as const) }]
+          : [];
       queries.push({ collection: 'C', filters, orderBy, limit: next() < 0.3 ? 3 : null });
     }
 
@@ -93,6 +105,9 @@ describe('document engine indexes', () => {
       }
       if (budget !== undefined) expect(engine.indexMemory.bytes).toBeLessThan(budget * 2);
     }
+    // The byte count follows every change: once the collection is gone it is back at zero.
+    engine.commit(ids.map((id): WireWrite => ({ kind: 'delete', path: `C/${id}` })));
+    expect([engine.indexMemory, engine.collectionCount]).toEqual([{ count: 0, bytes: 0 }, 0]);
     engine.close();
   });
 
@@ -157,6 +172,10 @@ describe('document engine indexes', () => {
       { kind: 'set', path: 'C/d3', data: { g: 4, tags: [1], t: 5 }, merge: false },
       { kind: 'delete', path: 'C/d10' },
     ]);
+    // A second change of the same document during the build (g: 3, then 4, then 5).
+    await new Promise((settle) => setImmediate(settle));
+    engine.commit([{ kind: 'set', path: 'C/d3', data: { g: 5, tags: [1], t: 5 }, merge: false }]);
+    expect(engine.prepare(queries[2] as WireQuery)).not.toBeNull();
     await built;
     clearInterval(ticking);
     expect(turns).toBeGreaterThan(1);
@@ -194,6 +213,11 @@ describe('document engine indexes', () => {
     expect(group).toContain('C/new');
     expect(group).not.toContain('C/d3');
     expect(group).not.toContain('C/d10');
+    const byG = (g: number) =>
+      engine
+        .query({ collection: 'C', filters: [{ field: 'g', op: '==', value: g }], orderBy: [], limit: null })
+        .map((doc) => doc.path);
+    expect([byG(4).includes('C/d3'), byG(5).includes('C/d3')]).toEqual([false, true]);
     engine.close();
     fresh.close();
   });
@@ -324,6 +348,76 @@ describe('document engine indexes', () => {
       ['in', 200_000],
     ] as const)
       expect(() => query({ field: 'n', op, value: upTo(size) })).toThrow(/at most/);
+    engine.close();
+  });
+
+  it('keep the indexes of live listeners, and refuse new shapes that would not fit beside them', () => {
+    const engine = new DocumentEngine({ file: null, indexMemoryBytes: 60_000 });
+    engine.commit(
+      Array.from(
+        { length: 300 },
+        (_, i): WireWrite => ({
+          kind: 'set',
+          path: `C/d${i}`,
+          data: { a: i % 3, t: i, u: -i },
+          merge: false,
+        }),
+      ),
+    );
+    const ordered = (field: string, a: number): WireQuery => ({
+      collection: 'C',
+      filters: [{ field: 'a', op: '==', value: a }],
+      orderBy: [{ field, direction: 'asc' }],
+      limit: 2,
+    });
+    const heard: string[][] = [];
+    const stops = ['t', 'u'].map((field) =>
+      engine.listenQuery(ordered(field, 1), (docs) => heard.push(docs.map((doc) => doc.path))),
+    );
+    const held = engine.indexMemory;
+    expect(held.count).toBe(2);
+    let refused: unknown = null;
+    try {
+      engine.query({ collection: 'C', filters: [], orderBy: [{ field: 'a', direction: 'desc' }], limit: 1 });
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toMatchObject({ code: 'resource-exhausted' });
+    // Commits reach the listeners from the indexes they hold.
+    engine.commit([{ kind: 'set', path: 'C/first', data: { a: 1, t: -1, u: -1000 }, merge: false }]);
+    expect(heard.slice(2)).toEqual([
+      ['C/first', 'C/d1'],
+      ['C/first', 'C/d298'],
+    ]);
+    expect(engine.indexMemory.count).toBe(2);
+    for (const stop of stops) stop();
+    expect(
+      engine.query({ collection: 'C', filters: [], orderBy: [{ field: 'a', direction: 'desc' }], limit: 1 }),
+    ).toHaveLength(1);
+    engine.close();
+  });
+
+  it('refuse filters on the document id that Cloud Firestore refuses, whatever the mode', () => {
+    const engine = new DocumentEngine({ file: null });
+    for (const [op, value] of [
+      ['==', 5],
+      ['<', null],
+      ['>', ''],
+      ['==', 'C/a/b'],
+      ['>=', 'C/__x__'],
+      ['in', []],
+      ['not-in', ['a', 1]],
+      ['array-contains', 'a'],
+      ['array-contains-any', ['a']],
+    ] as [FilterOp, WireValue][])
+      expect(() =>
+        engine.query({
+          collection: 'C',
+          filters: [{ field: '__name__', op, value }],
+          orderBy: [],
+          limit: null,
+        }),
+      ).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
     engine.close();
   });
 

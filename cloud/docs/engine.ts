@@ -2,13 +2,14 @@ import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from
 import type { Synchronous } from '../sqlite_file';
 import type { StoreMarks } from '../store_marks';
 import { DocError, invalid } from './errors';
-import { FieldIndex, intersect, Ordinals, union } from './field_index';
+import { asGroup, FieldIndex, type Group, groupSize, holds, intersect, union } from './field_index';
 import { defaultIndexMemoryBytes, IndexCache } from './index_cache';
 import { fieldIndexName, type Plan, planQuery, QueryIndex } from './indexes';
 import { limits } from './limits';
 import { compareStrings, valuesEqual } from './ordering';
-import { splitDocumentPath } from './paths';
-import { matchesQuery, parseQuery, type Query, type StoredDoc } from './queries';
+import { Ordinals } from './ordinals';
+import { documentIdField, splitDocumentPath } from './paths';
+import { compareInOrder, isRange, matchesQuery, parseQuery, type Query, type StoredDoc } from './queries';
 import { DocumentStore } from './store';
 import { applyMerge, applySet, applyUpdate } from './transforms';
 import { decodeFields, encodeFields, type MapValue, TimestampValue } from './values';
@@ -288,6 +289,10 @@ export class DocumentEngine {
   listenQuery(raw: WireQuery, next: (docs: WireDoc[]) => void): () => void {
     const query = parseQuery(raw, this.strict);
     const docs = this.run(query);
+    const state = this.collectionOf(query.collection);
+    // The listener's indexes stay while it listens, so that no commit has to build them again.
+    const pinned = this.indexesOf(query, planQuery(query), state).map(({ name }) => name);
+    this.indexes.pin(pinned);
     const listener: QueryListener = { query, key: JSON.stringify(raw), last: resultKey(docs), next };
     let listeners = this.queryListeners.get(query.collection);
     if (!listeners) {
@@ -297,7 +302,9 @@ export class DocumentEngine {
     listeners.add(listener);
     next(docs.map(toWire));
     return () => {
-      if (!listeners.delete(listener) || listeners.size > 0) return;
+      if (!listeners.delete(listener)) return;
+      this.indexes.unpin(pinned);
+      if (listeners.size > 0) return;
       this.queryListeners.delete(query.collection);
       this.forget(query.collection);
     };
@@ -318,6 +325,7 @@ export class DocumentEngine {
     plan: Plan,
     state: Collection,
   ): { name: string; create: () => QueryIndex | FieldIndex }[] {
+    if (query.none || plan.byIds) return [];
     if (plan.merged)
       return plan.parts.map((part) => ({
         name: fieldIndexName(query.collection, part),
@@ -334,6 +342,8 @@ export class DocumentEngine {
       this.indexes.get(query.collection, name, create, () => state.docs.values()),
     );
     this.indexes.evict(new Set(used.map(({ name }) => name)));
+    if (query.none) return [];
+    if (plan.byIds) return this.runByIds(query, plan.byIds, state);
     if (plan.merged) return this.runMerged(query, plan, state, indexes as FieldIndex[]);
     const result: StoredDoc[] = [];
     for (const doc of (indexes[0] as QueryIndex).scan(query, plan)) {
@@ -344,30 +354,57 @@ export class DocumentEngine {
     return result;
   }
 
+  /** A query naming its documents by id: those of them that pass its other filters, in its order. */
+  private runByIds(query: Query, ids: string[], state: Collection): StoredDoc[] {
+    const found = new Map<string, StoredDoc>();
+    for (const id of ids) {
+      const doc = state.docs.get(id);
+      if (doc && matchesQuery(query, doc)) found.set(id, doc);
+    }
+    const result = [...found.values()].sort((a, b) => compareInOrder(query, a, b));
+    return query.limit === null ? result : result.slice(0, query.limit);
+  }
+
   /**
    * An equality-only query: the documents its fields' groups hold in common (a list's groups as
-   * one), put in id order.
+   * one), in id order. When they are many (over 1/64 of the collection) the collection's id order
+   * is walked, testing each number, up to the limit: no sort of every match for a page. Fewer are
+   * sorted by id.
    */
   private runMerged(query: Query, plan: Plan, state: Collection, indexes: FieldIndex[]): StoredDoc[] {
     const perPart = indexes.map((index, i) => index.groupsOf(plan.keys[i] ?? []));
     if (perPart.some((groups) => groups.length === 0)) return [];
-    const common = intersect(perPart.map((groups) => union(groups, state.ordinals.count)));
+    const count = state.ordinals.count;
+    const sets = perPart.map((groups) => union(groups, count));
+    const matches = sets.length === 1 ? (sets[0] as Group) : asGroup(intersect(sets), count);
+    // Filters the indexes do not answer (a second array filter, the id's) are checked on each document.
+    const checked = query.filters.length !== plan.parts.length;
+    const result: StoredDoc[] = [];
+    const take = (id: string | undefined): boolean => {
+      const doc = id === undefined ? undefined : state.docs.get(id);
+      if (doc && (!checked || matchesQuery(query, doc))) result.push(doc);
+      return result.length !== query.limit;
+    };
+    if (groupSize(matches) * 64 > count) {
+      const { order, length, positionOf } = state.ordinals.inIdOrder();
+      const { from, to } = idSpan(query, length, positionOf, (at) =>
+        state.ordinals.idAt(order[at] as number),
+      );
+      const step = query.idDirection === 'asc' ? 1 : -1;
+      for (let at = step > 0 ? from : to - 1; at >= from && at < to; at += step) {
+        const ordinal = order[at] as number;
+        if (holds(matches, ordinal) && !take(state.ordinals.idAt(ordinal))) break;
+      }
+      return result;
+    }
     const ids: string[] = [];
-    for (const ordinal of common) {
+    for (const ordinal of intersect([matches])) {
       const id = state.ordinals.idAt(ordinal);
       if (id !== undefined) ids.push(id);
     }
     const sign = query.idDirection === 'asc' ? 1 : -1;
     ids.sort((a, b) => sign * compareStrings(a, b));
-    // Filters the indexes do not answer (a second array filter) are checked on each document.
-    const checked = query.filters.length !== plan.parts.length;
-    const result: StoredDoc[] = [];
-    for (const id of ids) {
-      const doc = state.docs.get(id);
-      if (!doc || (checked && !matchesQuery(query, doc))) continue;
-      result.push(doc);
-      if (result.length === query.limit) break;
-    }
+    for (const id of ids) if (!take(id)) break;
     return result;
   }
 
@@ -436,6 +473,26 @@ export class DocumentEngine {
       }
     }
   }
+}
+
+/** The positions of the id order that a query's range filters on the id allow. */
+function idSpan(
+  query: Query,
+  length: number,
+  positionOf: (id: string) => number,
+  idAt: (at: number) => string | undefined,
+): { from: number; to: number } {
+  let from = 0;
+  let to = length;
+  for (const filter of query.filters) {
+    if (filter.field !== documentIdField || !isRange(filter.op)) continue;
+    const id = filter.value as string;
+    let at = positionOf(id);
+    if ((filter.op === '>' || filter.op === '<=') && at < length && idAt(at) === id) at += 1;
+    if (filter.op === '>' || filter.op === '>=') from = Math.max(from, at);
+    else to = Math.min(to, at);
+  }
+  return { from, to };
 }
 
 function toWire(doc: StoredDoc): WireDoc {

@@ -1,47 +1,7 @@
 import { valueKey } from './ordering';
+import type { Ordinals } from './ordinals';
 import { fieldValue, type StoredDoc } from './queries';
 import { type SlicedWork, sliceItems } from './sliced_work';
-
-/**
- * Small numbers standing for a collection's documents, shared by its single-field indexes so that
- * their groups can be intersected as sets of numbers. A number is never given to another document.
- */
-export class Ordinals {
-  private readonly byId = new Map<string, number>();
-  private readonly ids: (string | undefined)[] = [];
-
-  /** The document's number, given now when it has none. */
-  of(id: string): number {
-    let ordinal = this.byId.get(id);
-    if (ordinal === undefined) {
-      ordinal = this.ids.length;
-      this.byId.set(id, ordinal);
-      this.ids.push(id);
-    }
-    return ordinal;
-  }
-
-  find(id: string): number | undefined {
-    return this.byId.get(id);
-  }
-
-  idAt(ordinal: number): string | undefined {
-    return this.ids[ordinal];
-  }
-
-  /** The document is gone: its number is not used again. */
-  release(id: string): void {
-    const ordinal = this.byId.get(id);
-    if (ordinal === undefined) return;
-    this.byId.delete(id);
-    this.ids[ordinal] = undefined;
-  }
-
-  /** How many numbers were given out. */
-  get count(): number {
-    return this.ids.length;
-  }
-}
 
 /**
  * A group of documents: a sorted list of their numbers while it is small, a bit set once a list
@@ -49,7 +9,16 @@ export class Ordinals {
  */
 export type Group = { dense: false; ordinals: number[] } | { dense: true; bits: Uint32Array; size: number };
 
-const bytesPerGroup = 120;
+/** Measured heap of a group beside its members, of a member of a list, and of a key's character. */
+const bytesPerGroup = 110;
+const bytesPerListMember = 9;
+const bytesPerKeyChar = 1.2;
+
+function groupBytes(key: string, group: Group | undefined): number {
+  if (!group) return 0;
+  const members = group.dense ? group.bits.byteLength : group.ordinals.length * bytesPerListMember;
+  return bytesPerGroup + Math.round(key.length * bytesPerKeyChar) + members;
+}
 
 /**
  * A single-field index: the documents by the value of one field (for an array field, by each of
@@ -60,6 +29,8 @@ const bytesPerGroup = 120;
  */
 export class FieldIndex {
   private readonly groups = new Map<string, Group>();
+  /** The heap the groups hold, kept as they change. */
+  private held = 0;
 
   constructor(
     private readonly path: readonly string[],
@@ -69,10 +40,12 @@ export class FieldIndex {
   ) {}
 
   get bytes(): number {
-    let total = 0;
-    for (const group of this.groups.values())
-      total += bytesPerGroup + (group.dense ? group.bits.byteLength : group.ordinals.length * 8);
-    return total;
+    return this.held;
+  }
+
+  /** The table of document numbers the groups hold. */
+  get numbers(): Ordinals {
+    return this.ordinals;
   }
 
   add(doc: StoredDoc): void {
@@ -80,12 +53,12 @@ export class FieldIndex {
     if (keys.length === 0) return;
     const ordinal = this.ordinals.of(doc.id);
     for (const key of keys) {
-      let group = this.groups.get(key);
-      if (!group) {
-        group = { dense: false, ordinals: [] };
-        this.groups.set(key, group);
-      }
-      this.groups.set(key, this.withMember(group, ordinal));
+      const group = this.groups.get(key);
+      const was = groupBytes(key, group);
+      // A new group holds its first number from the start: an array grown by a push reserves 17.
+      const grown = group ? this.withMember(group, ordinal) : { dense: false as const, ordinals: [ordinal] };
+      this.groups.set(key, grown);
+      this.held += groupBytes(key, grown) - was;
     }
   }
 
@@ -95,6 +68,7 @@ export class FieldIndex {
     for (const key of this.keysOf(doc)) {
       const group = this.groups.get(key);
       if (!group) continue;
+      const was = groupBytes(key, group);
       if (group.dense) {
         const word = ordinal >>> 5;
         const bit = 1 << (ordinal & 31);
@@ -108,14 +82,31 @@ export class FieldIndex {
         if (group.ordinals[at] === ordinal) group.ordinals.splice(at, 1);
         if (group.ordinals.length === 0) this.groups.delete(key);
       }
+      this.held += groupBytes(key, this.groups.get(key)) - was;
     }
   }
 
-  *build(docs: readonly StoredDoc[]): SlicedWork {
+  /**
+   * Indexes the documents of a new index, then takes the numbers it gave into the table's id
+   * order. The table is held from now until `finishBuild`, so that a document deleted during the
+   * build keeps its number until the build has taken it out again.
+   */
+  build(docs: readonly StoredDoc[]): SlicedWork {
+    this.ordinals.hold();
+    return this.fill(docs);
+  }
+
+  private *fill(docs: readonly StoredDoc[]): SlicedWork {
     for (let i = 0; i < docs.length; i++) {
       this.add(docs[i] as StoredDoc);
       if (i % sliceItems === sliceItems - 1) yield;
     }
+    yield* this.ordinals.settle();
+  }
+
+  /** The build has taken in the writes made during it. */
+  finishBuild(): void {
+    this.ordinals.unhold();
   }
 
   /** The groups of the given value keys. */
@@ -201,6 +192,25 @@ export function intersect(sets: readonly Group[]): number[] {
     }
   }
   return found;
+}
+
+/** Whether the group holds the number. */
+export function holds(group: Group, ordinal: number): boolean {
+  if (group.dense) {
+    const word = ordinal >>> 5;
+    return word < group.bits.length && ((group.bits[word] as number) & (1 << (ordinal & 31))) !== 0;
+  }
+  return group.ordinals[position(group.ordinals, ordinal)] === ordinal;
+}
+
+/** Ascending numbers as a group: a bit set when they are many, else the list itself. */
+export function asGroup(ordinals: number[], count: number): Group {
+  if (ordinals.length * 64 <= count) return { dense: false, ordinals };
+  return { dense: true, bits: toBits(ordinals, count), size: ordinals.length };
+}
+
+export function groupSize(group: Group): number {
+  return group.dense ? group.size : group.ordinals.length;
 }
 
 /** One set holding every member of the groups (a list filter's values). */

@@ -1,6 +1,7 @@
 import type { Direction } from '../../protocol/documents';
 import { compareStrings, compareValues, typeRank, valueKey } from './ordering';
-import { fieldValue, isRange, type Order, type Query, type StoredDoc } from './queries';
+import { documentIdField } from './paths';
+import { type Filter, fieldValue, isRange, type Order, type Query, type StoredDoc } from './queries';
 import { type SlicedWork, sliceItems, sortSliced } from './sliced_work';
 import type { Value } from './values';
 
@@ -31,6 +32,8 @@ interface Run {
 
 export interface Plan {
   shape: string;
+  /** The query names its documents by id (`==` or `in` on the id): they are looked up, no index read. */
+  byIds: string[] | null;
   /**
    * Only equality filters and no order but the id's: served by merging single-field indexes
    * (`FieldIndex`) instead of an index of its own.
@@ -45,7 +48,13 @@ export interface Plan {
 export function planQuery(query: Query): Plan {
   const parts: (EqualityPart & { keys: string[] })[] = [];
   let arrayPart = false;
+  let byIds: string[] | null = null;
   for (const filter of query.filters) {
+    if (filter.field === documentIdField) {
+      if (byIds === null && (filter.op === '==' || filter.op === 'in'))
+        byIds = filter.op === 'in' ? (filter.value as string[]) : [filter.value as string];
+      continue;
+    }
     const listKeys = () => [...(filter.list?.keys ?? [])];
     if (filter.op === '==') parts.push({ path: filter.path, array: false, keys: [valueKey(filter.value)] });
     else if (filter.op === 'in') parts.push({ path: filter.path, array: false, keys: listKeys() });
@@ -70,6 +79,7 @@ export function planQuery(query: Query): Plan {
   ]);
   return {
     shape,
+    byIds,
     merged: parts.length > 0 && query.orders.length === 0,
     parts: parts.map(({ path, array }) => ({ path, array })),
     keys: parts.map((p) => p.keys),
@@ -85,14 +95,22 @@ function partName(part: EqualityPart): string {
   return `${part.path.join('.')}${part.array ? '[]' : ''}`;
 }
 
-/** Rough bytes of one entry (with each sort value) and of one group, for the memory budget. */
-const bytesPerEntry = 64;
-const bytesPerSortValue = 16;
-const bytesPerGroup = 120;
+/**
+ * Measured heap of an indexed document (its entry, and each sort value), of its place in a group,
+ * of a group and of a character of a group's key, for the memory budget.
+ */
+const bytesPerEntry = 74;
+const bytesPerSortValue = 20;
+const bytesPerPlace = 8;
+const bytesPerGroup = 90;
+const bytesPerKeyChar = 1.2;
 
 export class QueryIndex {
   private readonly groups = new Map<string, Entry[]>();
+  /** Places in groups; documents indexed (an array field's document has a place per element). */
   private entries = 0;
+  private docs = 0;
+  private keyChars = 0;
 
   constructor(
     private readonly parts: EqualityPart[],
@@ -102,21 +120,23 @@ export class QueryIndex {
 
   get bytes(): number {
     return (
-      this.entries * (bytesPerEntry + bytesPerSortValue * this.orders.length) +
-      this.groups.size * bytesPerGroup
+      this.docs * (bytesPerEntry + bytesPerSortValue * this.orders.length) +
+      this.entries * bytesPerPlace +
+      this.groups.size * bytesPerGroup +
+      Math.round(this.keyChars * bytesPerKeyChar)
     );
   }
 
   add(doc: StoredDoc): void {
     const entry = this.entryOf(doc);
     if (!entry) return;
-    for (const key of this.groupKeys(doc)) {
-      let group = this.groups.get(key);
-      if (!group) {
-        group = [];
-        this.groups.set(key, group);
-      }
-      group.splice(this.lowerBound(group, entry), 0, entry);
+    const keys = this.groupKeys(doc);
+    if (keys.length > 0) this.docs += 1;
+    for (const key of keys) {
+      const group = this.groups.get(key);
+      // A new group holds its first entry from the start: an array grown by a push reserves 17.
+      if (group) group.splice(this.lowerBound(group, entry), 0, entry);
+      else this.addGroup(key, [entry]);
       this.entries += 1;
     }
   }
@@ -124,6 +144,7 @@ export class QueryIndex {
   remove(doc: StoredDoc): void {
     const entry = this.entryOf(doc);
     if (!entry) return;
+    let removed = false;
     for (const key of this.groupKeys(doc)) {
       const group = this.groups.get(key);
       if (!group) continue;
@@ -131,9 +152,19 @@ export class QueryIndex {
       if (group[at]?.doc.id === doc.id) {
         group.splice(at, 1);
         this.entries -= 1;
+        removed = true;
       }
-      if (group.length === 0) this.groups.delete(key);
+      if (group.length === 0) {
+        this.groups.delete(key);
+        this.keyChars -= key.length;
+      }
     }
+    if (removed) this.docs -= 1;
+  }
+
+  private addGroup(key: string, group: Entry[]): void {
+    this.groups.set(key, group);
+    this.keyChars += key.length;
   }
 
   /** Indexes the documents of a new index, as sliced work: each group is sorted once, at the end. */
@@ -142,10 +173,12 @@ export class QueryIndex {
       const doc = docs[i] as StoredDoc;
       const entry = this.entryOf(doc);
       if (entry) {
-        for (const key of this.groupKeys(doc)) {
+        const keys = this.groupKeys(doc);
+        if (keys.length > 0) this.docs += 1;
+        for (const key of keys) {
           const group = this.groups.get(key);
           if (group) group.push(entry);
-          else this.groups.set(key, [entry]);
+          else this.addGroup(key, [entry]);
           this.entries += 1;
         }
       }
@@ -156,8 +189,9 @@ export class QueryIndex {
 
   /** The candidates of a query planned onto this index, in result order, each once. */
   *scan(query: Query, plan: Plan): Generator<StoredDoc> {
-    const runs = this.groupsOf(plan).map((group) => this.narrow(group, query));
-    const seen = runs.length > 1 ? new Set<string>() : null;
+    const groups = this.groupsOf(plan);
+    const runs = groups.flatMap((group) => this.narrow(group, query));
+    const seen = groups.length > 1 ? new Set<string>() : null;
     for (const { doc } of mergeRuns(runs, (a, b) => this.compare(a, b))) {
       if (seen) {
         if (seen.has(doc.id)) continue;
@@ -190,26 +224,59 @@ export class QueryIndex {
     return found;
   }
 
-  /** The run of a group that the range filters on the first ordered field allow. */
-  private narrow(group: Entry[], query: Query): Run {
+  /**
+   * The runs of a group that the filters on its leading order (the first ordered field, else the
+   * id) allow: the span of its range filters, less the values a `!=` or `not-in` leaves out (and
+   * null, which they leave out too), so that such a query skips them instead of reading them.
+   */
+  private narrow(group: Entry[], query: Query): Run[] {
     const first = this.orders[0];
-    const ranges = first ? query.filters.filter((f) => isRange(f.op) && f.field === first.field) : [];
-    if (!first || ranges.length === 0) return { entries: group, at: 0, end: group.length };
-    const sign = first.direction === 'asc' ? 1 : -1;
-    const position = (entry: Entry) => sign * rangePosition(entry.sortValues[0] as Value, ranges);
-    return {
-      entries: group,
-      at: partitionPoint(group, (entry) => position(entry) < 0),
-      end: partitionPoint(group, (entry) => position(entry) <= 0),
-    };
+    const field = first?.field ?? documentIdField;
+    const sign = (first?.direction ?? this.idDirection) === 'asc' ? 1 : -1;
+    const lead = first ? (entry: Entry) => entry.sortValues[0] as Value : (entry: Entry) => entry.doc.id;
+    const ranges: Filter[] = [];
+    const excluded: Value[] = [];
+    for (const filter of query.filters) {
+      if (filter.field !== field) continue;
+      if (isRange(filter.op)) ranges.push(filter);
+      else if (filter.op === '!=') excluded.push(null, filter.value);
+      else if (filter.op === 'not-in') {
+        if (filter.list?.holdsNull) return [];
+        excluded.push(null, ...(filter.value as Value[]));
+      }
+    }
+    let at = 0;
+    let end = group.length;
+    if (ranges.length > 0) {
+      const position = (entry: Entry) => sign * rangePosition(lead(entry), ranges);
+      at = partitionPoint(group, (entry) => position(entry) < 0);
+      end = partitionPoint(group, (entry) => position(entry) <= 0);
+    }
+    const gaps = excluded
+      .map((value) => {
+        const order = (entry: Entry) => sign * compareValues(lead(entry), value);
+        return [
+          partitionPoint(group, (entry) => order(entry) < 0),
+          partitionPoint(group, (entry) => order(entry) <= 0),
+        ];
+      })
+      .sort((a, b) => (a[0] as number) - (b[0] as number));
+    const runs: Run[] = [];
+    for (const [from, to] of gaps as [number, number][]) {
+      if (from > at) runs.push({ entries: group, at, end: Math.min(from, end) });
+      at = Math.max(at, to);
+    }
+    if (at < end) runs.push({ entries: group, at, end });
+    return runs.filter((run) => run.at < run.end);
   }
 
   private entryOf(doc: StoredDoc): Entry | null {
-    const sortValues: Value[] = [];
-    for (const order of this.orders) {
-      const value = fieldValue(doc, order.path);
+    // Sized at once: an array grown by pushes reserves room for 17 values.
+    const sortValues = new Array<Value>(this.orders.length);
+    for (let i = 0; i < this.orders.length; i++) {
+      const value = fieldValue(doc, (this.orders[i] as Order).path);
       if (value === undefined) return null;
-      sortValues.push(value);
+      sortValues[i] = value;
     }
     return { doc, sortValues };
   }

@@ -6,6 +6,7 @@ import {
   type WireQuery,
 } from '../../protocol/documents';
 import { invalid } from './errors';
+import { readIdFilter } from './id_filters';
 import { limits } from './limits';
 import { compareStrings, compareValues, typeRank, valueKey, valuesEqual } from './ordering';
 import { checkCollectionPath, documentIdField, fieldPathOf } from './paths';
@@ -41,6 +42,8 @@ export interface Query {
   orders: Order[];
   idDirection: Direction;
   limit: number | null;
+  /** A filter no document can pass (an id filter naming no document of the collection). */
+  none: boolean;
 }
 
 export interface StoredDoc {
@@ -71,12 +74,18 @@ export function parseQuery(raw: WireQuery, strict: boolean): Query {
   const collection = checkCollectionPath(raw.collection);
   if (!Array.isArray(raw.filters) || !Array.isArray(raw.orderBy))
     throw invalid('A query needs filters and orders');
-  const filters = raw.filters.map(parseFilter);
+  let none = false;
+  const filters: Filter[] = [];
+  for (const rawFilter of raw.filters) {
+    const filter = parseFilter(collection, rawFilter);
+    if (filter === 'none') none = true;
+    else if (filter !== 'all') filters.push(filter);
+  }
   const explicit = raw.orderBy.map(parseOrder);
   const limit = raw.limit ?? null;
   if (limit !== null && (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0))
     throw invalid(`A query's limit must be a positive integer, not ${JSON.stringify(raw.limit)}`);
-  if (strict) checkShape(filters);
+  if (strict) checkShape(raw.filters);
 
   const idAt = explicit.findIndex((order) => order.field === documentIdField);
   if (strict && idAt !== -1 && idAt !== explicit.length - 1)
@@ -85,12 +94,13 @@ export function parseQuery(raw: WireQuery, strict: boolean): Query {
   const last = explicit[explicit.length - 1];
   const idDirection = idAt === -1 ? (last?.direction ?? 'asc') : (explicit[idAt] as Order).direction;
   if (idAt === -1) {
+    // Every result is ordered by the id last, so an inequality on the id adds no order.
     const unordered = [...new Set(filters.filter((f) => isInequality(f.op)).map((f) => f.field))]
-      .filter((field) => !orders.some((order) => order.field === field))
+      .filter((field) => field !== documentIdField && !orders.some((order) => order.field === field))
       .sort(compareStrings);
     for (const field of unordered) orders.push({ field, path: fieldPathOf(field), direction: idDirection });
   }
-  return { collection, filters, orders, idDirection, limit };
+  return { collection, filters, orders, idDirection, limit, none };
 }
 
 /** Long lists are refused whatever the mode, before they are read: each value is a look-up. */
@@ -106,13 +116,20 @@ function checkListSize(op: FilterOp, field: string, raw: unknown): void {
     throw invalid(`Invalid query: '${op}' on "${field}" takes at most ${max} values`);
 }
 
-function parseFilter(raw: WireQuery['filters'][number]): Filter {
+function parseFilter(collection: string, raw: WireQuery['filters'][number]): Filter | 'all' | 'none' {
   if (typeof raw !== 'object' || raw === null) throw invalid('A filter must be an object');
   const { field, op } = raw;
   if (!filterOps.includes(op)) throw invalid(`Unknown filter operator ${JSON.stringify(op)}`);
   const path = fieldPathOf(field);
-  if (field === documentIdField) throw invalid('Filters on the document id are not supported');
   checkListSize(op, field, raw.value);
+  if (field === documentIdField) {
+    const read = readIdFilter(collection, op, raw.value);
+    if (typeof read === 'string') return read;
+    const list = Array.isArray(read.value)
+      ? { keys: new Set(read.value.map(valueKey)), holdsNull: false }
+      : null;
+    return { field, path, op: read.op, value: read.value, list };
+  }
   const where = `filter on ${field}`;
   if (listOps.includes(op)) {
     // The list is no stored array: each of its values is read on its own, so a value may be an
@@ -140,8 +157,8 @@ function parseOrder(raw: WireQuery['orderBy'][number]): Order {
   return { field: raw.field, path: fieldPathOf(raw.field), direction: raw.direction };
 }
 
-/** The query shapes Cloud Firestore refuses, with the same kind of error. */
-function checkShape(filters: Filter[]): void {
+/** The query shapes Cloud Firestore refuses, with the same kind of error (read as sent). */
+function checkShape(filters: WireQuery['filters']): void {
   const count = (op: FilterOp) => filters.filter((f) => f.op === op).length;
   const refuse = (why: string) => {
     throw invalid(`Invalid query: ${why}`);
@@ -155,7 +172,7 @@ function checkShape(filters: Filter[]): void {
     refuse("'not-in' cannot be combined with 'in', 'array-contains-any' or '!='");
   const disjunctions = filters
     .filter((f) => f.op === 'in' || f.op === 'array-contains-any')
-    .reduce((product, f) => product * (f.value as Value[]).length, 1);
+    .reduce((product, f) => product * (Array.isArray(f.value) ? f.value.length : 1), 1);
   if (disjunctions > 30) refuse(`the filters make ${disjunctions} disjunctions; at most 30 are allowed`);
 }
 
@@ -165,8 +182,18 @@ export function fieldValue(doc: StoredDoc, path: readonly string[]): Value | und
   return readPath(doc.data, path);
 }
 
+/** The order of a query's result: its orders, then the document id. */
+export function compareInOrder(query: Query, a: StoredDoc, b: StoredDoc): number {
+  for (const order of query.orders) {
+    const result = compareValues(fieldValue(a, order.path) as Value, fieldValue(b, order.path) as Value);
+    if (result !== 0) return order.direction === 'asc' ? result : -result;
+  }
+  const byId = compareStrings(a.id, b.id);
+  return query.idDirection === 'asc' ? byId : -byId;
+}
+
 export function matchesQuery(query: Query, doc: StoredDoc): boolean {
-  if (doc.collection !== query.collection) return false;
+  if (query.none || doc.collection !== query.collection) return false;
   for (const order of query.orders) if (fieldValue(doc, order.path) === undefined) return false;
   return query.filters.every((filter) => matchesFilter(filter, fieldValue(doc, filter.path)));
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireQuery } from '../../protocol/documents';
 import { DocumentEngine } from './engine';
 import { DocumentService, type ServiceConnection } from './service';
+import { wholeTexts } from './testing/in_process';
 import { testIdToken, verifyTestIdToken } from './testing/test_firestore';
 
 let engine: DocumentEngine;
@@ -11,8 +12,8 @@ let answers: ServerMessage[];
 beforeEach(() => {
   engine = new DocumentEngine({ file: null, strict: true });
   answers = [];
-  connection = new DocumentService({ engine, verifyIdToken: verifyTestIdToken }).connect((text) =>
-    answers.push(JSON.parse(text)),
+  connection = new DocumentService({ engine, verifyIdToken: verifyTestIdToken }).connect(
+    wholeTexts((text) => answers.push(JSON.parse(text))),
   );
 });
 

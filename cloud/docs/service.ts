@@ -10,11 +10,13 @@ import type {
   WireWrite,
 } from '../../protocol/documents';
 import { type DiskSpace, diskFullMessage, isDiskFull } from '../disk_space';
+import { AnswerQueue, type FrameWriter, type SendPiece } from './answer_queue';
 import type { CommitJudge, DocumentEngine, ReadAfter } from './engine';
 import { DocError } from './errors';
-import { ListenerView } from './listener_view';
-import { checkPrivateQuery, shapeForReader } from './member_privacy';
+import { checkPrivateQuery, isShapedFor, shapeForReader } from './member_privacy';
 import { segmentsOf } from './paths';
+import { type ReaderView, ReadPass, readAll } from './read_pass';
+import { type SlicedWork, sliceItems } from './sliced_work';
 import type { MapValue } from './values';
 
 export interface DocumentServiceOptions {
@@ -58,6 +60,18 @@ interface ListenerOwner {
   holds(id: number, uid: string | null): boolean;
 }
 
+/** An answer to be written in the connection's turn: writes its messages at once, or as sliced work. */
+type Answer = (writer: FrameWriter) => SlicedWork | undefined;
+
+/** What a request's handling may use of its connection. */
+interface Exchange {
+  uid: string | null;
+  listeners: Map<number, LiveListener>;
+  connection: ListenerOwner;
+  /** Queues an answer behind the connection's earlier ones. */
+  answer(work: Answer): void;
+}
+
 /** One client's end of the service: hand it each message text; it answers through `send`. */
 export interface ServiceConnection {
   receive(text: string): void;
@@ -77,14 +91,21 @@ export class DocumentService {
 
   private readonly connections = new Set<ListenerOwner>();
 
-  connect(send: (text: string) => void): ServiceConnection {
+  /**
+   * Opens one client's end. Answers are written in order, each message encoded once into bytes
+   * and handed to `send` in pieces (one piece unless it is large); large answers are written in
+   * slices, so that other connections are served meanwhile.
+   */
+  connect(send: SendPiece): ServiceConnection {
     const listeners = new Map<number, LiveListener>();
     /** The latest valid token the connection sent for each member. */
     const tokens = new Map<string, string>();
     let open = true;
-    const emit = (message: ServerMessage) => {
-      if (open) send(JSON.stringify(message));
+    const answers = new AnswerQueue(send);
+    const queueAnswer = (work: Answer) => {
+      if (open) answers.push(work);
     };
+    const emit = (message: ServerMessage) => queueAnswer(wholeMessage(message));
     const signedIn = (uid: string) => {
       const token = tokens.get(uid);
       return token !== undefined && this.verify(token) === uid;
@@ -127,8 +148,8 @@ export class DocumentService {
         if (uid === null && text.length > maxSignedOutRequestBytes)
           throw new DocError('unauthenticated', 'Sign in to send a request this large');
         if (uid !== null && token !== null) tokens.set(uid, token);
-        const result = this.handle(message, uid, listeners, connection, emit);
-        if (result) emit({ id, ok: true, result: this.shown(uid, result) });
+        const result = this.handle(message, { uid, listeners, connection, answer: queueAnswer });
+        if (result) emit({ id, ok: true, result });
       } catch (error) {
         emit({ id, ok: false, error: toWireError(error) });
       }
@@ -167,6 +188,7 @@ export class DocumentService {
       },
       close: () => {
         open = false;
+        answers.close();
         this.connections.delete(connection);
         for (const listener of listeners.values()) listener.stop();
         listeners.clear();
@@ -198,17 +220,15 @@ export class DocumentService {
     return this.options.engine.prepare(query);
   }
 
-  /** Answers a request; a listen request answers itself before its first snapshot. */
-  private handle(
-    message: ClientMessage,
-    uid: string | null,
-    listeners: Map<number, LiveListener>,
-    connection: ListenerOwner,
-    emit: (message: ServerMessage) => void,
-  ): WireResult | null {
+  /**
+   * Answers a request: a get at once, a query and a listen through the connection's answers
+   * (a listen answers itself before its first snapshot).
+   */
+  private handle(message: ClientMessage, exchange: Exchange): WireResult | null {
     if (typeof message !== 'object' || message === null || !Number.isInteger(message.id))
       throw new DocError('invalid-argument', 'A request must be an object with a numeric id');
     const { engine } = this.options;
+    const { uid, listeners } = exchange;
     if (message.op === 'unlisten') {
       listeners.get(message.listener)?.stop();
       listeners.delete(message.listener);
@@ -217,16 +237,28 @@ export class DocumentService {
     if (uid === null && !isPublicRead(message))
       throw new DocError('unauthenticated', 'Sign in to use the document store');
     switch (message.op) {
-      case 'get': {
-        const doc = engine.get(message.path);
-        if (uid !== null) this.checkRead(uid, message.path);
-        return { doc };
-      }
+      case 'get':
+        return { doc: this.readDoc(uid, message.path, engine.get(message.path)) };
       case 'query': {
+        const id = message.id;
         const docs = engine.query(message.query);
         if (uid !== null) this.checkQuery(uid, message.query.collection, message.query);
-        if (uid !== null) for (const doc of docs) this.checkRead(uid, doc.path);
-        return { docs };
+        const view = this.viewOf(uid);
+        const lookup = this.lookup;
+        exchange.answer(function* (writer) {
+          let result: WireDoc[];
+          try {
+            result = yield* readAll(docs, view, lookup);
+          } catch (error) {
+            writeMessage(writer, { id, ok: false, error: toWireError(error) });
+            return;
+          }
+          writer.write(`{"id":${id},"ok":true,"result":{"docs":[`);
+          yield* writeList(writer, result, (doc) => JSON.stringify(doc));
+          writer.write(']}}');
+          writer.end();
+        });
+        return null;
       }
       case 'commit': {
         const policy = this.options.policy;
@@ -246,14 +278,7 @@ export class DocumentService {
         if (listeners.size >= max)
           throw new DocError('resource-exhausted', `A connection may hold at most ${max} listeners`);
         // A public read stays open whoever signs in or out; any other is the caller's own.
-        this.listen(
-          message.id,
-          isPublicRead(message) ? null : uid,
-          message.target,
-          listeners,
-          connection,
-          emit,
-        );
+        this.listen(message.id, message.target, { ...exchange, uid: isPublicRead(message) ? null : uid });
         return null;
       }
       default:
@@ -264,92 +289,112 @@ export class DocumentService {
     }
   }
 
-  private listen(
-    id: number,
-    uid: string | null,
-    target: WireListenTarget,
-    listeners: Map<number, LiveListener>,
-    connection: ListenerOwner,
-    emit: (message: ServerMessage) => void,
-  ): void {
+  /**
+   * Starts a listener. Its query runs once for the first result, which is judged once, like every
+   * later one, by its `ReadPass` (only documents new or changed since are judged again). A first
+   * result the member may not read refuses the listen; a later one ends the listener with
+   * "permission-denied"; a later one that shows the member nothing new is not sent. Each snapshot
+   * is an answer of the connection, written in slices when large.
+   */
+  private listen(id: number, target: WireListenTarget, exchange: Exchange): void {
     const { engine } = this.options;
-    const pending: ServerMessage[] = [];
-    let started = false;
-    const view = this.shapesReads(uid) ? new ListenerView(uid) : null;
-    const deliver = (sent: ServerMessage) => {
-      const snapshot = view && 'snapshot' in sent ? view.show(sent.snapshot) : undefined;
-      if (snapshot === null) return;
-      const message: ServerMessage = snapshot ? { listener: id, snapshot } : sent;
-      if (!started) {
-        pending.push(message);
-        return;
-      }
-      // A snapshot goes out only while the sign-in it was started with still holds.
-      if (connection.holds(id, uid)) emit(message);
-    };
+    const { uid, listeners, connection } = exchange;
     if (typeof target !== 'object' || target === null)
       throw new DocError('invalid-argument', 'A listen needs a target');
-    // A listener hears only what its member may read: its first result is checked before it is
-    // answered, and a later result it may not read ends it with "permission-denied".
-    if (uid !== null) {
-      if ('doc' in target) this.checkRead(uid, target.doc);
-      else {
-        const docs = engine.query(target.query);
-        this.checkQuery(uid, target.query.collection, target.query);
-        for (const doc of docs) this.checkRead(uid, doc.path);
-      }
-    }
-    const readable = (paths: string[]): boolean => {
-      try {
-        if (uid !== null) for (const path of paths) this.checkRead(uid, path);
-        return true;
-      } catch (error) {
-        listeners.get(id)?.stop();
-        listeners.delete(id);
-        const refusal = { listener: id, error: toWireError(error) };
-        if (started) emit(refusal);
-        else pending.push(refusal);
-        return false;
-      }
+    if (uid !== null && 'query' in target) this.checkQuery(uid, target.query?.collection, target.query);
+    const pass = new ReadPass(this.viewOf(uid), this.lookup);
+    /** Ends the listener on a refusal: the listen request is refused, or a standing listener ends. */
+    const refuse = (writer: FrameWriter, failure: unknown, first: boolean) => {
+      listeners.get(id)?.stop();
+      listeners.delete(id);
+      const error = toWireError(failure);
+      writeMessage(writer, first ? { id, ok: false, error } : { listener: id, error });
     };
-    const sendQuery = queryDeltas((snapshot) => deliver({ listener: id, snapshot }));
+    const docPath = 'doc' in target ? target.doc : '';
+    const snapshot = (result: WireDoc[] | WireDoc | null, first: boolean): Answer =>
+      function* (writer) {
+        // A snapshot goes out only while the listener stands and the sign-in it was started with holds.
+        if (first ? !listeners.has(id) : !connection.holds(id, uid)) return;
+        if (!Array.isArray(result)) {
+          let shown: WireSnapshot | null;
+          try {
+            shown = pass.document(docPath, result);
+          } catch (error) {
+            refuse(writer, error, first);
+            return;
+          }
+          if (first) writeMessage(writer, { id, ok: true, result: { done: true } });
+          if (shown) writeMessage(writer, { listener: id, snapshot: shown });
+          return;
+        }
+        let shown: { paths: string[]; docs: WireDoc[] } | null;
+        try {
+          shown = yield* pass.query(result);
+        } catch (error) {
+          refuse(writer, error, first);
+          return;
+        }
+        if (first) writeMessage(writer, { id, ok: true, result: { done: true } });
+        if (shown === null) return;
+        writer.write(`{"listener":${id},"snapshot":{"paths":[`);
+        yield* writeList(writer, shown.paths, (path) => JSON.stringify(path));
+        writer.write('],"docs":[');
+        yield* writeList(writer, shown.docs, (doc) => JSON.stringify(doc));
+        writer.write(']}}');
+        writer.end();
+      };
+    // The engine hands the first result over before it returns; it is answered once the listener stands.
+    let started = false;
+    let firstResult: WireDoc[] | WireDoc | null = null;
+    const hear = (result: WireDoc[] | WireDoc | null) => {
+      if (started) exchange.answer(snapshot(result, false));
+      else firstResult = result;
+    };
     const stop =
-      'doc' in target
-        ? engine.listenDocument(target.doc, (doc) => {
-            if (readable([target.doc])) deliver({ listener: id, snapshot: { doc } });
-          })
-        : engine.listenQuery(target.query, (docs) => {
-            if (readable(docs.map((doc) => doc.path))) sendQuery(docs);
-          });
+      'doc' in target ? engine.listenDocument(target.doc, hear) : engine.listenQuery(target.query, hear);
     listeners.set(id, { uid, stop });
-    emit({ id, ok: true, result: { done: true } });
     started = true;
-    for (const message of pending) emit(message);
+    exchange.answer(snapshot(firstResult, true));
   }
 
+  /**
+   * The one place a document leaving the cloud for a member passes: judged by the access rules
+   * (a refusal throws "permission-denied") and given as that member may see it (other members'
+   * records shaped for them). `read` is how the rules look at other documents.
+   */
+  private readFor(uid: string, path: string, doc: WireDoc | null, read: ReadAfter): WireDoc | null {
+    this.options.policy?.checkRead(uid, path, this.options.engine.data(path), read);
+    return doc !== null && this.shapesReads(uid) ? shapeForReader(uid, doc) : doc;
+  }
+
+  /** A single document for its reader (null: a public read, which nobody judges). */
+  private readDoc(uid: string | null, path: string, doc: WireDoc | null): WireDoc | null {
+    if (uid === null) return doc;
+    return this.readFor(uid, path, doc, this.lookup);
+  }
+
+  /** How `uid` sees documents (null: a public read). */
+  private viewOf(uid: string | null): ReaderView {
+    const shapes = uid !== null && this.shapesReads(uid);
+    return {
+      judge:
+        uid === null || (!this.options.policy && !shapes)
+          ? null
+          : (path, doc, read) => this.readFor(uid, path, doc, read),
+      reshaped: (path) => shapes && isShapedFor(uid, path),
+    };
+  }
+
+  private readonly lookup: ReadAfter = (path) => this.options.engine.data(path);
+
   private checkQuery(uid: string, collection: string, query: WireQuery): void {
-    const { policy, engine } = this.options;
-    policy?.checkQuery(uid, collection, (other) => engine.data(other));
+    this.options.policy?.checkQuery(uid, collection, this.lookup);
     if (this.shapesReads(uid)) checkPrivateQuery(query);
   }
 
   private shapesReads(uid: string | null): boolean {
     const { policy } = this.options;
     return policy ? (policy.shapesReads?.(uid) ?? true) : false;
-  }
-
-  /** A request's answer as its caller may see it: other members' records shaped for them. */
-  private shown(uid: string | null, result: WireResult): WireResult {
-    if (!this.shapesReads(uid)) return result;
-    if ('doc' in result) return { doc: result.doc && shapeForReader(uid, result.doc) };
-    if ('docs' in result) return { docs: result.docs.map((doc) => shapeForReader(uid, doc)) };
-    return result;
-  }
-
-  /** Refuses a member's read of `path` that the access rules do not admit. */
-  private checkRead(uid: string, path: string): void {
-    const { policy, engine } = this.options;
-    policy?.checkRead(uid, path, engine.data(path), (other) => engine.data(other));
   }
 
   private verify(token: string): string | null {
@@ -379,20 +424,29 @@ function isPublicRead(message: ClientMessage): boolean {
   return false;
 }
 
-/**
- * Sends a query's result as its ordered paths plus only the documents the client does not hold
- * at that version yet, so a write costs each listener one document, not its whole result.
- */
-function queryDeltas(send: (snapshot: WireSnapshot) => void): (docs: WireDoc[]) => void {
-  let sent = new Map<string, number>();
-  return (docs) => {
-    const next = new Map(docs.map((doc) => [doc.path, doc.version]));
-    send({
-      paths: docs.map((doc) => doc.path),
-      docs: docs.filter((doc) => sent.get(doc.path) !== doc.version),
-    });
-    sent = next;
+/** An answer of one message, written at once. */
+function wholeMessage(message: ServerMessage): Answer {
+  return (writer) => {
+    writeMessage(writer, message);
+    return undefined;
   };
+}
+
+function writeMessage(writer: FrameWriter, message: ServerMessage): void {
+  writer.write(JSON.stringify(message));
+  writer.end();
+}
+
+/** Writes a JSON list's items separated by commas, yielding every few hundred. */
+function* writeList<T>(writer: FrameWriter, items: T[], encode: (item: T) => string): SlicedWork {
+  for (let start = 0; start < items.length; start += sliceItems) {
+    const run = items
+      .slice(start, start + sliceItems)
+      .map(encode)
+      .join(',');
+    writer.write(start === 0 ? run : `,${run}`);
+    yield;
+  }
 }
 
 function toWireError(error: unknown): WireError {

@@ -128,4 +128,23 @@ describe('local cloud documents', () => {
     await setDoc(ref, { n: 2 });
     expect(seen).toEqual({ doc: 2, query: 2 });
   });
+
+  it('carry an answer of many pieces as one whole message, and the next one after it', async () => {
+    const text = 'x'.repeat(2000);
+    const writes = Array.from({ length: 2000 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `Big/d${String(i).padStart(4, '0')}`,
+      data: { text, i },
+      merge: false,
+    }));
+    for (let start = 0; start < writes.length; start += 500)
+      cloud.documents.commit(writes.slice(start, start + 500));
+    const [snapshot, one] = await Promise.all([
+      getDocs(collection(getFirestore(), 'Big')),
+      getDoc(doc(getFirestore(), 'Big/d0001')),
+    ]);
+    expect(snapshot.docs.map((d) => d.data().i)).toEqual(writes.map((_, i) => i));
+    expect(snapshot.docs[1999]?.data().text).toBe(text);
+    expect(one.data()?.i).toBe(1);
+  });
 });

@@ -42,8 +42,9 @@ export function mountDocumentService(
       alive.set(client, true);
       client.on('pong', () => alive.set(client, true));
       const watch = backpressure(client, limits);
-      const connection = service.connect((text) => {
-        client.send(text);
+      // Each piece is bytes already: the socket sends it as text without measuring or copying it again.
+      const connection = service.connect((piece, last) => {
+        client.send(piece, { binary: false, fin: last });
         watch();
       });
       client.on('message', (data, isBinary) => {

@@ -10,6 +10,8 @@ export interface PushSenderOptions {
   projectId: string;
   /** The stored member record `Users/{uid}`, or null. */
   record: (uid: string) => MapValue | null;
+  /** Takes a token no browser holds out of the member's record, so it is not tried again. */
+  forgetToken?: (uid: string, token: string) => void;
   /** Pushes one member may send a minute and an hour. */
   limits?: PushLimits;
   clock?: () => number;
@@ -59,8 +61,10 @@ export class PushSender {
       throw new ApiError('permission-denied', "Only the app's own notices can be pushed");
     this.count(uid);
     const token = textOf(this.options.record(receiver), 'token');
-    const result = this.options.messaging.sendToToken(token, payload);
-    if (!result.registered)
+    // A receiver without a device (or whose stale token was taken out) is not tried at all.
+    const result = token === '' ? null : this.options.messaging.sendToToken(token, payload);
+    if (result !== null && !result.registered) this.options.forgetToken?.(receiver, token);
+    if (result === null || !result.registered)
       return JSON.stringify({
         error: {
           code: 404,

@@ -139,14 +139,15 @@ describe('push delivery over the network', () => {
     await carol.messaging.deleteToken();
   });
 
-  it('answers a receiver whose stored token no browser holds with an unregistered reply, recorded undelivered', async () => {
+  it('answers a receiver whose stored token no browser holds as unregistered, recorded once and not tried again', async () => {
     storeRecords({ alice: { display: 'Alice' }, bob: { token: 'stale-token' } });
     const send = localFunctions({ baseUrl: cloud.url, getIdToken: async () => 'id-alice' });
-    const reply = await send.sendPushMessage(composedPush('', 'bob'));
-    expect(reply).toContain('UNREGISTERED');
-    expect(pushRecords()).toContainEqual(
-      expect.objectContaining({ target: 'token:stale-token', status: 'undelivered' }),
-    );
+    for (let i = 0; i < 3; i++)
+      expect(await send.sendPushMessage(composedPush('', 'bob'))).toContain('UNREGISTERED');
+    expect(pushRecords().filter((record) => record.target === 'token:stale-token')).toEqual([
+      expect.objectContaining({ status: 'undelivered' }),
+    ]);
+    expect(cloud.documents.data('Users/bob')?.token).toBe('');
   });
 
   const forged = (change: (push: PushMessage) => void) => {

@@ -1,5 +1,18 @@
 import type { Transport } from '../../../src/platform/firestore/local/local_backend';
+import type { SendPiece } from '../answer_queue';
 import type { DocumentService, ServiceConnection } from '../service';
+
+/** Joins the pieces of each message the service sends, and hands on the whole texts. */
+export function wholeTexts(deliver: (text: string) => void): SendPiece {
+  let pieces: Buffer[] = [];
+  return (piece, last) => {
+    pieces.push(piece);
+    if (!last) return;
+    const text = Buffer.concat(pieces).toString();
+    pieces = [];
+    deliver(text);
+  };
+}
 
 /**
  * A transport to a document service in the same process: the same messages as over the
@@ -14,8 +27,8 @@ export function inProcessTransport(service: DocumentService): Transport {
     start(events) {
       queueMicrotask(() => {
         if (stopped) return;
-        const opened = service.connect((text) =>
-          queueMicrotask(() => connection === opened && events.message(text)),
+        const opened = service.connect(
+          wholeTexts((text) => queueMicrotask(() => connection === opened && events.message(text))),
         );
         connection = opened;
         events.opened();

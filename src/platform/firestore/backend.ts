@@ -18,10 +18,14 @@ export interface QuerySpec {
   limit: number | null;
 }
 
-/** A stored document as a backend hands it over: its path and its data. */
+/**
+ * A stored document as a backend hands it over: its path, its data, and the version of its last
+ * write when the backend tells it (a document whose version is unchanged is unchanged).
+ */
 export interface DocRecord {
   path: string;
   data: DocumentData;
+  version?: number;
 }
 
 export type WriteSpec =

@@ -13,12 +13,14 @@ import {
   addDoc,
   arrayRemove,
   arrayUnion,
+  type CollectionReference,
   collection,
   type DocumentData,
   type DocumentSnapshot,
   deleteDoc,
   deleteField,
   doc,
+  documentId,
   type FirestoreBackend,
   FirestoreError,
   GeoPoint,
@@ -29,6 +31,7 @@ import {
   limit,
   onSnapshot,
   orderBy,
+  type QueryConstraint,
   type QuerySnapshot,
   query,
   runTransaction,
@@ -481,6 +484,127 @@ describe.each(targets)('document port contract: $name', (target) => {
     await setDoc(doc(notices, 'n5'), { create: 5, to: 'me' });
     await getDocs(notices);
     expect([snapshots.seen.length, errors]).toEqual([4, []]);
+  });
+
+  describe('filters on the document id', () => {
+    // Ids in UTF-8 order: "z\uff61" comes before "z😀" there, after it in UTF-16.
+    const order = ['a', 'b', 'c', 'd', 'z\uff61', 'z😀'];
+    const n: Record<string, number> = { a: 2, b: 1, c: 2, d: 1, 'z\uff61': 3, 'z😀': 3 };
+    async function fixture() {
+      const c = fresh('Ids');
+      await Promise.all(order.map((id) => setDoc(doc(c, id), { n: n[id] })));
+      // A document under "b", which a collection query never returns but may name.
+      await setDoc(doc(c, 'b', 'Sub', 'x'), { n: 0 });
+      return c;
+    }
+    const under = (c: CollectionReference, id: string) => doc(c, id, 'Sub', 'x');
+    const earlierCollection = () => doc(getFirestore(), 'AAA/x');
+    const laterCollection = () => doc(getFirestore(), 'zzz/x');
+
+    it.each<[string, (c: CollectionReference) => QueryConstraint[], string[]]>([
+      ['== an id', () => [where(documentId(), '==', 'b')], ['b']],
+      ['== a reference', (c) => [where(documentId(), '==', doc(c, 'b'))], ['b']],
+      ['== a document of another collection', () => [where(documentId(), '==', earlierCollection())], []],
+      ['!= an id', () => [where(documentId(), '!=', 'b')], ['a', 'c', 'd', 'z\uff61', 'z😀']],
+      ["!= another collection's document", () => [where(documentId(), '!=', laterCollection())], order],
+      ['<', () => [where(documentId(), '<', 'c')], ['a', 'b']],
+      ['<=', () => [where(documentId(), '<=', 'c')], ['a', 'b', 'c']],
+      ['>', () => [where(documentId(), '>', 'c')], ['d', 'z\uff61', 'z😀']],
+      ['>=', () => [where(documentId(), '>=', 'c')], ['c', 'd', 'z\uff61', 'z😀']],
+      ['> compares ids by UTF-8', () => [where(documentId(), '>', 'z\uff61')], ['z😀']],
+      ['< a document under one takes that one', (c) => [where(documentId(), '<', under(c, 'b'))], ['a', 'b']],
+      [
+        '>= a document under one leaves it out',
+        (c) => [where(documentId(), '>=', under(c, 'b'))],
+        ['c', 'd', 'z\uff61', 'z😀'],
+      ],
+      ['> a collection sorting before', () => [where(documentId(), '>', earlierCollection())], order],
+      ['< a collection sorting before', () => [where(documentId(), '<', earlierCollection())], []],
+      ['<= a collection sorting after', () => [where(documentId(), '<=', laterCollection())], order],
+      ['in', (c) => [where(documentId(), 'in', ['d', doc(c, 'a'), 'nope', earlierCollection()])], ['a', 'd']],
+      ['in naming no document of the collection', (c) => [where(documentId(), 'in', [under(c, 'a')])], []],
+      ['not-in', () => [where(documentId(), 'not-in', ['a', 'c', 'nope'])], ['b', 'd', 'z\uff61', 'z😀']],
+      ['not-in of other collections', () => [where(documentId(), 'not-in', [laterCollection()])], order],
+      ['with an equality', () => [where('n', '==', 2), where(documentId(), '!=', 'a')], ['c']],
+      ['with a range on a field', () => [where('n', '<', 3), where(documentId(), '>', 'b')], ['d', 'c']],
+      [
+        'with an order and a limit (ties by id, descending as the order)',
+        () => [where(documentId(), '>', 'a'), orderBy('n', 'desc'), limit(3)],
+        ['z😀', 'z\uff61', 'c'],
+      ],
+      [
+        'ordered by the id, descending, with a limit',
+        () => [where(documentId(), '<', 'd'), orderBy(documentId(), 'desc'), limit(2)],
+        ['c', 'b'],
+      ],
+      ['not-in with a limit', () => [where(documentId(), 'not-in', ['a']), limit(2)], ['b', 'c']],
+      ['in with an order', () => [where(documentId(), 'in', ['a', 'b', 'c']), orderBy('n')], ['b', 'a', 'c']],
+    ])('%s', async (_name, constraints, expected) => {
+      const c = await fixture();
+      expect(ids(await getDocs(query(c, ...constraints(c))))).toEqual(expected);
+    });
+
+    it('pages through a collection with the last id as the cursor', async () => {
+      const c = await fixture();
+      const pages: string[][] = [];
+      let last: string | null = null;
+      do {
+        const page: string[] = ids(
+          await getDocs(
+            query(
+              c,
+              ...(last === null ? [] : [where(documentId(), '>', last)]),
+              orderBy(documentId()),
+              limit(4),
+            ),
+          ),
+        );
+        pages.push(page);
+        last = page.length === 4 ? (page[3] as string) : null;
+      } while (last !== null);
+      expect(pages).toEqual([order.slice(0, 4), order.slice(4)]);
+    });
+
+    it('listens: documents come and go as their ids enter and leave the filter', async () => {
+      const c = await fixture();
+      const snapshots = recorder<QuerySnapshot>();
+      const stop = onSnapshot(query(c, where(documentId(), '>=', 'c'), limit(2)), snapshots.push);
+      expect(ids(await snapshots.next(1))).toEqual(['c', 'd']);
+      await setDoc(doc(c, 'ca'), { n: 5 });
+      expect(ids(await snapshots.next(2))).toEqual(['c', 'ca']);
+      await deleteDoc(doc(c, 'c'));
+      expect(ids(await snapshots.next(3))).toEqual(['ca', 'd']);
+      await setDoc(doc(c, 'b'), { n: 9 });
+      await updateDoc(doc(c, 'd'), { n: 7 });
+      const changed = await snapshots.next(4);
+      expect(changed.docChanges().map((change) => [change.type, change.doc.id])).toEqual([['modified', 'd']]);
+      stop();
+      expect(snapshots.seen).toHaveLength(4);
+    });
+
+    it('refuses what Cloud Firestore refuses', async () => {
+      const c = fresh('IdsBad');
+      const cases: [string, () => unknown][] = [
+        ['array-contains', () => query(c, where(documentId(), 'array-contains', 'a'))],
+        ['array-contains-any', () => query(c, where(documentId(), 'array-contains-any', ['a']))],
+        ['a path as a text', () => query(c, where(documentId(), '==', 'a/b'))],
+        ['an empty id', () => query(c, where(documentId(), '>', ''))],
+        ['a number', () => query(c, where(documentId(), '<', 5))],
+        ['an empty in list', () => query(c, where(documentId(), 'in', []))],
+        ['a number in a list', () => query(c, where(documentId(), 'not-in', ['a', 1]))],
+      ];
+      for (const [name, attempt] of cases) {
+        let code: string | null = null;
+        try {
+          attempt();
+        } catch (error) {
+          code = (error as FirestoreError).code;
+        }
+        expect([name, code]).toEqual([name, 'invalid-argument']);
+      }
+      const twoExclusions = query(c, where(documentId(), '!=', 'a'), where('n', 'not-in', [1]));
+      expect((await failure(getDocs(twoExclusions))).code).toBe('invalid-argument');
+    });
   });
 
   it('commits a batch atomically: a failing write leaves every other write out', async () => {

@@ -14,6 +14,7 @@ import type {
   WriteSpec,
 } from './backend';
 import { FirestoreError } from './errors';
+import { documentIdField, type FieldPath, fieldName, idOperand } from './field_path';
 import {
   autoId,
   CollectionReference,
@@ -25,12 +26,12 @@ import {
 } from './references';
 import {
   type DocumentSnapshot,
-  diffDocs,
   documentSnapshot,
   type QueryDocumentSnapshot,
   QuerySnapshot,
   queryDocs,
-  sameValue,
+  resultChanged,
+  sameRecord,
   setField,
 } from './snapshots';
 
@@ -45,6 +46,7 @@ export type {
   WriteSpec,
 } from './backend';
 export { FirestoreError, type FirestoreErrorCode } from './errors';
+export { documentId, FieldPath } from './field_path';
 export { arrayRemove, arrayUnion, deleteField, FieldValue, increment, serverTimestamp } from './field_value';
 export { CollectionReference, DocumentReference, Firestore, Query, type QueryConstraint } from './references';
 export { type DocumentChange, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
@@ -93,12 +95,15 @@ export function doc(
   return new DocumentReference(firestore, joinPath(base, parts, 'document'));
 }
 
-export function where(fieldPath: string, opStr: WhereFilterOp, value: unknown): QueryConstraint {
-  return { type: 'where', field: fieldPath, op: opStr, value };
+export function where(fieldPath: string | FieldPath, opStr: WhereFilterOp, value: unknown): QueryConstraint {
+  return { type: 'where', field: fieldName(fieldPath), op: opStr, value };
 }
 
-export function orderBy(fieldPath: string, directionStr: OrderByDirection = 'asc'): QueryConstraint {
-  return { type: 'orderBy', field: fieldPath, direction: directionStr };
+export function orderBy(
+  fieldPath: string | FieldPath,
+  directionStr: OrderByDirection = 'asc',
+): QueryConstraint {
+  return { type: 'orderBy', field: fieldName(fieldPath), direction: directionStr };
 }
 
 export function limit(limit: number): QueryConstraint {
@@ -108,9 +113,11 @@ export function limit(limit: number): QueryConstraint {
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   const spec: QuerySpec = { ...base.spec, filters: [...base.spec.filters], orderBy: [...base.spec.orderBy] };
   for (const constraint of constraints) {
-    if (constraint.type === 'where')
-      spec.filters.push({ field: constraint.field, op: constraint.op, value: constraint.value });
-    else if (constraint.type === 'orderBy')
+    if (constraint.type === 'where') {
+      const { field, op } = constraint;
+      const value = field === documentIdField ? idOperand(op, constraint.value) : constraint.value;
+      spec.filters.push({ field, op, value });
+    } else if (constraint.type === 'orderBy')
       spec.orderBy.push({ field: constraint.field, direction: constraint.direction });
     else spec.limit = constraint.limit;
   }
@@ -122,8 +129,7 @@ export async function getDoc(reference: DocumentReference): Promise<DocumentSnap
 }
 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
-  const docs = queryDocs(firestore, await backend().getDocs(q.spec));
-  return new QuerySnapshot(q, docs, diffDocs([], docs));
+  return new QuerySnapshot(q, queryDocs(firestore, await backend().getDocs(q.spec)), []);
 }
 
 export interface SetOptions {
@@ -233,11 +239,7 @@ export function onSnapshot(
     stop = backend().listenDoc(
       reference.path,
       (record) => {
-        const same =
-          previous !== undefined &&
-          (previous === null || record === null
-            ? previous === record
-            : sameValue(previous.data, record.data));
+        const same = previous !== undefined && sameRecord(previous, record);
         previous = record;
         if (!same) emit(documentSnapshot(firestore, reference.path, record));
       },
@@ -249,10 +251,10 @@ export function onSnapshot(
       reference.spec,
       (records) => {
         const docs = queryDocs(firestore, records);
-        const changes = diffDocs(previous ?? [], docs);
-        const first = previous === null;
+        const before = previous;
         previous = docs;
-        if (first || changes.length > 0) emit(new QuerySnapshot(reference, docs, changes));
+        if (before === null || resultChanged(before, docs))
+          emit(new QuerySnapshot(reference, docs, before ?? []));
       },
       onError,
     );

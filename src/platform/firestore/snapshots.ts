@@ -1,34 +1,45 @@
 import type { DocRecord, DocumentData } from './backend';
 import { DocumentReference, type Firestore, type Query } from './references';
+import { diffResults } from './result_diff';
 import { GeoPoint, Timestamp } from './values';
 
+/** The record a snapshot was made of; unexported, so it is no part of the port's API. */
+const recordKey: unique symbol = Symbol('record');
+
 export class DocumentSnapshot {
+  readonly [recordKey]: DocRecord | null;
+
   constructor(
     readonly ref: DocumentReference,
-    private readonly fields: DocumentData | null,
-  ) {}
+    record: DocRecord | null,
+  ) {
+    this[recordKey] = record === null ? null : frozenRecord(record);
+  }
 
   get id(): string {
     return this.ref.id;
   }
 
   exists(): boolean {
-    return this.fields !== null;
+    return this[recordKey] !== null;
   }
 
-  /** A fresh copy of the document's fields, or undefined when it does not exist. */
+  /**
+   * The document's fields, or undefined when it does not exist. The value is frozen (every map
+   * and list in it), so that no reader can change what the next snapshot shares with this one.
+   */
   data(): DocumentData | undefined {
-    return this.fields === null ? undefined : (cloneValue(this.fields) as DocumentData);
+    return this[recordKey]?.data;
   }
 
-  /** One field by dotted path ("walli.name"); undefined when absent. */
+  /** One field by dotted path ("walli.name"); undefined when absent. Frozen, as `data()` is. */
   get(field: string): unknown {
-    let value: unknown = this.fields ?? undefined;
+    let value: unknown = this[recordKey]?.data;
     for (const segment of field.split('.')) {
       if (!isPlainObject(value) || !Object.hasOwn(value, segment)) return undefined;
       value = value[segment];
     }
-    return cloneValue(value);
+    return value;
   }
 }
 
@@ -48,11 +59,17 @@ export interface DocumentChange {
 }
 
 export class QuerySnapshot {
+  private changes: DocumentChange[] | null = null;
+  private previous: readonly QueryDocumentSnapshot[] | null;
+
+  /** `previous` is the listener's previous result (empty for the first snapshot and for a read). */
   constructor(
     readonly query: Query,
     readonly docs: QueryDocumentSnapshot[],
-    private readonly changes: DocumentChange[],
-  ) {}
+    previous: readonly QueryDocumentSnapshot[],
+  ) {
+    this.previous = previous;
+  }
 
   get size(): number {
     return this.docs.length;
@@ -66,8 +83,12 @@ export class QuerySnapshot {
     for (const doc of this.docs) callback(doc);
   }
 
-  /** What changed since the listener's previous snapshot (all added in the first). */
+  /** What changed since the listener's previous snapshot (all added in the first); worked out when first asked. */
   docChanges(): DocumentChange[] {
+    if (this.changes === null) {
+      this.changes = diffDocs(this.previous ?? [], this.docs);
+      this.previous = null;
+    }
     return [...this.changes];
   }
 }
@@ -77,13 +98,46 @@ export function documentSnapshot(
   path: string,
   record: DocRecord | null,
 ): DocumentSnapshot {
-  return new DocumentSnapshot(new DocumentReference(firestore, path), record?.data ?? null);
+  return new DocumentSnapshot(new DocumentReference(firestore, path), record);
 }
 
 export function queryDocs(firestore: Firestore, records: DocRecord[]): QueryDocumentSnapshot[] {
   return records.map(
-    (record) => new QueryDocumentSnapshot(new DocumentReference(firestore, record.path), record.data),
+    (record) => new QueryDocumentSnapshot(new DocumentReference(firestore, record.path), record),
   );
+}
+
+/**
+ * Whether a document is the same in two snapshots: the same record, else the same version when
+ * the backend tells versions, else equal data.
+ */
+export function sameRecord(a: DocRecord | null, b: DocRecord | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  if (a.version !== undefined && b.version !== undefined) return a.version === b.version;
+  return sameValue(a.data, b.data);
+}
+
+function unchanged(a: DocumentSnapshot, b: DocumentSnapshot): boolean {
+  return sameRecord(a[recordKey], b[recordKey]);
+}
+
+/**
+ * Whether a listener's next result differs from its previous one. Documents that did not change
+ * keep their order among themselves, so a result of the same paths in the same places with no
+ * document changed is the same result.
+ */
+export function resultChanged(
+  previous: readonly QueryDocumentSnapshot[],
+  next: readonly QueryDocumentSnapshot[],
+): boolean {
+  if (previous.length !== next.length) return true;
+  for (let i = 0; i < next.length; i++) {
+    const a = previous[i] as QueryDocumentSnapshot;
+    const b = next[i] as QueryDocumentSnapshot;
+    if (a.ref.path !== b.ref.path || !unchanged(a, b)) return true;
+  }
+  return false;
 }
 
 /**
@@ -95,43 +149,18 @@ export function diffDocs(
   previous: readonly QueryDocumentSnapshot[],
   next: readonly QueryDocumentSnapshot[],
 ): DocumentChange[] {
-  const changes: DocumentChange[] = [];
-  const nextPaths = new Set(next.map((doc) => doc.ref.path));
-  const before = new Map(previous.map((doc) => [doc.ref.path, doc]));
-  const working = previous.map((doc) => doc.ref.path);
-  for (const doc of previous) {
-    if (nextPaths.has(doc.ref.path)) continue;
-    const oldIndex = working.indexOf(doc.ref.path);
-    working.splice(oldIndex, 1);
-    changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
-  }
-  const isChanged = (doc: QueryDocumentSnapshot) => {
-    const old = before.get(doc.ref.path);
-    return old !== undefined && !sameValue(old.data(), doc.data());
-  };
-  // Unchanged documents keep their order; each change is placed before the first of them (or
-  // of the changes placed already) that follows it in the new result.
-  const placed = new Set(
-    next.filter((doc) => before.has(doc.ref.path) && !isChanged(doc)).map((d) => d.ref.path),
+  const steps = diffResults(
+    previous.map((doc) => doc.ref.path),
+    next.map((doc) => doc.ref.path),
+    (before, after) =>
+      unchanged(previous[before] as QueryDocumentSnapshot, next[after] as QueryDocumentSnapshot),
   );
-  const place = (at: number): number => {
-    const path = (next[at] as QueryDocumentSnapshot).ref.path;
-    const follower = next.slice(at + 1).find((doc) => placed.has(doc.ref.path));
-    const newIndex = follower ? working.indexOf(follower.ref.path) : working.length;
-    working.splice(newIndex, 0, path);
-    placed.add(path);
-    return newIndex;
-  };
-  next.forEach((doc, at) => {
-    if (!before.has(doc.ref.path)) changes.push({ type: 'added', doc, oldIndex: -1, newIndex: place(at) });
-  });
-  next.forEach((doc, at) => {
-    if (!isChanged(doc)) return;
-    const oldIndex = working.indexOf(doc.ref.path);
-    working.splice(oldIndex, 1);
-    changes.push({ type: 'modified', doc, oldIndex, newIndex: place(at) });
-  });
-  return changes;
+  return steps.map((step) => ({
+    type: step.type,
+    doc: (step.type === 'removed' ? previous[step.at] : next[step.at]) as QueryDocumentSnapshot,
+    oldIndex: step.oldIndex,
+    newIndex: step.newIndex,
+  }));
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -145,14 +174,23 @@ export function setField(target: Record<string, unknown>, key: string, value: un
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-function cloneValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(cloneValue);
-  if (isPlainObject(value)) {
-    const copy: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) setField(copy, key, cloneValue(item));
-    return copy;
+/**
+ * The record with its data frozen through and through. Data is frozen once: a record seen again
+ * (a listener's unchanged document) is frozen already and costs nothing.
+ */
+function frozenRecord(record: DocRecord): DocRecord {
+  if (!Object.isFrozen(record.data)) deepFreeze(record.data);
+  return record;
+}
+
+function deepFreeze(value: unknown): void {
+  if (Array.isArray(value)) {
+    for (const item of value) deepFreeze(item);
+    Object.freeze(value);
+  } else if (isPlainObject(value)) {
+    for (const key in value) deepFreeze(value[key]);
+    Object.freeze(value);
   }
-  return value;
 }
 
 /** Equality of two port values (of documents' data, say). */

@@ -9,6 +9,7 @@ import type {
   WriteSpec,
 } from '../backend';
 import { FirestoreError, type FirestoreErrorCode } from '../errors';
+import { documentIdField } from '../field_path';
 import { FieldValue } from '../field_value';
 import { isPlainObject } from '../snapshots';
 import { GeoPoint, Timestamp } from '../values';
@@ -23,10 +24,24 @@ export function firebaseBackend(db: sdk.Firestore): FirestoreBackend {
   const toQuery = (spec: QuerySpec) =>
     sdk.query(
       sdk.collection(db, spec.collection),
-      ...spec.filters.map((f) => sdk.where(f.field, f.op, toSdk(f.value))),
-      ...spec.orderBy.map((o) => sdk.orderBy(o.field, o.direction)),
+      ...spec.filters.map((f) =>
+        f.field === documentIdField
+          ? sdk.where(sdk.documentId(), f.op, idToSdk(f.value))
+          : sdk.where(f.field, f.op, toSdk(f.value)),
+      ),
+      ...spec.orderBy.map((o) =>
+        sdk.orderBy(o.field === documentIdField ? sdk.documentId() : o.field, o.direction),
+      ),
       ...(spec.limit === null ? [] : [sdk.limit(spec.limit)]),
     );
+
+  // The port hands an id filter an id of the collection, or a whole path for a reference.
+  const idToSdk = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map(idToSdk)
+      : typeof value === 'string' && value.includes('/')
+        ? ref(value)
+        : value;
 
   return {
     getDoc: (path) => mapped(async () => record(await sdk.getDoc(ref(path)))),

@@ -10,7 +10,7 @@ import type {
 } from '../../../../protocol/documents';
 import type { BackendTransaction, DocRecord, FirestoreBackend, QuerySpec, WriteSpec } from '../backend';
 import { FirestoreError, type FirestoreErrorCode } from '../errors';
-import { decodeData, encodeData, encodeValue } from './wire_codec';
+import { decodeReceived, encodeData, encodeValue } from './wire_codec';
 
 /** A message channel to the local cloud's document service (a WebSocket, or in-process). */
 export interface Transport {
@@ -172,8 +172,15 @@ export class LocalBackend implements FirestoreBackend {
       (snapshot) => {
         if (!('paths' in snapshot)) return;
         for (const doc of snapshot.docs) held.set(doc.path, toRecord(doc));
-        const result = snapshot.paths.map((path) => held.get(path)).filter((doc) => doc !== undefined);
-        held = new Map(result.map((doc) => [doc.path, doc]));
+        const result: DocRecord[] = [];
+        const kept = new Map<string, DocRecord>();
+        for (const path of snapshot.paths) {
+          const doc = held.get(path);
+          if (doc === undefined) continue;
+          result.push(doc);
+          kept.set(path, doc);
+        }
+        held = kept;
         next(result);
       },
       error,
@@ -357,8 +364,9 @@ function toError(error: { code: string; message: string }): FirestoreError {
   return new FirestoreError(error.code as FirestoreErrorCode, error.message);
 }
 
+/** A document of a message just received (its wire data is decoded in place). */
 function toRecord(doc: WireDoc): DocRecord {
-  return { path: doc.path, data: decodeData(doc.data) };
+  return { path: doc.path, data: decodeReceived(doc.data), version: doc.version };
 }
 
 function encodeQuery(query: QuerySpec): WireQuery {

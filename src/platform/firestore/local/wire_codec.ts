@@ -64,18 +64,40 @@ function invalidData(where: string, what: string): FirestoreError {
   return new FirestoreError('invalid-argument', `${where} called with invalid data. ${what}`);
 }
 
+/** Wire fields to port values, as a new value (the wire value is left as it was). */
 export function decodeData(fields: WireFields): DocumentData {
-  const data: DocumentData = {};
-  for (const [key, value] of Object.entries(fields)) setField(data, key, decodeValue(value));
+  return decodeFields(fields, false);
+}
+
+/**
+ * Wire fields just parsed from a message to port values, decoded in place: maps stay the objects
+ * the parser made (whose keys, even "__proto__", are own data, so assigning to them is safe), and
+ * only timestamps, points and special numbers are replaced. The wire value is used up.
+ */
+export function decodeReceived(fields: WireFields): DocumentData {
+  return decodeFields(fields, true);
+}
+
+function decodeFields(fields: WireFields, inPlace: boolean): DocumentData {
+  const data: DocumentData = inPlace ? fields : {};
+  for (const key of Object.keys(fields)) {
+    const value = decodeValue(fields[key] as WireValue, inPlace);
+    if (inPlace) data[key] = value;
+    else setField(data, key, value);
+  }
   return data;
 }
 
-function decodeValue(value: WireValue): unknown {
+function decodeValue(value: WireValue, inPlace: boolean): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(decodeValue);
+  if (Array.isArray(value)) {
+    if (!inPlace) return value.map((item) => decodeValue(item, false));
+    for (let i = 0; i < value.length; i++) value[i] = decodeValue(value[i] as WireValue, true) as WireValue;
+    return value;
+  }
   switch (value.$) {
     case 'map':
-      return decodeData(value.v);
+      return decodeFields(value.v, inPlace);
     case 'ts':
       return new Timestamp(value.s, value.n);
     case 'geo':
