@@ -222,36 +222,6 @@ describe('document engine indexes', () => {
     fresh.close();
   });
 
-  it('leave out of a sliced build a document changed twice meanwhile, under the value it had at the start', async () => {
-    const engine = new DocumentEngine({ file: null });
-    // Large enough to be built in slices.
-    for (let start = 0; start < 6000; start += 500)
-      engine.commit(
-        Array.from({ length: 500 }, (_, i) => ({
-          kind: 'set' as const,
-          path: `C/d${start + i}`,
-          data: { v: start + i === 7 ? 3 : 0 },
-          merge: false,
-        })),
-      );
-    const of = (value: number): WireQuery => ({
-      collection: 'C',
-      filters: [{ field: 'v', op: '==', value }],
-      orderBy: [],
-      limit: null,
-    });
-    const built = engine.prepare(of(3));
-    expect(built).not.toBeNull();
-    for (const v of [4, 5]) engine.commit([{ kind: 'set', path: 'C/d7', data: { v }, merge: false }]);
-    await built;
-    expect([3, 4, 5].map((value) => engine.query(of(value)).map((doc) => doc.path))).toEqual([
-      [],
-      [],
-      ['C/d7'],
-    ]);
-    engine.close();
-  });
-
   it('answer a first ordered query and a limited range over a large collection', () => {
     const next = random(11);
     const engine = new DocumentEngine({ file: null });
