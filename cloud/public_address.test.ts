@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { publicAddress } from './public_address';
+import { isLoopback } from './api_request';
+import { ownAddresses, publicAddress } from './public_address';
 
 const came = (localAddress: string, localPort = 8080, encrypted = false) =>
   ({
@@ -51,5 +53,27 @@ describe('the address the cloud hands out', () => {
     ],
   ])('%s', (_name, options, expected) => {
     expect(publicAddress(options)).toBe(expected);
+  });
+});
+
+describe('the addresses the cloud may hand out', () => {
+  const listening = 'http://127.0.0.1:8080';
+
+  it('are the setting alone when there is one', () => {
+    expect(ownAddresses({ configured: 'https://velmira.lan/', listening, everyInterface: true })).toEqual([
+      'https://velmira.lan',
+    ]);
+  });
+
+  it('hold every address a request on one of the machine\u2019s interfaces is handed', () => {
+    const own = ownAddresses({ listening, everyInterface: true });
+    expect(own).toContain(listening);
+    for (const entry of Object.values(networkInterfaces()).flat())
+      if (entry && !isLoopback(entry.address))
+        expect(own).toContain(publicAddress({ listening, request: came(entry.address) }));
+  });
+
+  it('are the listening address alone when the cloud listens on one address', () => {
+    expect(ownAddresses({ listening, everyInterface: false })).toEqual([listening]);
   });
 });

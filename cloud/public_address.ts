@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { isLoopback } from './api_request';
 
 /** The request being answered, so that addresses handed out can follow the way it came in. */
@@ -29,4 +30,22 @@ export function publicAddress(options: {
     return `${scheme}://${urlHost(local)}:${socket.localPort}`;
   }
   return options.listening;
+}
+
+/**
+ * Every address `publicAddress` may hand out: the setting alone when there is one, else the
+ * listening address and, when the cloud listens on every interface, each of the machine's own
+ * interfaces at the listening port (never a Host header a caller chose).
+ */
+export function ownAddresses(options: { configured?: string; listening: string; everyInterface: boolean }) {
+  if (options.configured) return [options.configured.replace(/\/+$/, '')];
+  if (options.listening === '') return [];
+  const listening = new URL(options.listening);
+  const addresses = [options.listening];
+  if (!options.everyInterface) return addresses;
+  for (const entries of Object.values(networkInterfaces()))
+    for (const entry of entries ?? [])
+      if (!isLoopback(entry.address))
+        addresses.push(`${listening.protocol}//${urlHost(entry.address)}:${listening.port}`);
+  return addresses;
 }

@@ -35,7 +35,7 @@ import { messagingService } from './messaging/messaging_setup';
 import { forgetStaleToken, storedTokenPush } from './messaging/stale_tokens';
 import { Outbox } from './outbox/outbox';
 import { outboxPage } from './outbox/outbox_page';
-import { currentRequest, publicAddress } from './public_address';
+import { currentRequest, ownAddresses, publicAddress } from './public_address';
 import { Router, sendJson } from './router';
 import { engineSeedTarget, seedSettingsOnFirstStart } from './seed/engine_target';
 import { seededRandom } from './seed/random';
@@ -81,6 +81,7 @@ export async function startCloud(
   router.get('/api/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
 
   let url = '';
+  const everyInterface = settings.host === '0.0.0.0' || settings.host === '::';
   const handedOut = () =>
     publicAddress({ configured: settings.publicUrl, listening: url, request: currentRequest.getStore() });
   const auth = mountAuth(router, {
@@ -139,7 +140,15 @@ export async function startCloud(
     marks,
   });
   const policy = rulesOn
-    ? new AccessPolicy({ adminEmails: settings.adminEmails ?? defaultAdminEmails })
+    ? new AccessPolicy({
+        adminEmails: settings.adminEmails ?? defaultAdminEmails,
+        linkOrigins: () =>
+          ownAddresses({
+            configured: settings.publicUrl,
+            listening: url,
+            everyInterface,
+          }),
+      })
     : null;
   const documents = mountDocumentService(
     router,
@@ -200,7 +209,7 @@ export async function startCloud(
   });
   const { port } = server.address() as AddressInfo;
   // A cloud listening on every interface is reached here on loopback.
-  const listening = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const listening = everyInterface ? '127.0.0.1' : settings.host;
   const host = listening.includes(':') ? `[${listening}]` : listening;
   url = `${settings.tls ? 'https' : 'http'}://${host}:${port}`;
   return {

@@ -1,7 +1,6 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { ChatModel } from '../src/model/chat_model';
-import { collection, doc, getDocs, setDoc } from '../src/platform/firestore';
-import { asMember } from './chat_store';
+import { collection, getDocs } from '../src/platform/firestore';
+import { asMember, startChat } from './chat_store';
 import { findChromium } from './chromium';
 import { createMember, finishedMember, type TestMember } from './members';
 
@@ -80,23 +79,7 @@ test('a video call from the conversation is answered, seen on both sides and hun
   const amira = await createMember(cloudUrl(), { ...finishedMember('Amira'), gender: 1 });
   const bilal = await createMember(cloudUrl(), { ...finishedMember('Bilal'), gender: 0 });
   const chatId = `chat${Date.now()}`;
-  await asMember(cloudUrl(), amira, (db) =>
-    setDoc(
-      doc(db, 'Chats', chatId),
-      new ChatModel({
-        id: chatId,
-        members: [amira.uid, bilal.uid],
-        sender: amira.uid,
-        message: 'Salam',
-        golden: -1,
-        newMsg: 1,
-        total: 0,
-        recent: new Date(),
-        created: new Date(),
-        deleted: [],
-      }).toMap(),
-    ),
-  );
+  await startChat(cloudUrl(), amira, bilal, chatId, 'Salam', new Date());
 
   const her = await phone(browser, amira, { width: 390, dark: false });
   const him = await phone(browser, bilal, { width: 320, dark: true });

@@ -1,8 +1,11 @@
 import WebSocket from 'ws';
+import { ChatModel } from '../src/model/chat_model';
+import { MessageModel } from '../src/model/message_model';
 import type { Firestore } from '../src/platform/firestore';
-import { getFirestore, setFirestoreBackend } from '../src/platform/firestore';
+import { doc, getFirestore, setDoc, setFirestoreBackend } from '../src/platform/firestore';
 import { LocalBackend } from '../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../src/platform/firestore/local/socket_transport';
+import { sendChatMessage } from '../src/screens/chats/chat_writes';
 import type { TestMember } from './members';
 
 /** Runs `work` against the cloud's document store signed in as `member`, as the app's adapter would. */
@@ -25,4 +28,53 @@ export async function asMember<T>(
     backend.close();
     setFirestoreBackend(null);
   }
+}
+
+/** A message of the chat's member, sent as the app sends it: the message and the chat's count in one batch. */
+export function sendAs(
+  chat: ChatModel,
+  sender: TestMember,
+  receiver: TestMember,
+  id: string,
+  text: string,
+  sent: Date,
+) {
+  const message = new MessageModel({
+    id,
+    sender: sender.uid,
+    message: text,
+    read: [sender.uid],
+    type: 0,
+    sent,
+    deleted: [],
+  });
+  return sendChatMessage(chat, sender.uid, receiver.uid, message, text);
+}
+
+/** The chat of two members with its first message, written by the sender as the app would. */
+export async function startChat(
+  cloudUrl: string,
+  sender: TestMember,
+  receiver: TestMember,
+  chatId: string,
+  text: string,
+  sent: Date,
+) {
+  const chat = new ChatModel({
+    id: chatId,
+    members: [sender.uid, receiver.uid],
+    sender: sender.uid,
+    message: '',
+    golden: -1,
+    newMsg: 0,
+    total: 0,
+    recent: sent,
+    created: sent,
+    deleted: [],
+  });
+  await asMember(cloudUrl, sender, async (db) => {
+    await setDoc(doc(db, 'Chats', chatId), chat.toMap());
+    await sendAs(chat, sender, receiver, 'first', text, sent);
+  });
+  return chat;
 }

@@ -1,18 +1,7 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { ChatModel } from '../src/model/chat_model';
-import { MessageModel } from '../src/model/message_model';
 import { WalliModel } from '../src/model/walli_model';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  increment,
-  setDoc,
-  updateDoc,
-  writeBatch,
-} from '../src/platform/firestore';
-import { asMember } from './chat_store';
+import { collection, doc, getDoc, getDocs, updateDoc } from '../src/platform/firestore';
+import { asMember, sendAs, startChat } from './chat_store';
 import { findChromium } from './chromium';
 import { createMember, finishedMember, type TestMember } from './members';
 
@@ -51,35 +40,6 @@ async function openChatsTab(page: Page) {
   await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
 }
 
-/** The chat of two members with its first message, written by the sender as the app would. */
-async function startChat(sender: TestMember, receiver: TestMember, chatId: string, text: string, sent: Date) {
-  await asMember(cloudUrl(), sender, async (db) => {
-    const chat = new ChatModel({
-      id: chatId,
-      members: [sender.uid, receiver.uid],
-      sender: sender.uid,
-      message: text,
-      golden: -1,
-      newMsg: 1,
-      total: 0,
-      recent: sent,
-      created: sent,
-      deleted: [],
-    });
-    await setDoc(doc(db, 'Chats', chatId), chat.toMap());
-    const message = new MessageModel({
-      id: 'first',
-      sender: sender.uid,
-      message: text,
-      read: [sender.uid],
-      type: 0,
-      sent,
-      deleted: [],
-    });
-    await setDoc(doc(db, 'Chats', chatId, 'Messages', 'first'), message.toMap());
-  });
-}
-
 test.use({
   launchOptions: {
     executablePath: findChromium(),
@@ -108,7 +68,7 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
   // Noon of the day before, by the clock of the browsers (the machine's zone): "Yesterday" at any hour.
   const today = new Date();
   const yesterdayNoon = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12);
-  await startChat(amira, ali, chatId, 'Salam Ali', yesterdayNoon);
+  await startChat(cloudUrl(), amira, ali, chatId, 'Salam Ali', yesterdayNoon);
 
   const him = await phone(browser, ali);
   const her = await phone(browser, amira, { dark: true });
@@ -167,7 +127,8 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
   );
   await her.page.goto(`${cloudUrl()}/dev/outbox`);
   await expect(her.page.getByText(waliEmail).first()).toBeVisible();
-  await expect(her.page.getByText('Ali: Wa alaikum salam, how are you?').first()).toBeVisible();
+  // The conversation's first transcript goes at once, with its first message; the next ones wait.
+  await expect(her.page.getByText('Amira: Salam Ali').first()).toBeVisible();
   await her.page.screenshot({ path: info.outputPath('5-outbox-transcript.png'), fullPage: true });
 
   await him.context.close();
@@ -199,7 +160,7 @@ test('emoji, a picture with its caption and a voice note reach the other member;
   const noor = await createMember(cloudUrl(), { ...finishedMember('Noor'), gender: 1, hasWalli: -1 });
   const hadi = await createMember(cloudUrl(), { ...finishedMember('Hadi'), gender: 0, hasWalli: -1 });
   const chatId = `chat${Date.now()}`;
-  await startChat(hadi, noor, chatId, 'Salam', new Date());
+  await startChat(cloudUrl(), hadi, noor, chatId, 'Salam', new Date());
   const him = await phone(browser, hadi, { width: 320 });
   const her = await phone(browser, noor);
   await openChatsTab(him.page);
@@ -294,7 +255,7 @@ test('the golden chip shows the golden partner’s chat, opening in gold, and th
     await updateDoc(doc(db, 'Users', reza.uid), { golden: maryam.uid });
   });
   const chatId = `golden${Date.now()}`;
-  await startChat(maryam, reza, chatId, 'Salam Reza', new Date());
+  await startChat(cloudUrl(), maryam, reza, chatId, 'Salam Reza', new Date());
   await asMember(cloudUrl(), reza, (db) => updateDoc(doc(db, 'Chats', chatId), { golden: 0 }));
   for (const dark of [false, true]) {
     const him = await phone(browser, reza, { dark, width: dark ? 390 : 320 });
@@ -327,28 +288,19 @@ test('a long conversation opens at its newest message and loads older ones as th
   const omar = await createMember(cloudUrl(), { ...finishedMember('Omar'), gender: 0, hasWalli: -1 });
   const chatId = `long${Date.now()}`;
   const count = 180;
-  await startChat(sara, omar, chatId, 'message 0', new Date(Date.now() - count * 3_600_000));
-  await asMember(cloudUrl(), sara, async (db) => {
-    const batch = writeBatch(db);
+  const chat = await startChat(
+    cloudUrl(),
+    sara,
+    omar,
+    chatId,
+    'message 0',
+    new Date(Date.now() - count * 3_600_000),
+  );
+  await asMember(cloudUrl(), sara, async () => {
     for (let i = 1; i < count; i++) {
-      const id = `m${String(i).padStart(4, '0')}`;
       const sent = new Date(Date.now() - (count - i) * 3_600_000);
-      const message = new MessageModel({
-        id,
-        sender: sara.uid,
-        message: `message ${i}`,
-        read: [sara.uid],
-        type: 0,
-        sent,
-        deleted: [],
-      });
-      batch.set(doc(db, 'Chats', chatId, 'Messages', id), message.toMap());
+      await sendAs(chat, sara, omar, `m${String(i).padStart(4, '0')}`, `message ${i}`, sent);
     }
-    batch.update(doc(db, 'Chats', chatId), {
-      new_msg: increment(count - 1),
-      message: `message ${count - 1}`,
-    });
-    await batch.commit();
   });
   const him = await phone(browser, omar);
   await openChatsTab(him.page);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { GeoPoint } from '../src/platform/firestore';
+import { arrayUnion, doc, GeoPoint, updateDoc } from '../src/platform/firestore';
+import { asMember } from './chat_store';
 import { createMember, finishedMember, signInContext } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
@@ -37,7 +38,11 @@ test('a member goes through the deck, matches the one who liked first, and filte
   const liker = await createMember(cloudUrl(), man('Hasan', { sect: 1, verified: true }));
   await createMember(cloudUrl(), man('Yusuf', { sect: 2 }));
   await createMember(cloudUrl(), man('Idris', { sect: 2, point: new GeoPoint(0, 0) }));
-  const viewer = await createMember(cloudUrl(), { ...viewerFields, received: [liker.uid] });
+  const viewer = await createMember(cloudUrl(), viewerFields);
+  // Hasan liked her first, as his app records a like on her record.
+  await asMember(cloudUrl(), liker, (db) =>
+    updateDoc(doc(db, 'Users', viewer.uid), { received: arrayUnion(liker.uid) }),
+  );
   await signInContext(context, viewer, false);
   await page.goto(cloudUrl());
   await expect(page.locator('[data-card]').first()).toBeVisible(pastSplash);

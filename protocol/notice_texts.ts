@@ -1,7 +1,8 @@
 /**
  * The notices one member's app sends another (stored under the receiver's notifications and
  * pushed to the receiver's device): their type, title and body, which names the sending member
- * by display name. The app composes its notices from these, and the push sender admits only them.
+ * by display name. The app composes its notices from these, and the push sender and the access rules
+ * admit only them.
  */
 
 export interface NoticeText {
@@ -66,3 +67,15 @@ export const memberNotices: readonly NoticeText[] = [
   istekharaAcceptedNotice,
   istekharaRejectedNotice,
 ];
+
+/** The notice for the administrators of an accepted istekhara, naming the member who asked for it. */
+export const istekharaAdminNotice: NoticeText = {
+  type: 11,
+  title: istekhara,
+  body: (requester) => `Istekhara requested by ${requester}`,
+};
+
+/** The member notice of a type, when the app sends one of that type. */
+export function memberNoticeOf(type: unknown): NoticeText | undefined {
+  return memberNotices.find((notice) => notice.type === type);
+}

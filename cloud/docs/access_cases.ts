@@ -2,6 +2,8 @@
  * The access table shared by the local cloud's suite and the hosted rules' suite: the documents each
  * case starts from, and each actor's operation with the answer the rules must give.
  */
+
+import { memberNoticeOf } from '../../protocol/notice_texts';
 import {
   addDoc,
   arrayRemove,
@@ -42,20 +44,52 @@ const record = (id: string, fields: DocumentData = {}): DocumentData => ({
 /** The documents every case starts from, written by the back office. */
 export const fixtures: Record<string, DocumentData> = {
   'Users/amina': record('amina', { walli: { email: 'father@example.com', name: 'Hassan', relation: 0 } }),
-  'Users/bilal': record('bilal'),
-  'Users/celia': record('celia'),
+  // Amina liked Bilal and asked him for a golden match and an istekhara; Celia blocked him.
+  'Users/bilal': record('bilal', {
+    received: ['amina'],
+    golden_requests: ['amina'],
+    istekhara_requests: ['amina'],
+  }),
+  'Users/celia': record('celia', { blocked: ['bilal'] }),
   'Users/amina/Notifications/n0': { id: 'n0', sender: 'bilal', read: false, type: 1 },
-  'Chats/c1': { id: 'c1', members: ['amina', 'bilal'], new_msg: 0, total: 0, deleted: [], golden: -1 },
+  'Chats/c1': {
+    id: 'c1',
+    members: ['amina', 'bilal'],
+    message: 'Salam',
+    sender: 'amina',
+    new_msg: 4,
+    total: 3,
+    deleted: [],
+    golden: -1,
+  },
   'Chats/c1/Messages/m1': { id: 'm1', sender: 'amina', message: 'Salam', read: ['amina'], deleted: [] },
   'Chats/c2': { id: 'c2', members: ['amina', 'celia'], new_msg: 0, total: 0, deleted: [], golden: -1 },
   'Chats/c2/Messages/m2': { id: 'm2', sender: 'celia', message: 'private', read: [], deleted: [] },
   'Events/e1': { id: 'e1', name: 'Iftar', saved: [], share: '' },
   'Calls/amina': { callid: 'k1', sender_id: 'bilal', receiver_id: 'amina', isMade: false },
+  'Calls/bilal': { callid: 'k1', sender_id: 'bilal', receiver_id: 'amina', isMade: true },
+  'Chats/c4': { id: 'c4', members: ['celia', 'bilal'], new_msg: 0, total: 0, deleted: [], golden: -1 },
+  'Istekhara/i0': { id: 'i0', by: 'amina', participants: ['amina', 'bilal'] },
   'Users/amina/Call Logs/k1': { id: 'k1', callerid: 'bilal', receiverid: 'amina', status: 0 },
-  'Utils/promotions': { promotions: ['GB'] },
+  'Utils/promotions': { promotions: ['united kingdom'] },
 };
 
+/** The address of the deployment's share links. */
+export const linkOrigin = 'https://velmira.app';
+
 const user = (id: string) => doc(db, 'Users', id);
+
+/** Bilal's notice of this type to Amina, as the app composes it. */
+export const notice = (type: number, id = 'n1'): DocumentData => ({
+  id,
+  title: memberNoticeOf(type)?.title ?? '',
+  subtitle: memberNoticeOf(type)?.body('bilal') ?? '',
+  component: 'bilal',
+  sender: 'bilal',
+  type,
+  read: false,
+  create: Timestamp.now(),
+});
 const wali = (subject: string, text: string, to = 'father@example.com') =>
   addDoc(collection(db, 'mail'), { to: [to], message: { subject, text } });
 const addedText = 'Hi Hassan,\nAmina F has added you as their guardian on the app.';
@@ -89,7 +123,7 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
   [
     'bilal',
     'writes a notice in another member\u2019s name',
-    () => setDoc(doc(db, 'Users/amina/Notifications/n1'), { sender: 'celia', type: 1 }),
+    () => setDoc(doc(db, 'Users/amina/Notifications/n1'), { ...notice(1), sender: 'celia' }),
     'permission-denied',
   ],
   [
@@ -235,7 +269,11 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
   [
     'bilal',
     'accepts her golden request',
-    () => updateDoc(user('amina'), { golden: 'bilal', golden_sent: arrayRemove('bilal') }),
+    () =>
+      writeBatch(db)
+        .update(user('amina'), { golden: 'bilal', golden_sent: arrayRemove('bilal') })
+        .update(user('bilal'), { golden: 'amina', golden_requests: arrayRemove('amina') })
+        .commit(),
     'ok',
   ],
   [
@@ -244,12 +282,7 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
     () => updateDoc(user('amina'), { istekhara_requests: arrayUnion('bilal') }),
     'ok',
   ],
-  [
-    'bilal',
-    'tells her of it',
-    () => setDoc(doc(db, 'Users/amina/Notifications/n1'), { sender: 'bilal', type: 3 }),
-    'ok',
-  ],
+  ['bilal', 'tells her of it', () => setDoc(doc(db, 'Users/amina/Notifications/n1'), notice(3)), 'ok'],
   [
     'amina',
     'marks her notice read',
@@ -307,7 +340,7 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
   [
     'bilal',
     'records the first share link',
-    () => updateDoc(doc(db, 'Events/e1'), { share: 'http://cloud/l/abc' }),
+    () => updateDoc(doc(db, 'Events/e1'), { share: `${linkOrigin}/l/abc` }),
     'ok',
   ],
   ['amina', 'declines the call', () => deleteDoc(doc(db, 'Calls/amina')), 'ok'],
@@ -349,7 +382,7 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
   [
     'bilal',
     'adds his country to the push topics',
-    () => updateDoc(doc(db, 'Utils/promotions'), { promotions: arrayUnion('PK') }),
+    () => updateDoc(doc(db, 'Utils/promotions'), { promotions: arrayUnion('pakistan') }),
     'ok',
   ],
   ['signed out', 'reads the settings', () => getDoc(doc(db, 'Utils/promotions')), 'ok'],

@@ -1,10 +1,15 @@
-import { type AccessRule, accessRules } from './access_rules';
+import type { WireQuery } from '../../protocol/documents';
+import type { QueryFilter } from './access_request';
+import { type AccessRule, accessRules, type LinkOrigins } from './access_rules';
 import type { CommitJudge, ReadAfter } from './engine';
 import { DocError } from './errors';
 import { MailGuard, type MailGuardOptions } from './mail_guard';
-import type { MapValue } from './values';
+import { decodeValue, type MapValue } from './values';
 
-export type AccessPolicyOptions = MailGuardOptions;
+export interface AccessPolicyOptions extends MailGuardOptions {
+  /** The addresses the cloud's share links start with. */
+  linkOrigins: LinkOrigins;
+}
 
 interface Matched {
   rule: AccessRule;
@@ -27,19 +32,25 @@ export class AccessPolicy {
 
   constructor(options: AccessPolicyOptions) {
     this.mail = new MailGuard(options);
-    this.rules = accessRules((uid, mail, record) => this.mail.admits(uid, mail, record)).map((rule) => ({
-      rule,
-      segments: rule.match.split('/'),
-    }));
+    this.rules = accessRules(
+      (uid, mail, record) => this.mail.admits(uid, mail, record),
+      options.linkOrigins,
+    ).map((rule) => ({ rule, segments: rule.match.split('/') }));
   }
 
   /** The judge of one member's commit. */
   commitJudge(uid: string): CommitJudge {
     return (writes, readAfter) => {
+      const touched = new Map(writes.map((write) => [write.path, write]));
+      const readBefore = (path: string) => {
+        const write = touched.get(path);
+        return write === undefined ? readAfter(path) : write.before;
+      };
       for (const write of writes) {
         const matched = this.match(write.path);
         if (!matched) throw denied(write.path, 'write');
-        const allowed = matched.rule.write({ uid, params: matched.params, ...write, readAfter });
+        const request = { uid, params: matched.params, ...write, readAfter, readBefore, batch: writes };
+        const allowed = matched.rule.write(request);
         if (!allowed) throw denied(write.path, 'write');
       }
       for (const write of writes) {
@@ -53,18 +64,25 @@ export class AccessPolicy {
   checkRead(uid: string, path: string, doc: MapValue | null, read: ReadAfter): void {
     const matched = this.match(path);
     if (!matched) throw denied(path, 'read');
-    if (!matched.rule.read({ uid, params: matched.params, doc, read })) throw denied(path, 'read');
+    if (!matched.rule.read({ uid, params: matched.params, doc, read, query: null }))
+      throw denied(path, 'read');
   }
 
   /**
-   * Refuses a query of a collection the caller may not read whatever it holds (another member's
-   * notices, a chat's messages for a non-member, the reports), even while it is empty; the
-   * documents of an admitted query are then checked one by one by `checkRead`.
+   * Refuses a query the caller may not make whatever the collection holds (another member's
+   * notices, a chat's messages for a non-member, the reports, others' chats), even while it answers
+   * nothing; the documents of an admitted query are then checked one by one by `checkRead`.
    */
-  checkQuery(uid: string, collection: string, read: ReadAfter): void {
+  checkQuery(uid: string, query: WireQuery, read: ReadAfter): void {
+    const { collection } = query;
+    const filters: QueryFilter[] = query.filters.map(({ field, op, value }) => ({
+      field,
+      op,
+      value: decodeValue(value, `the filter on "${field}"`),
+    }));
     const matched = this.match(`${collection}/*`);
     if (!matched) throw denied(collection, 'read');
-    if (!matched.rule.read({ uid, params: matched.params, doc: null, read }))
+    if (!matched.rule.read({ uid, params: matched.params, doc: null, read, query: filters }))
       throw denied(collection, 'read');
   }
 

@@ -4,28 +4,15 @@
  * write, and the transforms the write used. What no rule admits is refused. The cloud's own writers
  * (calls, chat notices, mail delivery, seed, admin commands) write through the engine and pass none.
  */
+import { isListedCountry } from '../../protocol/countries';
+import type { QueryFilter, ReadRequest, WriteRequest } from './access_request';
 import { changedKeys, idsOf, listDiff, mapOf, onlyKeys, onlyOwnIdMoved, textOf } from './access_values';
-import type { ReadAfter } from './engine';
+import { chatMember, chatWrite, messageWrite } from './chat_rules';
+import { adminNoticeCreate, memberNoticeCreate } from './notice_rules';
+import { istekharaCreate, otherRecordWrite, ownListsKept } from './relation_rules';
 import type { MapValue } from './values';
-import type { UsedTransform } from './writes';
 
-export interface WriteRequest {
-  uid: string;
-  params: Record<string, string>;
-  before: MapValue | null;
-  after: MapValue | null;
-  transforms: UsedTransform[];
-  /** The database as it will be once the whole commit lands. */
-  readAfter: ReadAfter;
-}
-
-export interface ReadRequest {
-  uid: string;
-  params: Record<string, string>;
-  /** The document read (null when it does not exist). */
-  doc: MapValue | null;
-  read: ReadAfter;
-}
+export type { ReadRequest, WriteRequest } from './access_request';
 
 export interface AccessRule {
   match: string;
@@ -35,18 +22,6 @@ export interface AccessRule {
 
 /** Whether a member may queue this e-mail (the mail guard keeps the rate and the former walis). */
 export type MailCheck = (uid: string, mail: MapValue, record: MapValue | null) => boolean;
-
-/** The lists another member writes on a member's record, always with their own id only. */
-export const crossLists = [
-  'received',
-  'matched',
-  'ungolden',
-  'golden_requests',
-  'golden_sent',
-  'istekhara_requests',
-  'istekhara_sent',
-  'istekhara_declines',
-] as const;
 
 const nobody = () => false;
 const creating = (r: WriteRequest) => r.before === null && r.after !== null;
@@ -63,90 +38,34 @@ function ownRecordWrite(r: WriteRequest): boolean {
   const hadDoc = before?.has_doc;
   const fresh = hadDoc === undefined && hasDoc === -2;
   if (hasDoc !== hadDoc && hasDoc !== -1 && hasDoc !== 0 && !fresh) return false;
+  // A record names its own document, so that nobody passes for another member.
+  const changed = changedKeys(before, after);
+  for (const key of ['id', 'userid'])
+    if (changed.has(key) && after[key] !== undefined && after[key] !== r.params.uid) return false;
+  if (!ownListsKept(r)) return false;
   return !(before?.deleted === true && after.deleted !== true);
 }
 
-/**
- * Another member's change of a record: only their own id into or out of the lists the relation
- * operations write on the other side, "golden" set to their own id (while free) or cleared from it,
- * and the id of an istekhara record they share into "istekhara".
- */
-function otherRecordWrite(r: WriteRequest): boolean {
-  const { before, after, uid } = r;
-  if (!updating(r)) return false;
-  const changed = changedKeys(before, after);
-  if (!onlyKeys(changed, [...crossLists, 'golden', 'istekhara'])) return false;
-  for (const key of crossLists)
-    if (changed.has(key) && !onlyOwnIdMoved(before, after, key, uid)) return false;
-  if (changed.has('golden')) {
-    const was = textOf(before, 'golden');
-    const is = after?.golden;
-    const takes = is === uid && (was === '' || was === uid);
-    const clears = was === uid && is === '';
-    if (!takes && !clears) return false;
-  }
-  if (changed.has('istekhara')) {
-    const { added, removed, wellFormed } = listDiff(before, after, 'istekhara');
-    if (!wellFormed || removed.length > 0 || added.length !== 1) return false;
-    const record = r.readAfter(`Istekhara/${added[0]}`);
-    const participants = idsOf(record, 'participants');
-    if (!participants.includes(uid) || !participants.includes(r.params.uid ?? '')) return false;
-  }
-  return true;
+/** The addresses the cloud's share links start with (its configured or own address, no slash at the end). */
+export type LinkOrigins = () => readonly string[];
+
+/** Whether `link` is one of the cloud's share links: one of its addresses, "/l/" and the link's code. */
+function isOwnLink(link: string, origins: LinkOrigins): boolean {
+  const slash = link.lastIndexOf('/l/');
+  if (slash < 0 || !/^[A-Za-z0-9_-]+$/.test(link.slice(slash + 3))) return false;
+  return origins().includes(link.slice(0, slash));
 }
 
-function chatMember(read: ReadAfter, chatId: string, uid: string): boolean {
-  return idsOf(read(`Chats/${chatId}`), 'members').includes(uid);
-}
-
-function chatWrite(r: WriteRequest): boolean {
-  const { before, after, uid } = r;
-  if (creating(r)) {
-    const members = idsOf(after, 'members');
-    return members.length === 2 && members[0] !== members[1] && members.includes(uid);
-  }
-  if (!updating(r) || !idsOf(before, 'members').includes(uid)) return false;
-  const changed = changedKeys(before, after);
-  if (changed.has('members')) return false;
-  // The message count only ever goes up, by an increment, so that no send is ever undone.
-  if (changed.has('new_msg')) {
-    const counted = r.transforms.filter((t) => t.field === 'new_msg');
-    const upward = (t: UsedTransform) => t.transform.transform === 'increment' && t.transform.operand > 0;
-    if (counted.length === 0 || !counted.every(upward)) return false;
-  }
-  return (
-    !changed.has('deleted') ||
-    onlyOwnIdMoved(before, after, 'deleted', uid) ||
-    idsOf(after, 'deleted').length === 0
-  );
-}
-
-function messageWrite(r: WriteRequest): boolean {
-  const { before, after, uid } = r;
-  if (!chatMember(r.readAfter, r.params.chat ?? '', uid)) return false;
-  if (creating(r)) return textOf(after, 'sender') === uid;
-  if (!updating(r)) return false;
-  const changed = changedKeys(before, after);
-  if (textOf(before, 'sender') === uid) return !changed.has('sender');
-  if (!onlyKeys(changed, ['read', 'deleted'])) return false;
-  return [...changed].every((key) => {
-    const { added, removed, wellFormed } = listDiff(before, after, key);
-    return wellFormed && removed.length === 0 && added.every((id) => id === uid);
-  });
-}
-
-/** The form of the share links the cloud makes: its address, "/l/" and the link's code. */
-const ownLinkForm = /^https?:\/\/[^/]+\/l\/[A-Za-z0-9_-]+$/;
-
-function eventWrite(r: WriteRequest): boolean {
+function eventWrite(r: WriteRequest, origins: LinkOrigins): boolean {
   const { before, after, uid } = r;
   if (!updating(r)) return false;
   const changed = changedKeys(before, after);
   if (!onlyKeys(changed, ['saved', 'share'])) return false;
   if (changed.has('saved') && !onlyOwnIdMoved(before, after, 'saved', uid)) return false;
-  // A share link of the app's own, once recorded, is never replaced.
+  // The first share link of the app's own, once recorded, is never replaced.
   return (
-    !changed.has('share') || (!ownLinkForm.test(textOf(before, 'share')) && textOf(after, 'share') !== '')
+    !changed.has('share') ||
+    (!isOwnLink(textOf(before, 'share'), origins) && isOwnLink(textOf(after, 'share'), origins))
   );
 }
 
@@ -174,25 +93,36 @@ function createdBy(key: string) {
   return (r: WriteRequest) => creating(r) && textOf(r.after, key) === r.uid;
 }
 
-/** The administrators' notice of an accepted istekhara: by one of its two members. */
-function adminNoticeWrite(r: WriteRequest): boolean {
-  if (!creating(r)) return false;
-  if (textOf(r.after, 'sender') === r.uid) return true;
-  const record = r.readAfter(`Istekhara/${textOf(r.after, 'component')}`);
-  const participants = idsOf(record, 'participants');
-  return participants.includes(r.uid) && participants.includes(textOf(r.after, 'sender'));
-}
-
-/** The countries in use as push topics: a member only adds to the list. */
+/** The countries in use as push topics: a member only adds countries of the app's list. */
 function promotionsWrite(r: WriteRequest): boolean {
   if (!updating(r) || !onlyKeys(changedKeys(r.before, r.after), ['promotions'])) return false;
-  const { removed, wellFormed } = listDiff(r.before, r.after, 'promotions');
-  return wellFormed && removed.length === 0;
+  const { added, removed, wellFormed } = listDiff(r.before, r.after, 'promotions');
+  return wellFormed && removed.length === 0 && added.every(isListedCountry);
 }
 
 const owner = (r: { uid: string; params: Record<string, string> }) => r.uid === r.params.uid;
 
-export function accessRules(mailCheck: MailCheck): AccessRule[] {
+/** Whether the two members are the two parties of the call the document holds. */
+function inCallWith(call: MapValue | null, uid: string, other: string): boolean {
+  return (
+    callParty(call, uid, ['sender_id', 'receiver_id']) && callParty(call, other, ['sender_id', 'receiver_id'])
+  );
+}
+
+/**
+ * A query of chats must ask only for the caller's own: a filter on "members" that names them, so
+ * that its answer never tells whose chats exist.
+ */
+function ownChatsQuery(filters: readonly QueryFilter[], uid: string): boolean {
+  return filters.some(({ field, op, value }) => {
+    if (field !== 'members') return false;
+    if (op === 'array-contains') return value === uid;
+    if (op === 'array-contains-any') return Array.isArray(value) && value.length === 1 && value[0] === uid;
+    return op === '==' && Array.isArray(value) && value.includes(uid);
+  });
+}
+
+export function accessRules(mailCheck: MailCheck, linkOrigins: LinkOrigins): AccessRule[] {
   return [
     // Members read each other's whole records: the deck and the profile pages show them.
     {
@@ -203,7 +133,7 @@ export function accessRules(mailCheck: MailCheck): AccessRule[] {
     {
       match: 'Users/{uid}/Notifications/{id}',
       read: owner,
-      write: (r) => (creating(r) ? textOf(r.after, 'sender') === r.uid : owner(r)),
+      write: (r) => (creating(r) ? memberNoticeCreate(r) : owner(r)),
     },
     {
       match: 'Users/{uid}/Views/{viewer}',
@@ -218,12 +148,16 @@ export function accessRules(mailCheck: MailCheck): AccessRule[] {
     { match: 'Users/{uid}/InstalledVersions/{version}', read: owner, write: (r) => owner(r) },
     {
       match: 'Calls/{uid}',
-      read: (r) => owner(r) || r.doc === null || callParty(r.doc, r.uid, ['sender_id', 'receiver_id']),
+      // Another member's call document is read only by the other party of the caller's own call,
+      // whatever it holds, so that nobody else learns whether a member is in a call.
+      read: (r) =>
+        owner(r) || r.query !== null || inCallWith(r.read(`Calls/${r.uid}`), r.uid, r.params.uid ?? ''),
       write: callWrite,
     },
     {
       match: 'Chats/{chat}',
-      read: (r) => r.doc === null || idsOf(r.doc, 'members').includes(r.uid),
+      read: (r) =>
+        r.query === null ? idsOf(r.doc, 'members').includes(r.uid) : ownChatsQuery(r.query, r.uid),
       write: chatWrite,
     },
     {
@@ -231,14 +165,14 @@ export function accessRules(mailCheck: MailCheck): AccessRule[] {
       read: (r) => chatMember(r.read, r.params.chat ?? '', r.uid),
       write: messageWrite,
     },
-    { match: 'Events/{id}', read: () => true, write: eventWrite },
+    { match: 'Events/{id}', read: () => true, write: (r) => eventWrite(r, linkOrigins) },
     { match: 'Reports/{id}', read: nobody, write: createdBy('by') },
     {
       match: 'Istekhara/{id}',
       read: nobody,
-      write: (r) => creating(r) && idsOf(r.after, 'participants').includes(r.uid),
+      write: istekharaCreate,
     },
-    { match: 'Admin Notification/{id}', read: nobody, write: adminNoticeWrite },
+    { match: 'Admin Notification/{id}', read: nobody, write: adminNoticeCreate },
     { match: 'DeleteFeedback/{id}', read: nobody, write: createdBy('user') },
     {
       match: 'mail/{id}',

@@ -16,7 +16,8 @@ import { LocalBackend } from '../../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../../src/platform/firestore/local/socket_transport';
 import { encodeData } from '../../src/platform/firestore/local/wire_codec';
 import { type RunningCloud, startCloud } from '../server';
-import { type Actor, type Answer, fixtures, table } from './access_cases';
+import { type Actor, type Answer, fixtures, linkOrigin, table } from './access_cases';
+import { derivedExtras, derivedTable } from './access_cases_derived';
 import { testIdToken, verifyTestIdToken } from './testing/test_firestore';
 
 /**
@@ -39,14 +40,29 @@ async function reset(): Promise<void> {
     data: encodeData(data, path),
     merge: false,
   }));
-  const extra = ['Users/amina/Notifications/n1', 'Users/amina/Views/bilal', 'Reports/r1', 'mail/x'];
+  const extra = [
+    'Users/amina/Notifications/n1',
+    'Users/amina/Views/bilal',
+    'Reports/r1',
+    'mail/x',
+    'Chats/c1/Messages/m9',
+    'Chats/c4/Messages/m9',
+    ...derivedExtras,
+  ];
   cloud.documents.commit([...writes, ...extra.map((path) => ({ kind: 'delete' as const, path }))]);
 }
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmira-access-'));
   cloud = await startCloud(
-    { port: 0, host: '127.0.0.1', dataDir: dir, appDir: dir, storageQuotaBytes: 64 * 1024 },
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: dir,
+      appDir: dir,
+      storageQuotaBytes: 64 * 1024,
+      publicUrl: linkOrigin,
+    },
     { verifyIdToken: verifyTestIdToken, strictQueries: true },
   );
   const url = `${cloud.url.replace('http', 'ws')}/api/docs`;
@@ -85,7 +101,7 @@ async function as(actor: Actor, operation: () => Promise<unknown>): Promise<Answ
 
 const stored = (path: string) => cloud.documents.get(path);
 describe('access rules over the network', () => {
-  it.each(table)('%s %s: %s', async (actor, _what, operation, answer) => {
+  it.each([...table, ...derivedTable])('%s %s: %s', async (actor, _what, operation, answer) => {
     expect(await as(actor, operation)).toBe(answer);
   });
 
@@ -181,6 +197,19 @@ describe('file access rules over the network', () => {
     ['bilal', 'uploads anywhere else', 'Other/file.jpg', 403],
   ])('%s %s: %s answers %i', async (actor, _what, path, status) => {
     expect((await upload(actor, path)).status).toBe(status);
+  });
+
+  it('keeps a file sent in a chat as its sender sent it', async () => {
+    const remove = (actor: Actor, path: string) =>
+      fetch(`${cloud.url}/api/storage/o?name=${encodeURIComponent(path)}`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${testIdToken(actor)}` },
+      });
+    expect((await upload('amina', 'Chats/c1/sent.jpg')).status).toBe(200);
+    expect((await upload('bilal', 'Chats/c1/sent.jpg')).status).toBe(403);
+    expect((await remove('bilal', 'Chats/c1/sent.jpg')).status).toBe(403);
+    expect((await upload('amina', 'Chats/c1/sent.jpg')).status).toBe(200);
+    expect((await remove('amina', 'Chats/c1/sent.jpg')).status).toBe(200);
   });
 
   it('describes a file (with its download token) only to those who may read it', async () => {

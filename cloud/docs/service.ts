@@ -34,7 +34,7 @@ export interface DocumentServiceOptions {
 /** What the service asks of the access rules (`AccessPolicy`). */
 export interface RequestJudge {
   commitJudge(uid: string): CommitJudge | undefined;
-  checkQuery(uid: string, collection: string, read: ReadAfter): void;
+  checkQuery(uid: string, query: WireQuery, read: ReadAfter): void;
   checkRead(uid: string, path: string, doc: MapValue | null, read: ReadAfter): void;
   /**
    * Whether other members' records reach the caller as other members see them
@@ -242,7 +242,7 @@ export class DocumentService {
       case 'query': {
         const id = message.id;
         const docs = engine.query(message.query);
-        if (uid !== null) this.checkQuery(uid, message.query.collection, message.query);
+        if (uid !== null) this.checkQuery(uid, message.query);
         const view = this.viewOf(uid);
         const lookup = this.lookup;
         exchange.answer(function* (writer) {
@@ -301,7 +301,7 @@ export class DocumentService {
     const { uid, listeners, connection } = exchange;
     if (typeof target !== 'object' || target === null)
       throw new DocError('invalid-argument', 'A listen needs a target');
-    if (uid !== null && 'query' in target) this.checkQuery(uid, target.query?.collection, target.query);
+    if (uid !== null && 'query' in target) this.checkQuery(uid, target.query);
     const pass = new ReadPass(this.viewOf(uid), this.lookup);
     /** Ends the listener on a refusal: the listen request is refused, or a standing listener ends. */
     const refuse = (writer: FrameWriter, failure: unknown, first: boolean) => {
@@ -387,8 +387,8 @@ export class DocumentService {
 
   private readonly lookup: ReadAfter = (path) => this.options.engine.data(path);
 
-  private checkQuery(uid: string, collection: string, query: WireQuery): void {
-    this.options.policy?.checkQuery(uid, collection, this.lookup);
+  private checkQuery(uid: string, query: WireQuery): void {
+    this.options.policy?.checkQuery(uid, query, this.lookup);
     if (this.shapesReads(uid)) checkPrivateQuery(query);
   }
 

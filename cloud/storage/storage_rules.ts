@@ -1,7 +1,8 @@
 /**
  * Which member may write and describe which file: a member's own folder `Users/{uid}/**` is theirs
  * (its selfie and identity documents for their eyes only), a chat's folder `Chats/{id}/**` belongs to
- * the chat's two members, and every other path is the cloud's own (event pictures, demo data).
+ * the chat's two members (each file to the one who sent it), and every other path is the cloud's own
+ * (event pictures, demo data).
  */
 
 export interface StorageRulesOptions {
@@ -21,11 +22,17 @@ export function privateOwner(path: string): string | null {
 export class StorageRules {
   constructor(readonly options: StorageRulesOptions) {}
 
-  mayWrite(uid: string, path: string): boolean {
+  /**
+   * Whether the caller may upload to or delete at `path`; `uploader` is the member who uploaded the
+   * file there ("" for the cloud's own), null when there is none. A file sent in a chat is never
+   * replaced or deleted by anyone but its sender.
+   */
+  mayWrite(uid: string, path: string, uploader: string | null): boolean {
     const [top, id, name] = path.split('/');
     if (id === undefined || name === undefined) return false;
     if (top === 'Users') return id === uid;
-    if (top === 'Chats') return this.options.chatMembers(id).includes(uid);
+    if (top === 'Chats')
+      return this.options.chatMembers(id).includes(uid) && (uploader === null || uploader === uid);
     return false;
   }
 

@@ -248,13 +248,21 @@ export class StorageService implements StorageApi {
         'Only a member can change the files of their own folder.',
         403,
       );
-    if (this.options.rules && !this.options.rules.mayWrite(uid, path))
+    if (this.options.rules && !this.options.rules.mayWrite(uid, path, this.uploader(path)))
       throw new StorageServiceError(
         'unauthorized',
         'Missing or insufficient permissions for this file.',
         403,
       );
     return uid;
+  }
+
+  /** The member who uploaded the object at `path` ("" for the cloud's own), null when there is none. */
+  private uploader(path: string): string | null {
+    const row = this.db
+      .prepare<[string], { owner: string }>('SELECT owner FROM objects WHERE path = ?')
+      .get(path);
+    return row?.owner ?? null;
   }
 
   private row(path: string): ObjectRow {

@@ -8,6 +8,7 @@
  */
 import {
   istekharaAcceptedNotice,
+  istekharaAdminNotice,
   istekharaRejectedNotice,
   istekharaRequestNotice,
 } from '../../protocol/notice_texts';
@@ -95,11 +96,11 @@ export async function adminIstekharaNotification(
 ): Promise<void> {
   const notice = new AppNotifications({
     id: getRandomString(),
-    title: 'Istekhara',
-    subtitle: `Istekhara requested by ${name}`,
+    title: istekharaAdminNotice.title,
+    subtitle: istekharaAdminNotice.body(name),
     component: recordId,
     sender: requesterId,
-    type: 11,
+    type: istekharaAdminNotice.type,
   });
   await setDoc(doc(adminNotificationRef, notice.id ?? ''), notice.toMap());
   sendToAdmins(`New Istekhara request received from ${name}`).catch(logError);

@@ -1,3 +1,4 @@
+import { isListedCountry } from '../../protocol/countries';
 /**
  * The member's position with its place, the push topics of the device, and the record of the app
  * versions the member installed.
@@ -36,7 +37,9 @@ export async function updateLocation(controller: Session): Promise<boolean> {
       const country = place.country.toLowerCase();
       controller.country.value = country;
       const settings = find(AppController);
-      if (!settings.promotions.value.includes(country)) settings.addPromotions(country).catch(logError);
+      // The topics list takes only the app's own countries; a place named otherwise gets no entry.
+      if (isListedCountry(country) && !settings.promotions.value.includes(country))
+        settings.addPromotions(country).catch(logError);
       subscribeToTopic(controller.messaging, countryTopic(country)).catch(logError);
     }
   }

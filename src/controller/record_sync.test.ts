@@ -57,7 +57,8 @@ describe('writes', () => {
   let store: TestFirestore;
 
   beforeEach(() => {
-    store = bindTestFirestore({ uid: 'amira' });
+    // The sync's own mechanics, on every list; what a member may write is the access rules' table.
+    store = bindTestFirestore({ uid: 'amira', rules: false });
   });
 
   afterEach(() => store.close());

@@ -24,7 +24,10 @@ beforeEach(async () => {
     'pw-secret-1',
   );
   uid = t.controller.userid;
-  await updateDoc(doc(usersRef, uid), { percent: 50, saved: ['s0'], received: ['r1', 'r2'], has_doc: -2 });
+  // Others' likes are on the record already (the back office stands in for their writes).
+  await t.store.asBackOffice(() =>
+    updateDoc(doc(usersRef, uid), { percent: 50, saved: ['s0'], received: ['r1', 'r2'], has_doc: -2 }),
+  );
   await t.controller.getUserData(uid);
   await vi.waitFor(() => expect(t.controller.current.value.received).toEqual(['r1', 'r2']));
   held.hold();

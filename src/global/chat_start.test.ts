@@ -45,8 +45,9 @@ function openedWith(): unknown {
   return (top.builder(new BuildContext(top, navigator)) as ReactElement).props;
 }
 
+/** Every stored chat, read past the rules (a member may only ask for their own). */
 async function chats() {
-  return (await getDocs(chatsRef)).docs.map((d) => ChatModel.fromMap(d.data()));
+  return (await store.asBackOffice(() => getDocs(chatsRef))).docs.map((d) => ChatModel.fromMap(d.data()));
 }
 
 describe('startChat', () => {
@@ -73,7 +74,7 @@ describe('startChat', () => {
 
   it('finds the conversation the other member started and creates no second one', async () => {
     const theirs = new ChatModel({ id: 'theirs1', members: ['other1', 'me1'], sender: 'other1', newMsg: 4 });
-    await setDoc(doc(chatsRef, 'theirs1'), theirs.toMap());
+    await store.asBackOffice(() => setDoc(doc(chatsRef, 'theirs1'), theirs.toMap()));
     await startChat(other);
     expect((await chats()).map((c) => c.id)).toEqual(['theirs1']);
     expect(openedWith()).toMatchObject({ chat: { id: 'theirs1', newMsg: 4 } });

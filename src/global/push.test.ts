@@ -26,6 +26,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   store = bindTestFirestore({ uid: 'sender1' });
+  // The notice names the sender by the display name of their record.
+  store.engine.commit([{ kind: 'set', path: 'Users/sender1', data: { display: 'Ali' }, merge: false }]);
   sent = [];
   setFunctionsBackend({
     sendPushMessage: (message) => {

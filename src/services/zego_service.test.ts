@@ -89,17 +89,18 @@ describe('removeCallDocs', () => {
   });
 });
 
-it('gives a member without an id the snapshots of a document that never exists', async () => {
+it('follows nothing for a member without an id', async () => {
   const snapshots: DocumentSnapshot[] = [];
+  const listen = vi.spyOn(store.backend, 'listenDoc');
   const stop = new ZegoServices().callStream(
     '',
     (s) => snapshots.push(s),
     () => {},
   );
-  await vi.waitFor(() => expect(snapshots).toHaveLength(1));
+  await new Promise((resolve) => setTimeout(resolve, 20));
   stop();
-  expect(snapshots[0]?.exists()).toBe(false);
-  expect(snapshots[0]?.ref.path).toMatch(/^Calls\/[A-Za-z0-9]{20}$/);
+  expect(snapshots).toEqual([]);
+  expect(listen).not.toHaveBeenCalled();
 });
 
 it.each([

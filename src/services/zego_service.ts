@@ -9,7 +9,6 @@ import { checkId } from '../global/ids';
 import { callLogRef, callRef, firestore } from '../global/refs';
 import { type CallEvent, callsBackend, hasCallsBackend } from '../platform/calls';
 import {
-  type DocumentReference,
   type DocumentSnapshot,
   deleteDoc,
   doc,
@@ -90,16 +89,16 @@ export class ZegoServices {
   }
 
   /**
-   * The live snapshots of Calls/{uid}; a member without an id listens to a new document id, which
-   * never exists.
+   * The live snapshots of Calls/{uid}; nothing for a member without an id.
    */
   callStream(
     uid: string,
     next: (snapshot: DocumentSnapshot) => void,
     error: (error: FirestoreError) => void,
   ): () => void {
-    const reference: DocumentReference = uid === '' ? doc(callRef) : doc(callRef, checkId(uid));
-    return onSnapshot(reference, next, error);
+    // A member without an id has no call document: there is nothing to follow.
+    if (uid === '') return () => {};
+    return onSnapshot(doc(callRef, checkId(uid)), next, error);
   }
 
   /**
@@ -117,17 +116,30 @@ export class ZegoServices {
   /**
    * Closes a declined call: the logs, then the member's own call document, always, so the ringing
    * page can never stay; the other member's only while it still holds this call, so a newer call
-   * of theirs is left alone.
+   * of theirs is left alone. The other's document is read while the member's own still names them
+   * (only a party of the member's own call may read it), so both go in one transaction.
    */
   static async removeCallDocs(otherId: string, callId: string): Promise<void> {
     await ZegoServices.updateLog(otherId, callId);
     const myId = find(UserController).userid;
-    if (myId !== '') await deleteDoc(doc(callRef, checkId(myId)));
-    if (otherId === '') return;
-    const other = doc(callRef, checkId(otherId));
-    await runTransaction(firestore, async (transaction) => {
-      const snapshot = await transaction.get(other);
-      if (snapshot.exists() && snapshot.get('callid') === callId) transaction.delete(other);
-    });
+    if (myId === '') return;
+    const own = doc(callRef, checkId(myId));
+    if (otherId !== '') {
+      const other = doc(callRef, checkId(otherId));
+      try {
+        await runTransaction(firestore, async (transaction) => {
+          const snapshot = await transaction.get(other);
+          // The member's own goes first: the call service takes the first call document gone for
+          // who ended the call (here the callee's decline, no missed call).
+          transaction.delete(own);
+          if (snapshot.exists() && snapshot.get('callid') === callId) transaction.delete(other);
+        });
+        return;
+      } catch (error) {
+        // The member's own document no longer names the other (the call ended meanwhile).
+        logError(error);
+      }
+    }
+    await deleteDoc(own);
   }
 }

@@ -47,6 +47,9 @@ export interface TestFirestoreOptions {
   signedIn?: () => string | null;
 }
 
+/** The address the share links of the test stores start with, as a link service in tests makes them. */
+export const testLinkOrigin = 'http://cloud';
+
 /** The binding made last: `asBackOffice` works on it. */
 let latest: TestFirestore | null = null;
 
@@ -66,15 +69,18 @@ export function asBackOffice<T>(work: () => Promise<T>): Promise<T> {
 export function bindTestFirestore(options: TestFirestoreOptions = {}): TestFirestore {
   let uid = options.uid === undefined ? 'test-user' : options.uid;
   const engine = new DocumentEngine({ file: null, strict: true });
-  const rules = options.rules === false ? null : new AccessPolicy({ adminEmails: defaultAdminEmails });
+  const rules =
+    options.rules === false
+      ? null
+      : new AccessPolicy({ adminEmails: defaultAdminEmails, linkOrigins: () => [testLinkOrigin] });
   let backOffice = 0;
   const policy: RequestJudge | null = rules && {
     commitJudge: (caller) => (backOffice > 0 ? undefined : rules.commitJudge(caller)),
     checkRead: (caller, path, doc, read) => {
       if (backOffice === 0) rules.checkRead(caller, path, doc, read);
     },
-    checkQuery: (caller, collection, read) => {
-      if (backOffice === 0) rules.checkQuery(caller, collection, read);
+    checkQuery: (caller, query, read) => {
+      if (backOffice === 0) rules.checkQuery(caller, query, read);
     },
     shapesReads: () => backOffice === 0,
   };

@@ -180,8 +180,10 @@ describe('decline', () => {
       const top = navigator.top;
       if (!top) throw new Error('no page');
       declineCall(new BuildContext(top, navigator), CallModel.fromMap(callDoc({ video })), controller);
-      await vi.waitFor(async () => expect((await getDoc(doc(callRef, 'caller1'))).exists()).toBe(false));
-      expect((await getDoc(doc(callRef, 'me1'))).exists()).toBe(false);
+      // The caller's document is no longer the member's to read once the call is closed.
+      const stored = (id: string) => asBackOffice(() => getDoc(doc(callRef, id)));
+      await vi.waitFor(async () => expect((await stored('caller1')).exists()).toBe(false));
+      expect((await stored('me1')).exists()).toBe(false);
       expect((await getDoc(doc(callLogRef('me1'), 'call_caller1_1'))).get('status')).toBe(2);
       expect(controller.hangUp).toHaveBeenCalledTimes(hangUps);
       if (hangUps) expect(controller.hangUp.mock.calls[0]?.[1]).toEqual({ showConfirmation: true });

@@ -52,6 +52,16 @@ async function send(from: string, to: string, text: string, chatText = text) {
   }
 }
 
+/** The member's inbox as their own device asks for it; the test goes on as Ali. */
+async function inbox(id: string): Promise<string[]> {
+  store.setUser(id);
+  try {
+    return (await getDocs(inboxQuery(id))).docs.map((d) => d.id);
+  } finally {
+    store.setUser('ali');
+  }
+}
+
 describe('sending', () => {
   it('writes the message as typed and only the chat keys a send changes', async () => {
     await asBackOffice(() =>
@@ -123,7 +133,6 @@ describe('sending', () => {
   });
 
   it('puts the first message of a new chat in both members\u2019 inboxes', async () => {
-    const inbox = async (id: string) => (await getDocs(inboxQuery(id))).docs.map((d) => d.id);
     expect(await inbox('ali')).toEqual([]);
     await send('ali', 'zahra', 'Salam');
     expect(await inbox('ali')).toEqual(['chat1']);
@@ -162,7 +171,7 @@ describe('deleting a chat for one member', () => {
     await deleteChatFor('chat1', 'ali');
     expect((await storedChat()).deleted).toEqual(['ali']);
     expect((await messages()).map((m) => m.deleted)).toEqual([['ali'], ['ali']]);
-    expect((await getDocs(inboxQuery('zahra'))).size).toBe(1);
+    expect(await inbox('zahra')).toHaveLength(1);
     await send('zahra', 'ali', 'three');
     expect((await storedChat()).deleted).toEqual([]);
     const visible = (await messages()).filter((m) => !(m.deleted ?? []).includes('ali'));

@@ -140,7 +140,11 @@ export class MessageScreenState extends State<MessageScreenProps> {
             this.chat.golden = data.golden as number;
           });
       },
-      logError,
+      (error) => {
+        logError(error);
+        // A chat that is gone is no longer the member's to read: the page closes as on its deletion.
+        if (error.code === 'permission-denied') this.close();
+      },
     );
     this.stops.push(stop);
   }

@@ -37,6 +37,7 @@ async function settle(): Promise<void> {
 describe('MatchSucess', () => {
   it('sends the matched member one match notice when opened after a like', async () => {
     session = memberSession(ali);
+    await storeMembers(ali, zahra);
     mountOnPage(MatchSucessState, { user: zahra, fromNotification: false });
     await settle();
     const sent = await notices('zahra1');

@@ -3,6 +3,7 @@ import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore as sdkFirestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Actor, type Answer, fixtures, table } from '../../../../cloud/docs/access_cases';
+import { derivedTable, localOnlyCases } from '../../../../cloud/docs/access_cases_derived';
 import type { FirestoreBackend } from '../backend';
 import { doc, getFirestore, setDoc, setFirestoreBackend } from '../index';
 import { firebaseBackend } from './firebase_backend';
@@ -76,7 +77,8 @@ describe.skipIf(!emulator)('firestore.rules on the emulator', () => {
     await loadRules(readFileSync('firestore.rules', 'utf8'));
   });
 
-  it.each(table)('%s %s: %s', async (actor, _what, operation, answer) => {
+  const hostedCases = [...table, ...derivedTable].filter(([, what]) => !localOnlyCases.has(what));
+  it.each(hostedCases)('%s %s: %s', async (actor, _what, operation, answer) => {
     const expected = answer === 'unauthenticated' ? 'permission-denied' : answer;
     expect(await as(actor, operation)).toBe(expected);
   });
