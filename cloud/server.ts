@@ -20,6 +20,7 @@ import { mountConfig } from './config/config_routes';
 import { DiskSpace } from './disk_space';
 import { AccessPolicy } from './docs/access_policy';
 import { idsOf } from './docs/access_values';
+import { ClientBudget } from './docs/client_budget';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
@@ -152,7 +153,15 @@ export async function startCloud(
     : null;
   const documents = mountDocumentService(
     router,
-    new DocumentService({ engine, verifyIdToken, policy, disk }),
+    new DocumentService({
+      engine,
+      verifyIdToken,
+      policy,
+      disk,
+      budget: new ClientBudget(
+        settings.clientMemoryBytes === undefined ? {} : { memoryBytes: settings.clientMemoryBytes },
+      ),
+    }),
   );
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
   const pushStored = storedTokenPush(engine, messaging);

@@ -32,6 +32,8 @@ export interface CloudSettings {
   storageQuotaBytes?: number;
   /** Start even on a store found damaged or behind its mark (VELMIRA_ACCEPT_DAMAGED=1). */
   acceptDamaged?: boolean;
+  /** The memory the document service's clients may make it hold together (VELMIRA_CLIENT_MEMORY, 2 GiB). */
+  clientMemoryBytes?: number;
 }
 
 /** The administrators' addresses unless VELMIRA_ADMIN_EMAILS names others (the app's default too). */
@@ -66,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     adminEmails: list(env.VELMIRA_ADMIN_EMAILS),
     storageQuotaBytes: megabytes(env.VELMIRA_STORAGE_QUOTA_MB),
     acceptDamaged: env.VELMIRA_ACCEPT_DAMAGED === '1',
+    clientMemoryBytes: positive(env.VELMIRA_CLIENT_MEMORY, 'VELMIRA_CLIENT_MEMORY'),
   };
 }
 

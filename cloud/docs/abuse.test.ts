@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ClientMessage, ServerMessage, WireWrite } from '../../protocol/documents';
 import { Router } from '../router';
+import { ClientBudget, type ClientLimits } from './client_budget';
 import { DocumentEngine } from './engine';
 import { DocumentService } from './service';
 import { testIdToken, verifyTestIdToken } from './testing/test_firestore';
@@ -19,14 +20,22 @@ let mounted: MountedDocumentService;
 let url: string;
 const clients: WebSocket[] = [];
 
-async function start(limits: Partial<SocketLimits> = {}, maxListeners?: number): Promise<void> {
+let service: DocumentService;
+
+async function start(
+  limits: Partial<SocketLimits> = {},
+  maxListeners?: number,
+  budget: Partial<ClientLimits> = {},
+): Promise<void> {
   engine = new DocumentEngine({ file: null });
   const router = new Router();
-  mounted = mountDocumentService(
-    router,
-    new DocumentService({ engine, verifyIdToken: verifyTestIdToken, maxListeners }),
-    limits,
-  );
+  service = new DocumentService({
+    engine,
+    verifyIdToken: verifyTestIdToken,
+    maxListeners,
+    budget: new ClientBudget(budget),
+  });
+  mounted = mountDocumentService(router, service, limits);
   server = createServer();
   server.on('upgrade', (req, socket, head) => router.handleUpgrade(req, socket, head));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -251,16 +260,25 @@ describe('a client that stops reading', () => {
     ).toBe('ok');
     const slow = await client('slow');
     const closed = new Promise<number>((resolve) => slow.socket.once('close', (status) => resolve(status)));
-    // Stop reading: the answers pile up in the cloud, which must stop taking this client's requests.
-    (slow.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    // Stop reading for good (the socket library would resume reading by itself): the answers
+    // wait in the cloud, which must write no more than the socket's budget and stop taking requests.
+    const tcp = (slow.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    const resume = tcp.resume.bind(tcp);
+    tcp.resume = () => undefined;
+    tcp.pause();
+    const buffersBefore = process.memoryUsage().arrayBuffers;
     for (let i = 0; i < 500; i += 1)
       slow.socket.send(JSON.stringify({ op: 'get', path: 'C/big', id: i + 1, token: testIdToken('slow') }));
     const other = await client('other');
     const started = Date.now();
     expect(code(await other.ask({ op: 'get', path: 'C/big' }))).toBe('ok');
     expect(Date.now() - started).toBeLessThan(2000);
-    expect(process.memoryUsage().rss).toBeLessThan(1.5 * 1024 * 1024 * 1024);
-    (slow.socket as unknown as { _socket: { resume(): void } })._socket.resume();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // 500 answers of 900 kB: without the budget they would all wait in the cloud's memory.
+    expect(process.memoryUsage().arrayBuffers - buffersBefore).toBeLessThan(100 * 1024 * 1024);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    tcp.resume = resume;
+    resume();
     // The cloud said why (1008); a client that reads the goodbye too late sees the cut (1006).
     expect([1006, 1008]).toContain(await closed);
   });
@@ -272,5 +290,77 @@ describe('a client that stops reading', () => {
       many(4).map((i) => amira.ask({ op: 'listen', target: { doc: `C/d${i}` } })),
     );
     expect(answers.map(code)).toEqual(['ok', 'ok', 'ok', 'resource-exhausted']);
+  });
+});
+
+describe('one member or address opening socket after socket', () => {
+  /** A socket the cloud took, or the reason it closed it with at once. */
+  async function connect(): Promise<{ socket: WebSocket; refused: string | null }> {
+    const socket = new WebSocket(url);
+    clients.push(socket);
+    const refused = new Promise<string>((resolve) =>
+      socket.once('close', (_code, reason) => resolve(String(reason))),
+    );
+    await new Promise((resolve) => socket.once('open', resolve));
+    const first = await Promise.race([
+      refused,
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 100)),
+    ]);
+    return { socket, refused: first };
+  }
+
+  it('is refused beyond its sockets and listeners, and the cloud holds no more than its budget', async () => {
+    const budget = {
+      socketsPerAddress: 6,
+      socketsPerMember: 3,
+      listenersPerMember: 10,
+      memoryBytes: 64 * 1024 * 1024,
+    };
+    await start({}, undefined, budget);
+    const opened = await Promise.all(many(8).map(() => connect()));
+    expect(opened.map(({ refused }) => refused?.startsWith('resource-exhausted') ?? false)).toEqual([
+      ...many(6).map(() => false),
+      true,
+      true,
+    ]);
+    for (const socket of clients.splice(0)) socket.terminate();
+    await expect.poll(() => service.budget.heldBytes).toBe(0);
+    // Over the six sockets the address holds, one member may use three.
+    const sockets = await Promise.all(many(6).map(() => client('amira')));
+    const gets = await Promise.all(sockets.map((socket) => socket.ask({ op: 'get', path: 'C/a' })));
+    expect(gets.map(code).sort()).toEqual([
+      'ok',
+      'ok',
+      'ok',
+      'resource-exhausted',
+      'resource-exhausted',
+      'resource-exhausted',
+    ]);
+    const usable = sockets.filter((_, i) => code(gets[i] as ServerMessage) === 'ok');
+    const listens = await Promise.all(
+      usable.flatMap((socket) =>
+        many(6).map((i) => socket.ask({ op: 'listen', target: { doc: `C/d${i}` } })),
+      ),
+    );
+    expect(listens.filter((answer) => code(answer) === 'ok')).toHaveLength(10);
+    expect(listens.filter((answer) => code(answer) === 'resource-exhausted')).toHaveLength(8);
+    expect(service.budget.heldBytes).toBeLessThanOrEqual(budget.memoryBytes);
+
+    // What the closed sockets held is given back: another member connects and listens.
+    for (const socket of clients.splice(0)) socket.terminate();
+    await expect.poll(() => service.budget.heldBytes).toBe(0);
+    const bilal = await client('bilal');
+    expect(code(await bilal.ask({ op: 'listen', target: { doc: 'C/d1' } }))).toBe('ok');
+  });
+
+  it('is refused once all clients together reach the memory budget', async () => {
+    // Room for two sockets with their buffers, whatever the per-address limit says.
+    await start({}, undefined, { socketBufferBytes: 1024 * 1024, memoryBytes: 2.5 * 1024 * 1024 });
+    const opened = await Promise.all(many(3).map(() => connect()));
+    expect(opened.map(({ refused }) => refused?.startsWith('resource-exhausted') ?? false)).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 });

@@ -11,6 +11,8 @@ export type SendPiece = (piece: Buffer, last: boolean) => void;
 const sliceMs = 4;
 /** Text gathered before it is handed on as one piece. */
 const pieceChars = 256 * 1024;
+/** How often writing to a socket whose reader lags looks again. */
+const readerWaitMs = 20;
 
 /**
  * Writes one message as JSON text in pieces: each piece is encoded to bytes once and handed on
@@ -66,8 +68,20 @@ export class AnswerQueue {
   private closed = false;
   private readonly writer: FrameWriter;
 
-  constructor(send: SendPiece) {
+  /**
+   * `ready` says whether the socket takes more now: while its reader lags, writing waits, so a
+   * client that stops reading holds no more of the cloud's memory than its socket's budget.
+   */
+  constructor(
+    send: SendPiece,
+    private readonly ready: () => boolean = () => true,
+  ) {
     this.writer = new FrameWriter(send);
+  }
+
+  /** Answers waiting behind the one being written. */
+  get backlog(): number {
+    return this.waiting.length;
   }
 
   /**
@@ -89,6 +103,14 @@ export class AnswerQueue {
   private pump(): void {
     const until = performance.now() + sliceMs;
     while (!this.closed) {
+      if (!this.ready()) {
+        this.scheduled = true;
+        setTimeout(() => {
+          this.scheduled = false;
+          this.pump();
+        }, readerWaitMs);
+        return;
+      }
       try {
         if (this.current === null) {
           const next = this.waiting.shift();
@@ -97,7 +119,7 @@ export class AnswerQueue {
           if (this.current === null) continue;
         }
         while (!this.current.next().done) {
-          if (performance.now() >= until) {
+          if (performance.now() >= until || !this.ready()) {
             this.scheduled = true;
             setImmediate(() => {
               this.scheduled = false;

@@ -11,6 +11,7 @@ import type {
 } from '../../protocol/documents';
 import { type DiskSpace, diskFullMessage, isDiskFull } from '../disk_space';
 import { AnswerQueue, type FrameWriter, type SendPiece } from './answer_queue';
+import { ClientBudget, type Release } from './client_budget';
 import type { CommitJudge, DocumentEngine, ReadAfter } from './engine';
 import { DocError } from './errors';
 import { checkPrivateQuery, isShapedFor, shapeForReader } from './member_privacy';
@@ -29,6 +30,16 @@ export interface DocumentServiceOptions {
   maxListeners?: number;
   /** The access rules members' requests are judged by; without them every member may do anything. */
   policy?: RequestJudge | null;
+  /** What clients may hold, per member, per address and in all (the defaults unless told). */
+  budget?: ClientBudget;
+}
+
+/** Where a connection comes from and how its socket keeps up. */
+export interface ConnectionOptions {
+  /** The client's address, whose sockets and listeners are counted together. */
+  address?: string;
+  /** Whether the socket takes more bytes now; answers wait while it does not. */
+  ready?: () => boolean;
 }
 
 /** What the service asks of the access rules (`AccessPolicy`). */
@@ -66,6 +77,7 @@ type Answer = (writer: FrameWriter) => SlicedWork | undefined;
 /** What a request's handling may use of its connection. */
 interface Exchange {
   uid: string | null;
+  address: string;
   listeners: Map<number, LiveListener>;
   connection: ListenerOwner;
   /** Queues an answer behind the connection's earlier ones. */
@@ -87,7 +99,12 @@ const publicCollection = 'Utils';
  * top-level collection "Utils".
  */
 export class DocumentService {
-  constructor(private readonly options: DocumentServiceOptions) {}
+  /** What clients hold; the socket server counts its sockets here too. */
+  readonly budget: ClientBudget;
+
+  constructor(private readonly options: DocumentServiceOptions) {
+    this.budget = options.budget ?? new ClientBudget();
+  }
 
   private readonly connections = new Set<ListenerOwner>();
 
@@ -96,12 +113,15 @@ export class DocumentService {
    * and handed to `send` in pieces (one piece unless it is large); large answers are written in
    * slices, so that other connections are served meanwhile.
    */
-  connect(send: SendPiece): ServiceConnection {
+  connect(send: SendPiece, options: ConnectionOptions = {}): ServiceConnection {
+    const address = options.address ?? '';
     const listeners = new Map<number, LiveListener>();
     /** The latest valid token the connection sent for each member. */
     const tokens = new Map<string, string>();
+    /** The members whose requests came over this connection, counted against their own limit. */
+    const members = new Map<string, Release>();
     let open = true;
-    const answers = new AnswerQueue(send);
+    const answers = new AnswerQueue(send, options.ready);
     const queueAnswer = (work: Answer) => {
       if (open) answers.push(work);
     };
@@ -147,8 +167,9 @@ export class DocumentService {
         const uid = token === null ? null : this.verify(token);
         if (uid === null && text.length > maxSignedOutRequestBytes)
           throw new DocError('unauthenticated', 'Sign in to send a request this large');
+        if (uid !== null && !members.has(uid)) members.set(uid, this.budget.joinSocket(uid));
         if (uid !== null && token !== null) tokens.set(uid, token);
-        const result = this.handle(message, { uid, listeners, connection, answer: queueAnswer });
+        const result = this.handle(message, { uid, address, listeners, connection, answer: queueAnswer });
         if (result) emit({ id, ok: true, result });
       } catch (error) {
         emit({ id, ok: false, error: toWireError(error) });
@@ -192,6 +213,8 @@ export class DocumentService {
         this.connections.delete(connection);
         for (const listener of listeners.values()) listener.stop();
         listeners.clear();
+        for (const release of members.values()) release();
+        members.clear();
       },
     };
   }
@@ -278,7 +301,14 @@ export class DocumentService {
         if (listeners.size >= max)
           throw new DocError('resource-exhausted', `A connection may hold at most ${max} listeners`);
         // A public read stays open whoever signs in or out; any other is the caller's own.
-        this.listen(message.id, message.target, { ...exchange, uid: isPublicRead(message) ? null : uid });
+        const owner = isPublicRead(message) ? null : uid;
+        const release = this.budget.addListener(owner, exchange.address);
+        try {
+          this.listen(message.id, message.target, { ...exchange, uid: owner }, release);
+        } catch (error) {
+          release();
+          throw error;
+        }
         return null;
       }
       default:
@@ -296,7 +326,7 @@ export class DocumentService {
    * "permission-denied"; a later one that shows the member nothing new is not sent. Each snapshot
    * is an answer of the connection, written in slices when large.
    */
-  private listen(id: number, target: WireListenTarget, exchange: Exchange): void {
+  private listen(id: number, target: WireListenTarget, exchange: Exchange, release: Release): void {
     const { engine } = this.options;
     const { uid, listeners, connection } = exchange;
     if (typeof target !== 'object' || target === null)
@@ -352,7 +382,13 @@ export class DocumentService {
     };
     const stop =
       'doc' in target ? engine.listenDocument(target.doc, hear) : engine.listenQuery(target.query, hear);
-    listeners.set(id, { uid, stop });
+    listeners.set(id, {
+      uid,
+      stop: () => {
+        stop();
+        release();
+      },
+    });
     started = true;
     exchange.answer(snapshot(firstResult, true));
   }

@@ -6,7 +6,10 @@ import type { DocumentService } from './service';
 const maxMessageBytes = 11 * 1024 * 1024;
 
 export interface SocketLimits {
-  /** Bytes an answer may leave waiting on a socket before the cloud stops reading its requests. */
+  /**
+   * Bytes answers may leave waiting on a socket: beyond them writing waits and the cloud stops
+   * reading the socket's requests (the service's socket budget unless told).
+   */
   bufferBudget: number;
   /** How long a socket may stay over that budget before it is closed (1008). */
   stallMs: number;
@@ -16,8 +19,7 @@ export interface SocketLimits {
   signInCheckMs: number;
 }
 
-const defaultLimits: SocketLimits = {
-  bufferBudget: 16 * 1024 * 1024,
+const defaultLimits: Omit<SocketLimits, 'bufferBudget'> = {
   stallMs: 10_000,
   pingMs: 30_000,
   signInCheckMs: 30_000,
@@ -34,24 +36,44 @@ export function mountDocumentService(
   service: DocumentService,
   options: Partial<SocketLimits> = {},
 ): MountedDocumentService {
-  const limits = { ...defaultLimits, ...options };
+  const limits: SocketLimits = {
+    bufferBudget: service.budget.limits.socketBufferBytes,
+    ...defaultLimits,
+    ...options,
+  };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   const alive = new WeakMap<WebSocket, boolean>();
   router.upgrade('/api/docs', (req, socket, head) => {
     sockets.handleUpgrade(req, socket, head, (client: WebSocket) => {
+      const address = req.socket.remoteAddress ?? '';
+      let release: () => void;
+      try {
+        release = service.budget.openSocket(address);
+      } catch (error) {
+        // Refused where the client reads why: the close reason carries the code.
+        client.close(1008, `resource-exhausted: ${(error as Error).message}`.slice(0, 120));
+        setTimeout(() => client.terminate(), 1000).unref();
+        return;
+      }
       alive.set(client, true);
       client.on('pong', () => alive.set(client, true));
       const watch = backpressure(client, limits);
       // Each piece is bytes already: the socket sends it as text without measuring or copying it again.
-      const connection = service.connect((piece, last) => {
-        client.send(piece, { binary: false, fin: last });
-        watch();
-      });
+      const connection = service.connect(
+        (piece, last) => {
+          client.send(piece, { binary: false, fin: last });
+          watch();
+        },
+        { address, ready: () => client.bufferedAmount <= limits.bufferBudget },
+      );
       client.on('message', (data, isBinary) => {
         connection.receive(isBinary ? '' : data.toString());
         watch();
       });
-      client.on('close', () => connection.close());
+      client.on('close', () => {
+        connection.close();
+        release();
+      });
       client.on('error', (error) => console.error('Document socket failed:', error.message));
     });
   });
