@@ -26,6 +26,7 @@ import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
 import { mountFunctions } from './functions/functions_routes';
 import { OtpService } from './functions/otp_service';
+import { enginePhoneChecks } from './functions/phone_checks';
 import { PushSender } from './functions/push_sender';
 import { mountLinks } from './links/links_routes';
 import { documentMailFeed } from './mail/document_mail_feed';
@@ -93,6 +94,11 @@ export async function startCloud(
       ...defaultAddressLimits,
       signUpsPerHour: settings.signUpsPerHour ?? defaultAddressLimits.signUpsPerHour,
     },
+    // Read at deletion time: the file store is mounted below.
+    onAccountDeleted: (uid) => {
+      const removed = storage.deleteMemberFiles(uid);
+      if (removed > 0) console.log(`Storage: deleted ${removed} files of the closed account ${uid}`);
+    },
   });
   const verifyIdToken = services.verifyIdToken ?? auth.verifyIdToken;
   const adminSecret = ensureAdminSecret(settings.dataDir);
@@ -114,17 +120,6 @@ export async function startCloud(
   const outbox = new Outbox(join(settings.dataDir, 'outbox'));
   const messaging = messagingService(settings.dataDir, outbox, verifyIdToken);
   mountMessaging(router, messaging);
-  mountFunctions(
-    router,
-    new PushSender({
-      messaging,
-      projectId: 'velmira-local',
-      // Read at request time: the document engine starts below.
-      record: (uid) => engine.data(`Users/${uid}`),
-      forgetToken: (uid, token) => forgetStaleToken(engine, uid, token),
-    }),
-    new OtpService({ outbox, verifyIdToken }),
-  );
   const config = mountConfig(router, settings.dataDir);
   const links = mountLinks(router, {
     dataDir: settings.dataDir,
@@ -163,6 +158,16 @@ export async function startCloud(
       ),
     }),
   );
+  mountFunctions(
+    router,
+    new PushSender({
+      messaging,
+      projectId: 'velmira-local',
+      record: (uid) => engine.data(`Users/${uid}`),
+      forgetToken: (uid, token) => forgetStaleToken(engine, uid, token),
+    }),
+    new OtpService({ outbox, verifyIdToken, phoneChecks: enginePhoneChecks(engine) }),
+  );
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
   const pushStored = storedTokenPush(engine, messaging);
   const stopChatWriters = startChatWriters({
@@ -170,6 +175,7 @@ export async function startCloud(
     dataDir: settings.dataDir,
     push: pushStored,
     transcriptIntervalMs: (settings.transcriptMinutes ?? defaultTranscriptMinutes) * 60_000,
+    takeMail: (uids) => policy?.takeMemberMails(uids) ?? true,
   });
   const callService = new CallService({
     engine,

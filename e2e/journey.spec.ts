@@ -13,7 +13,7 @@ import { asMember } from './chat_store';
 import { findChromium } from './chromium';
 import { type CloudProcess, startCloudProcess } from './cloud_process';
 import { writeFaceVideo } from './face_video';
-import { readOwnRecord, type TestMember } from './members';
+import { readOwnRecord, smsCode, type TestMember } from './members';
 import { portraitPhoto } from './portrait_photo';
 
 const pastSplash = { timeout: 15_000 };
@@ -118,15 +118,6 @@ const visible = (page: Page, text: string | RegExp) =>
 const button = (page: Page, name: string | RegExp, exact = false) =>
   page.getByRole('button', { name, exact }).filter({ visible: true });
 
-/** The newest code the dev outbox holds for the number. */
-async function smsCode(to: string): Promise<string> {
-  const page = await (await fetch(`${cloud.url}/dev/outbox`)).text();
-  const at = page.indexOf(to);
-  const code = at < 0 ? null : /verification code is (\d{6})/.exec(page.slice(at))?.[1];
-  if (!code) throw new Error(`no code for ${to} in the outbox`);
-  return code;
-}
-
 async function pickPhoto(page: Page, gender: number, open: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await open();
@@ -160,7 +151,7 @@ async function walkSignUpRoad(phone: Phone, who: Newcomer): Promise<void> {
     await page
       .getByLabel('Verification code')
       .filter({ visible: true })
-      .fill(await smsCode(`+1${who.number}`));
+      .fill(await smsCode(cloud.url, `+1${who.number}`));
     await shot('sms-code');
     await button(page, 'Continue').click();
   }

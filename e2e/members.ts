@@ -87,9 +87,11 @@ export async function createMember(
   const password = 'secret-pass-1';
   const { user } = await createUserWithEmailAndPassword(auth, email, password);
   // A member cannot set the keys only the back office sets: those go through the admin's review.
-  const { verified, hasDoc, ...own } = fields ?? {};
+  // A phone number is stored as the code check verified it, so each member gets one of their own.
+  const { verified, hasDoc, phone, code, ...own } = fields ?? {};
   const record = new UserModel({ ...own, id: user.uid, email });
   await asMember(cloudUrl, user, () => setDoc(doc(getFirestore(), 'Users', user.uid), record.toMap()));
+  if (phone) await verifyPhone(cloudUrl, user, code ?? '+44');
   if (verified === true) await review(cloudUrl, user.uid, 'verify');
   if (hasDoc === 1) await review(cloudUrl, user.uid, 'reject-document');
   if (hasDoc !== undefined && hasDoc !== 1 && hasDoc !== -2)
@@ -154,6 +156,37 @@ export async function signInContext(
     for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
     localStorage.setItem('velmira.e2e.signed-in', '1');
   }, entries);
+}
+
+/** The newest code the dev outbox holds for the number (as it was sent: in its E.164 form). */
+export async function smsCode(cloudUrl: string, to: string): Promise<string> {
+  const page = await (await fetch(`${cloudUrl}/dev/outbox`)).text();
+  const at = page.indexOf(to);
+  const code = at < 0 ? null : /verification code is (\d{6})/.exec(page.slice(at))?.[1];
+  if (!code) throw new Error(`no code for ${to} in the outbox`);
+  return code;
+}
+
+/** A number of this member's own through the code functions, then stored as the phone step stores it. */
+async function verifyPhone(cloudUrl: string, user: User, dialCode: string): Promise<void> {
+  counter += 1;
+  const phone = `7700${String((Date.now() * 100 + counter) % 1_000_000).padStart(6, '0')}`;
+  const phoneNumber = `${dialCode}${phone}`;
+  const call = async (name: string, body: Record<string, string>) => {
+    const response = await fetch(`${cloudUrl}/api/functions/${name}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await user.getIdToken()}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as { success: boolean; message?: string };
+    if (!answer.success) throw new Error(`${name} for ${phoneNumber} failed: ${answer.message ?? ''}`);
+  };
+  await call('sendOTP_twilio', { phoneNumber });
+  const otp = await smsCode(cloudUrl, phoneNumber);
+  await call('verifyOTP_twilio', { phoneNumber, otp });
+  await asMember(cloudUrl, user, () =>
+    updateDoc(doc(getFirestore(), 'Users', user.uid), { code: dialCode, phone }),
+  );
 }
 
 /** The back office's review of a member, through the admin route with the cloud's admin secret. */

@@ -6,7 +6,7 @@ import { runAdmin } from '../cloud/admin/admin_command';
 import type { UserModel } from '../src/model/user_model';
 import { findChromium } from './chromium';
 import { writeFaceVideo } from './face_video';
-import { createMember, finishedMember, readOwnRecord } from './members';
+import { createMember, finishedMember, readOwnRecord, smsCode } from './members';
 import { portraitPhoto } from './portrait_photo';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
@@ -43,15 +43,6 @@ test.afterAll(async () => {
   await cameraBrowser?.close();
   rmSync(folder, { recursive: true, force: true });
 });
-
-/** The newest code the dev outbox holds for the number. */
-async function smsCode(to: string): Promise<string> {
-  const page = await (await fetch(`${cloudUrl()}/dev/outbox`)).text();
-  const at = page.indexOf(to);
-  const code = at < 0 ? null : /verification code is (\d{6})/.exec(page.slice(at))?.[1];
-  if (!code) throw new Error(`no code for ${to} in the outbox`);
-  return code;
-}
 
 const photo = () => ({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: portrait });
 
@@ -95,7 +86,7 @@ test('a woman signs up by e-mail and walks every step to the dashboard', async (
   await page
     .getByLabel('Verification code')
     .filter({ visible: true })
-    .fill(await smsCode(`+1${number}`));
+    .fill(await smsCode(cloudUrl(), `+1${number}`));
   await shot('code');
   await page.getByRole('button', { name: 'Continue' }).filter({ visible: true }).click();
 

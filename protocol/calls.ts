@@ -61,7 +61,9 @@ export type CallServerMessage =
   | { op: 'incoming'; callId: string; callerId: string; callerName: string; video: boolean }
   | { op: 'accepted'; callId: string }
   | { op: 'ended'; callId: string; reason: CallEndReason }
-  | { op: 'signal'; callId: string; signal: CallSignal };
+  | { op: 'signal'; callId: string; signal: CallSignal }
+  /** The sign-in the connection was made with has ended: nothing more reaches it until it signs in again. */
+  | { op: 'signed-out' };
 
 /** Invitation answers. */
 export const invitationErrors = {
@@ -72,6 +74,10 @@ export const invitationErrors = {
   unauthenticated: { code: 4, message: 'unauthenticated' },
   /** The app had no connection to send it on. */
   unavailable: { code: 5, message: 'unavailable' },
+  /** One of the two members has blocked the other. */
+  blocked: { code: 6, message: 'blocked' },
+  /** The caller placed too many calls lately. */
+  tooMany: { code: 7, message: 'too-many-requests' },
 } as const;
 
 /** A call id is "call_", the caller's id, "_" and the milliseconds since the epoch. */

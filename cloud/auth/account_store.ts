@@ -19,9 +19,7 @@ export function openAuthDatabase(file: string, marks: StoreMarks | null = null):
       display_name TEXT,
       photo_url TEXT,
       password_hash TEXT,
-      created_at INTEGER NOT NULL,
-      failed_logins INTEGER NOT NULL DEFAULT 0,
-      locked_until INTEGER NOT NULL DEFAULT 0
+      created_at INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS provider_links (
       provider_id TEXT NOT NULL,
@@ -54,6 +52,15 @@ export function openAuthDatabase(file: string, marks: StoreMarks | null = null):
       expires_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS reset_tokens_uid ON reset_tokens(uid);
+    CREATE TABLE IF NOT EXISTS login_failures (
+      uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+      client TEXT NOT NULL,
+      failures INTEGER NOT NULL,
+      locked_until INTEGER NOT NULL,
+      failed_at INTEGER NOT NULL,
+      PRIMARY KEY (uid, client)
+    );
+    CREATE INDEX IF NOT EXISTS login_failures_failed_at ON login_failures(failed_at);
     CREATE TABLE IF NOT EXISTS provider_subjects (
       provider_id TEXT NOT NULL,
       subject_digest TEXT NOT NULL,
@@ -73,7 +80,11 @@ export interface AccountRow {
   photo_url: string | null;
   password_hash: string | null;
   created_at: number;
-  failed_logins: number;
+}
+
+/** Wrong passwords in a row for one account from one client address. */
+export interface LoginFailures {
+  failures: number;
   locked_until: number;
 }
 
@@ -113,12 +124,21 @@ export class AccountStore {
         `INSERT INTO accounts (uid, email, display_name, photo_url, password_hash, created_at)
          VALUES (@uid, @email, @display_name, @photo_url, @password_hash, @created_at)`,
       ),
-      setPassword: db.prepare<[string | null, string]>(
-        'UPDATE accounts SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE uid = ?',
-      ),
+      setPassword: db.prepare<[string | null, string]>('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
       setEmail: db.prepare<[string | null, string]>('UPDATE accounts SET email = ? WHERE uid = ?'),
-      setFailures: db.prepare<[number, number, string]>(
-        'UPDATE accounts SET failed_logins = ?, locked_until = ? WHERE uid = ?',
+      failures: db.prepare<[string, string], LoginFailures>(
+        'SELECT failures, locked_until FROM login_failures WHERE uid = ? AND client = ?',
+      ),
+      setFailures: db.prepare(
+        `INSERT INTO login_failures (uid, client, failures, locked_until, failed_at)
+         VALUES (@uid, @client, @failures, @locked_until, @failed_at)
+         ON CONFLICT (uid, client) DO UPDATE SET failures = excluded.failures,
+           locked_until = excluded.locked_until, failed_at = excluded.failed_at`,
+      ),
+      clearFailures: db.prepare<[string, string]>('DELETE FROM login_failures WHERE uid = ? AND client = ?'),
+      clearAccountFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE uid = ?'),
+      purgeFailures: db.prepare<[number, number]>(
+        'DELETE FROM login_failures WHERE failed_at <= ? AND locked_until <= ?',
       ),
       deleteAccount: db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
       links: db.prepare<[string], LinkRow>('SELECT * FROM provider_links WHERE uid = ? ORDER BY provider_id'),
@@ -185,16 +205,33 @@ export class AccountStore {
     this.statements.insert.run(row);
   }
 
+  /** Sets or removes the password; the wrong guesses of the old one no longer count. */
   setPassword(uid: string, hash: string | null): void {
     this.statements.setPassword.run(hash, uid);
+    this.clearFailures(uid);
   }
 
   setEmail(uid: string, email: string | null): void {
     this.statements.setEmail.run(email, uid);
   }
 
-  setFailures(uid: string, failures: number, lockedUntil: number): void {
-    this.statements.setFailures.run(failures, lockedUntil, uid);
+  failures(uid: string, client: string): LoginFailures {
+    return this.statements.failures.get(uid, client) ?? { failures: 0, locked_until: 0 };
+  }
+
+  setFailures(uid: string, client: string, failures: LoginFailures, now: number): void {
+    this.statements.setFailures.run({ uid, client, ...failures, failed_at: now });
+  }
+
+  /** Forgets one client's wrong passwords, or, without a client, every client's (a new password). */
+  clearFailures(uid: string, client?: string): void {
+    if (client === undefined) this.statements.clearAccountFailures.run(uid);
+    else this.statements.clearFailures.run(uid, client);
+  }
+
+  /** Forgets failures older than `before` whose lock has passed. */
+  purgeFailures(before: number, now: number): void {
+    this.statements.purgeFailures.run(before, now);
   }
 
   deleteAccount(uid: string): void {

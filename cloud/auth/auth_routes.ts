@@ -21,6 +21,8 @@ export interface AuthMountOptions {
   clock?: () => number;
   /** Limits per client address (hosted sign-in services' usual ones unless told). */
   addressLimits?: AddressLimitSettings;
+  /** What else goes with a deleted account. */
+  onAccountDeleted?: (uid: string) => void;
   /** The data folder's store marks the accounts file is checked against. */
   marks?: StoreMarks | null;
 }
@@ -34,7 +36,8 @@ export interface MountedAuth {
 const BODY_LIMIT = 64 * 1024;
 
 type Body = Record<string, unknown>;
-type Operation = (body: Body, idToken: string) => Promise<unknown>;
+/** An operation on the request's body, ID token and client address. */
+type Operation = (body: Body, idToken: string, client: string) => Promise<unknown>;
 
 function text(body: Body, key: string): string {
   const value = body[key];
@@ -72,19 +75,21 @@ export function mountAuth(router: Router, options: AuthMountOptions): MountedAut
     sendMail: options.sendMail ?? ((mail) => writeOutboxMail(outbox, mail)),
     publicUrl: options.publicUrl,
     ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.onAccountDeleted ? { onAccountDeleted: options.onAccountDeleted } : {}),
   });
 
   const operations: Record<string, Operation> = {
     signUp: (b) => service.signUp(text(b, 'email'), text(b, 'password')),
-    signInWithPassword: (b) => service.signInWithPassword(text(b, 'email'), text(b, 'password')),
+    signInWithPassword: (b, _token, client) =>
+      service.signInWithPassword(text(b, 'email'), text(b, 'password'), client),
     signInWithProvider: (b) => service.signInWithProvider(text(b, 'code')),
     refresh: (b) => service.refresh(text(b, 'refreshToken')),
     lookup: (_b, token) => service.lookup(token),
     signOut: (b) => service.signOut(text(b, 'refreshToken')),
     sendPasswordResetEmail: (b) => service.sendPasswordResetEmail(text(b, 'email')),
     resetPassword: (b) => service.resetPassword(text(b, 'token'), text(b, 'newPassword')),
-    reauthenticateWithPassword: (b, token) =>
-      service.reauthenticateWithPassword(token, text(b, 'email'), text(b, 'password')),
+    reauthenticateWithPassword: (b, token, client) =>
+      service.reauthenticateWithPassword(token, text(b, 'email'), text(b, 'password'), client),
     reauthenticateWithProvider: (b, token) => service.reauthenticateWithProvider(token, text(b, 'code')),
     updatePassword: (b, token) => service.updatePassword(token, text(b, 'newPassword')),
     unlink: (b, token) => service.unlink(token, text(b, 'providerId')),
@@ -107,8 +112,9 @@ export function mountAuth(router: Router, options: AuthMountOptions): MountedAut
       `/api/auth/${name}`,
       async (req, res) => {
         try {
-          if (limited.has(name)) limits.take(req.socket.remoteAddress ?? '', name === 'signUp');
-          const answer = await operation(await readJson(req), bearerToken(req) ?? '');
+          const client = req.socket.remoteAddress ?? '';
+          if (limited.has(name)) limits.take(client, name === 'signUp');
+          const answer = await operation(await readJson(req), bearerToken(req) ?? '', client);
           sendJson(res, 200, answer ?? {});
         } catch (error) {
           sendError(res, error);

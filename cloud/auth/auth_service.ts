@@ -31,6 +31,8 @@ export interface AuthServiceOptions {
   sendMail: (mail: OutboxMail) => void;
   /** The address the app and the reset page are reached at, for links in e-mails. */
   publicUrl: () => string;
+  /** What else goes with a deleted account (the member's files). */
+  onAccountDeleted?: (uid: string) => void;
   clock?: () => number;
   idTokenLifetimeMs?: number;
   sessionLifetimeMs?: number;
@@ -43,6 +45,8 @@ const FREE_FAILURES = 5;
 const FIRST_LOCK_MS = 30_000;
 // Kept short: per-address limits slow a stranger guessing, and a member should not wait long for their own account.
 const LONGEST_LOCK_MS = 2 * MINUTE;
+/** Wrong passwords older than this no longer count to a lock. */
+const FAILURES_KEPT_MS = 60 * MINUTE;
 /** Sensitive changes (password, deletion) need a sign-in at most this old. */
 const RECENT_LOGIN_MS = 5 * MINUTE;
 const RESET_LIFETIME_MS = 60 * MINUTE;
@@ -152,8 +156,11 @@ export class AuthService implements AuthApi {
   ): Promise<void> {
     const addresses = accounts.map(({ email }) => normaliseEmail(email));
     checkNewPassword(password);
+    // An address typed on the provider page proves nothing, so an account that holds it only
+    // that way gives it up to the password sign-up of its owner (and keeps its provider sign-in).
+    const holders = () => addresses.map((address) => this.store.accountByEmail(address));
     const inUse = () => {
-      if (addresses.some((address) => this.store.accountByEmail(address)))
+      if (holders().some((holder) => holder !== undefined && holder.password_hash !== null))
         throw new AuthServiceError(
           'email-already-in-use',
           'The email address is already in use by another account.',
@@ -163,6 +170,7 @@ export class AuthService implements AuthApi {
     const hash = await hashPassword(password);
     this.options.db.transaction(() => {
       inUse();
+      for (const holder of holders()) if (holder) this.store.setEmail(holder.uid, null);
       for (const [index, { uid }] of accounts.entries())
         this.store.insertAccount({
           uid,
@@ -175,8 +183,9 @@ export class AuthService implements AuthApi {
     })();
   }
 
-  async signInWithPassword(email: string, password: string): Promise<SessionAnswer> {
-    const account = await this.checkPassword(email, password);
+  /** `client` is the address the request came from: wrong passwords lock an account for it alone. */
+  async signInWithPassword(email: string, password: string, client = ''): Promise<SessionAnswer> {
+    const account = await this.checkPassword(email, password, client);
     return this.openSession(account, { providerId: 'password', isNewUser: false, profile: null });
   }
 
@@ -291,9 +300,14 @@ export class AuthService implements AuthApi {
     })();
   }
 
-  async reauthenticateWithPassword(idToken: string, email: string, password: string): Promise<ReauthAnswer> {
+  async reauthenticateWithPassword(
+    idToken: string,
+    email: string,
+    password: string,
+    client = '',
+  ): Promise<ReauthAnswer> {
     const session = this.sessionOf(idToken);
-    const account = await this.checkPassword(email, password);
+    const account = await this.checkPassword(email, password, client);
     if (account.uid !== session.uid)
       throw new AuthServiceError('user-mismatch', 'The credential does not belong to the signed-in user.');
     this.store.touchAuthTime(session.id, this.clock());
@@ -348,6 +362,11 @@ export class AuthService implements AuthApi {
   async deleteAccount(idToken: string): Promise<void> {
     const session = this.recentSessionOf(idToken);
     this.store.deleteAccount(session.uid);
+    try {
+      this.options.onAccountDeleted?.(session.uid);
+    } catch (error) {
+      console.error(`Auth: clearing up after the deleted account ${session.uid} failed`, error);
+    }
   }
 
   /**
@@ -421,15 +440,19 @@ export class AuthService implements AuthApi {
     return pending;
   }
 
-  /** Checks a password, counting wrong ones: after a few in a row the account is locked a while. */
-  private async checkPassword(email: string, password: string): Promise<AccountRow> {
+  /**
+   * Checks a password, counting wrong ones per account and client address: after a few in a row
+   * the account is locked a while for that address, so a stranger's guesses never lock its owner
+   * out elsewhere (the per-address limits slow the stranger down on every account).
+   */
+  private async checkPassword(email: string, password: string, client: string): Promise<AccountRow> {
     const account = this.store.accountByEmail(normaliseEmail(email));
     if (!account)
       throw new AuthServiceError(
         'user-not-found',
         'There is no user record corresponding to this identifier.',
       );
-    if (account.locked_until > this.clock()) throw this.tooManyRequests();
+    if (this.store.failures(account.uid, client).locked_until > this.clock()) throw this.tooManyRequests();
     if (account.password_hash === null)
       throw new AuthServiceError(
         'wrong-password',
@@ -439,14 +462,16 @@ export class AuthService implements AuthApi {
     // Read again: other attempts may have been counted while the hash was computed.
     const now = this.clock();
     const current = this.requireAccount(account.uid);
+    const counted = this.store.failures(account.uid, client);
     if (right) {
-      if (current.locked_until > now) throw this.tooManyRequests();
-      if (current.failed_logins > 0) this.store.setFailures(account.uid, 0, 0);
+      if (counted.locked_until > now) throw this.tooManyRequests();
+      if (counted.failures > 0) this.store.clearFailures(account.uid, client);
       return current;
     }
-    const failures = current.failed_logins + 1;
+    const failures = counted.failures + 1;
     const lockedUntil = failures >= FREE_FAILURES ? now + lockDuration(failures) : 0;
-    this.store.setFailures(account.uid, failures, lockedUntil);
+    this.store.purgeFailures(now - FAILURES_KEPT_MS, now);
+    this.store.setFailures(account.uid, client, { failures, locked_until: lockedUntil }, now);
     if (lockedUntil > 0) throw this.tooManyRequests();
     throw new AuthServiceError(
       'wrong-password',

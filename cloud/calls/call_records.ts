@@ -69,6 +69,15 @@ export function readMember(engine: DocumentEngine, uid: string): CallMember | nu
   };
 }
 
+/** Whether either member has blocked the other. */
+export function blockedBetween(engine: DocumentEngine, one: string, other: string): boolean {
+  const blocks = (uid: string, blocked: string) => {
+    const list = read(engine, `Users/${uid}`)?.blocked;
+    return Array.isArray(list) && list.includes(blocked);
+  };
+  return blocks(one, other) || blocks(other, one);
+}
+
 /** Whether the member has a call document, i.e. a call rings or runs for them. */
 export function hasCallDoc(engine: DocumentEngine, uid: string): boolean {
   return engine.get(callDocPath(uid)) !== null;

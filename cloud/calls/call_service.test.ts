@@ -203,6 +203,26 @@ describe('an invitation', () => {
     expect(engine.query({ collection: 'Calls', filters: [], orderBy: [], limit: null })).toEqual([]);
   });
 
+  it('rings one member only a few times an hour from the same caller, and others still', async () => {
+    const a = await signIn('amina');
+    const codes: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      clock += 61_000;
+      const result = await invite(a, 'bilal');
+      codes.push(result.errorCode);
+      if (result.errorCode === 0) {
+        a.calls.hangUp(lastCallId(a));
+        await settle();
+      }
+    }
+    expect(codes).toEqual([...Array(10).fill(0), 7]);
+    expect(await invite(a, 'omar')).toMatchObject({ errorCode: 0 });
+    a.calls.hangUp(lastCallId(a));
+    await settle();
+    clock += 60 * 60_000;
+    expect(await invite(a, 'bilal')).toMatchObject({ errorCode: 0 });
+  });
+
   it('takes a new call id only when it is later than the last press', async () => {
     const a = await signIn('amina');
     const first = await a.calls.sendInvitation({

@@ -16,7 +16,9 @@ import {
 import { checkId } from '../../src/global/ids';
 import type { DocumentEngine } from '../docs/engine';
 import type { PushPayload, VerifyIdToken } from '../messaging/messaging_service';
+import { RecentTimes } from '../recent_times';
 import {
+  blockedBetween,
   type CallParties,
   callDocPath,
   callIdOf,
@@ -43,6 +45,12 @@ export interface CallServiceOptions {
 /** The longest an invitation may ring. */
 const maxTimeoutSeconds = 60;
 
+/**
+ * Calls one member may place: each unanswered one leaves the callee a notice and pushes, so a
+ * caller gets a few a minute, and a few an hour to any one member.
+ */
+export const invitationLimits = { perCallerPerMinute: 5, perPairPerHour: 10 };
+
 export interface CallConnection {
   receive(text: string): void;
   close(): void;
@@ -50,6 +58,8 @@ export interface CallConnection {
 
 interface Client {
   uid: string | null;
+  /** The latest token the member sent on this connection: what it hears lasts as long as that sign-in. */
+  token: string;
   send(message: CallServerMessage): void;
 }
 
@@ -77,6 +87,8 @@ export class CallService {
   private readonly members = new Map<string, Set<Client>>();
   /** The time in each caller's last call id: a new one must be later. */
   private readonly lastPress = new Map<string, number>();
+  private readonly placedByCaller = new RecentTimes(60_000);
+  private readonly placedByPair = new RecentTimes(60 * 60_000);
 
   constructor(private readonly options: CallServiceOptions) {
     this.engine = options.engine;
@@ -109,7 +121,7 @@ export class CallService {
   }
 
   connect(send: (text: string) => void): CallConnection {
-    const client: Client = { uid: null, send: (message) => send(JSON.stringify(message)) };
+    const client: Client = { uid: null, token: '', send: (message) => send(JSON.stringify(message)) };
     return {
       receive: (text) => this.receive(client, text),
       close: () => this.disconnect(client),
@@ -129,7 +141,7 @@ export class CallService {
       client.send({ op: 'refused', code: 'invalid-argument', message: String(error) });
       return;
     }
-    const uid = typeof message.token === 'string' ? this.options.verifyIdToken(message.token) : null;
+    const uid = typeof message.token === 'string' ? this.verify(message.token) : null;
     if (!uid) {
       if (message.op === 'invite')
         client.send({ op: 'invite-result', id: message.id, ...refusal('unauthenticated', []) });
@@ -137,7 +149,7 @@ export class CallService {
       return;
     }
     if (message.op === 'login') {
-      this.login(client, uid, message.userId, message.calls);
+      this.login(client, uid, message.token as string, message.userId, message.calls);
       return;
     }
     if (client.uid !== uid) {
@@ -151,6 +163,7 @@ export class CallService {
         });
       return;
     }
+    client.token = message.token as string;
     switch (message.op) {
       case 'logout':
         this.disconnect(client, 'hangup');
@@ -170,7 +183,7 @@ export class CallService {
     }
   }
 
-  private login(client: Client, uid: string, userId: unknown, calls: unknown): void {
+  private login(client: Client, uid: string, token: string, userId: unknown, calls: unknown): void {
     if (userId !== uid) {
       client.send({
         op: 'refused',
@@ -181,6 +194,7 @@ export class CallService {
     }
     if (client.uid !== null && client.uid !== uid) this.disconnect(client, 'hangup');
     client.uid = uid;
+    client.token = token;
     let clients = this.members.get(uid);
     if (!clients) {
       clients = new Set();
@@ -200,6 +214,11 @@ export class CallService {
         delete call.lost[role];
       }
       if (role === 'callee' && !call.accepted) client.send(incoming(call));
+    }
+    // A call that ended while this connection could not hear it (a drop, an ended sign-in).
+    for (const callId of held) {
+      const call = this.calls.get(callId);
+      if (!call || roleOf(call, uid) === null) client.send({ op: 'ended', callId, reason: 'lost' });
     }
   }
 
@@ -224,10 +243,20 @@ export class CallService {
     const callee = readMember(this.engine, invitee.id);
     if (caller === null) return refusal('notFound', []);
     if (callee === null) return refusal('notFound', [invitee.id]);
+    if (blockedBetween(this.engine, uid, callee.id)) return refusal('blocked', [callee.id]);
     if (this.isBusy(uid) || this.isBusy(callee.id)) return refusal('busy', [callee.id]);
+    const now = this.now();
+    const pair = `${uid}/${callee.id}`;
+    if (
+      this.placedByCaller.count(uid, now) >= invitationLimits.perCallerPerMinute ||
+      this.placedByPair.count(pair, now) >= invitationLimits.perPairPerHour
+    )
+      return refusal('tooMany', [callee.id]);
+    this.placedByCaller.add(uid, now);
+    this.placedByPair.add(pair, now);
 
     const parties: CallParties = { callId: message.callId, video: message.video === true, caller, callee };
-    writeNewCall(this.engine, parties, this.now());
+    writeNewCall(this.engine, parties, now);
     const call: ActiveCall = {
       parties,
       accepted: false,
@@ -242,7 +271,7 @@ export class CallService {
     this.after(call, seconds * 1000, () => {
       if (!call.accepted) this.finish(call, 'timeout');
     });
-    for (const other of this.members.get(callee.id) ?? []) other.send(incoming(call));
+    for (const other of [...(this.members.get(callee.id) ?? [])]) this.tell(other, incoming(call));
     if (callee.token !== '')
       this.push(callee.token, {
         notification: {
@@ -269,7 +298,7 @@ export class CallService {
     call.accepted = true;
     call.connections.callee = client;
     writeAccepted(this.engine, call.parties);
-    call.connections.caller?.send({ op: 'accepted', callId });
+    if (call.connections.caller) this.tell(call.connections.caller, { op: 'accepted', callId });
     client.send({ op: 'accepted', callId });
   }
 
@@ -290,7 +319,7 @@ export class CallService {
     if (!call?.accepted) return;
     const { caller, callee } = call.connections;
     const to = client === caller ? callee : client === callee ? caller : null;
-    to?.send({ op: 'signal', callId, signal });
+    if (to) this.tell(to, { op: 'signal', callId, signal });
   }
 
   private disconnect(client: Client, reason: CallEndReason = 'lost'): void {
@@ -360,9 +389,34 @@ export class CallService {
     ])
       if (client && !told.has(client)) {
         told.add(client);
-        client.send({ op: 'ended', callId: parties.callId, reason });
+        this.tell(client, { op: 'ended', callId: parties.callId, reason });
       }
     log(`${parties.callId} ended: ${reason}`);
+  }
+
+  /**
+   * Hands a connection what happens in its member's calls while the sign-in it was made with
+   * holds; once that sign-in has ended (sign-out, expiry, deletion) the connection is told so and
+   * hears nothing more until it signs in again, as though it had dropped.
+   */
+  private tell(client: Client, message: CallServerMessage): void {
+    const uid = client.uid;
+    if (uid === null) return;
+    if (this.verify(client.token) === uid) {
+      client.send(message);
+      return;
+    }
+    client.send({ op: 'signed-out' });
+    this.disconnect(client);
+  }
+
+  private verify(token: string): string | null {
+    try {
+      return this.options.verifyIdToken(token);
+    } catch (error) {
+      console.error('Calls: ID token check failed', error);
+      return null;
+    }
   }
 
   private isBusy(uid: string): boolean {

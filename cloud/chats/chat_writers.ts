@@ -12,6 +12,8 @@ export interface ChatWritersOptions {
   dataDir: string;
   push: (token: string, payload: PushPayload) => void;
   transcriptIntervalMs: number;
+  /** Counts transcripts in their members' hourly mail limits. */
+  takeMail?: (memberIds: readonly string[]) => boolean;
 }
 
 export function startChatWriters(options: ChatWritersOptions): () => void {
@@ -21,6 +23,7 @@ export function startChatWriters(options: ChatWritersOptions): () => void {
     engine: options.engine,
     state,
     intervalMs: options.transcriptIntervalMs,
+    ...(options.takeMail ? { takeMail: options.takeMail } : {}),
   });
   const stopFeed = startChatFeed({
     engine: options.engine,

@@ -1,7 +1,9 @@
 /**
  * Transcripts for walis: a conversation with a woman who has a wali ("has_walli" 0 and a wali e-mail)
  * is e-mailed to her wali, one e-mail per conversation with the messages since the last one, at most
- * once per interval. The e-mails are queued as "mail" documents, which the mail sender delivers.
+ * once per interval, and only for a conversation between two existing members. Each e-mail counts
+ * in the hourly mail limit of the member whose wali gets it; over the limit the transcript waits
+ * for the next interval. The e-mails are queued as "mail" documents, which the mail sender delivers.
  * What was last sent, and when the next is due, is kept per chat in the writers' state, so a
  * restart neither repeats nor drops messages, and a transcript that was waiting goes out on time.
  */
@@ -19,6 +21,8 @@ export interface TranscriptOptions {
   state: WriterState;
   /** The least time between two transcripts of one conversation. */
   intervalMs: number;
+  /** Counts one e-mail for each of these members, or answers false (counting none) when one may send no more now. */
+  takeMail?: (memberIds: readonly string[]) => boolean;
   clock?: () => number;
 }
 
@@ -36,11 +40,17 @@ function millis(value: unknown): number | null {
   return value instanceof Timestamp ? value.toMillis() : null;
 }
 
-/** The wali of a member, when she has one with an address. */
-function waliOf(engine: DocumentEngine, memberId: string): Wali | null {
+function memberOf(engine: DocumentEngine, memberId: string): Record<string, unknown> | null {
   const wire = engine.get(`Users/${memberId}`);
   if (wire === null) return null;
   const member = decodeData(wire.data);
+  return member.deleted === true ? null : member;
+}
+
+/** The wali of a member, when she has one with an address. */
+function waliOf(engine: DocumentEngine, memberId: string): Wali | null {
+  const member = memberOf(engine, memberId);
+  if (member === null) return null;
   const walli = member.walli;
   if (member.has_walli !== 0 || typeof walli !== 'object' || walli === null) return null;
   const email = text((walli as Record<string, unknown>).email).trim();
@@ -107,7 +117,14 @@ export class WaliTranscripts {
     const members = Array.isArray(chat.members)
       ? chat.members.filter((m): m is string => typeof m === 'string')
       : [];
-    const walis = members.map((id) => waliOf(engine, id)).filter((wali): wali is Wali => wali !== null);
+    // A chat anyone can make up with any ids: only a conversation of two members is anyone's news.
+    const twoMembers =
+      members.length === 2 &&
+      members[0] !== members[1] &&
+      members.every((id) => memberOf(engine, id) !== null);
+    const walis = twoMembers
+      ? members.map((id) => waliOf(engine, id)).filter((wali): wali is Wali => wali !== null)
+      : [];
     if (walis.length === 0) {
       settle(previous);
       return 0;
@@ -124,6 +141,17 @@ export class WaliTranscripts {
       .filter((message) => (millis(message.sent) ?? 0) > until);
     if (messages.length === 0) {
       settle(previous);
+      return 0;
+    }
+    if (!(this.options.takeMail?.(walis.map((wali) => wali.memberId)) ?? true)) {
+      console.log(`Transcripts: ${chatId} waits, its members' mails of the hour are used up`);
+      const wait = Math.max(this.options.intervalMs, 60_000);
+      this.options.state.setTranscript(chatId, {
+        sentAt: previous?.sentAt ?? 0,
+        until,
+        due: this.clock() + wait,
+      });
+      if (!this.timers.has(chatId)) this.schedule(chatId, wait);
       return 0;
     }
     const names = new Map(members.map((id) => [id, this.nameOf(id)]));

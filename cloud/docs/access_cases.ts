@@ -72,6 +72,8 @@ export const fixtures: Record<string, DocumentData> = {
   'Istekhara/i0': { id: 'i0', by: 'amina', participants: ['amina', 'bilal'] },
   'Users/amina/Call Logs/k1': { id: 'k1', callerid: 'bilal', receiverid: 'amina', status: 0 },
   'Utils/promotions': { promotions: ['united kingdom'] },
+  // Recorded by the code check of the phone step, never by a member.
+  'PhoneChecks/amina': { number: '+447700900123', e164: '+447700900123' },
 };
 
 /** The address of the deployment's share links. */
@@ -386,4 +388,36 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
     'ok',
   ],
   ['signed out', 'reads the settings', () => getDoc(doc(db, 'Utils/promotions')), 'ok'],
+
+  // Phone numbers: stored only as the code check verified them.
+  [
+    'amina',
+    'stores the number her code verified',
+    () => updateDoc(user('amina'), { code: '+44', phone: '7700900123', percent: increment(5) }),
+    'ok',
+  ],
+  [
+    'bilal',
+    'stores a number no code ever verified',
+    () => updateDoc(user('bilal'), { code: '+44', phone: '7700900123', percent: increment(5) }),
+    'permission-denied',
+  ],
+  [
+    'amina',
+    'stores another number than the verified one',
+    () => updateDoc(user('amina'), { code: '+44', phone: '7700900999' }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'records a verified number himself',
+    () => setDoc(doc(db, 'PhoneChecks/bilal'), { number: '+447700900123', e164: '+447700900123' }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    "reads another member's verified number",
+    () => getDoc(doc(db, 'PhoneChecks/amina')),
+    'permission-denied',
+  ],
 ];

@@ -52,6 +52,9 @@ export class AccessPolicy {
         const request = { uid, params: matched.params, ...write, readAfter, readBefore, batch: writes };
         const allowed = matched.rule.write(request);
         if (!allowed) throw denied(write.path, 'write');
+        const own = write.path === `Users/${uid}`;
+        if (own && !this.mail.admitsRecordChange(uid, write.before, write.after))
+          throw denied(write.path, 'write');
       }
       for (const write of writes) {
         if (write.path === `Users/${uid}`) this.mail.noteRecordChange(uid, write.before, write.after);
@@ -84,6 +87,14 @@ export class AccessPolicy {
     if (!matched) throw denied(collection, 'read');
     if (!matched.rule.read({ uid, params: matched.params, doc: null, read, query: filters }))
       throw denied(collection, 'read');
+  }
+
+  /**
+   * Counts an e-mail the cloud queues on behalf of each member (a transcript for their wali) in
+   * their hourly limit; false, counting nothing, when one of them has reached it.
+   */
+  takeMemberMails(uids: readonly string[]): boolean {
+    return this.mail.take(uids);
   }
 
   /** The member who queued the e-mail at `path`, when a member did. */

@@ -28,10 +28,24 @@ const creating = (r: WriteRequest) => r.before === null && r.after !== null;
 const updating = (r: WriteRequest) => r.before !== null && r.after !== null;
 const deleting = (r: WriteRequest) => r.before !== null && r.after === null;
 
-/** The owner's own record: everything but the keys the back office sets. */
+/**
+ * The dial code and number on a record change only to the number the code check verified for the
+ * member (recorded by the cloud alone), or to no number.
+ */
+function phoneAsVerified(r: WriteRequest): boolean {
+  const { before, after } = r;
+  if (!['code', 'phone'].every((key) => after?.[key] === undefined || typeof after[key] === 'string'))
+    return false;
+  const code = textOf(after, 'code');
+  const phone = textOf(after, 'phone');
+  if (code === textOf(before, 'code') && phone === textOf(before, 'phone')) return true;
+  return phone === '' || code + phone === textOf(r.readAfter(`PhoneChecks/${r.uid}`), 'number');
+}
+
+/** The owner's own record: everything but the keys the back office sets, and a verified phone. */
 function ownRecordWrite(r: WriteRequest): boolean {
   const { before, after } = r;
-  if (after === null) return false;
+  if (after === null || !phoneAsVerified(r)) return false;
   // The back office verifies a member and judges the identity documents (1 rejected, 2 accepted).
   if ((after.verified ?? false) !== (before?.verified ?? false)) return false;
   const hasDoc = after.has_doc;

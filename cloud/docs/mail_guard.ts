@@ -1,10 +1,12 @@
 /**
  * Which e-mails a member may queue: the app's own notes to the member's wali (the address in the
  * member's record, or the one it held before a recent change) and its note to the administrators,
- * in the app's own wording, at most a few an hour.
+ * in the app's own wording, at most a few an hour counting the transcripts the cloud mails for
+ * them; and how often a member may change the wali's address.
  */
+import { RecentTimes } from '../recent_times';
 import { waliEmail } from './access_rules';
-import { changedKeys, mapOf, textOf } from './access_values';
+import { mapOf, textOf } from './access_values';
 import type { MapValue } from './values';
 
 export interface MailGuardOptions {
@@ -17,9 +19,12 @@ export interface MailGuardOptions {
 
 const hour = 60 * 60 * 1000;
 export const defaultMailsPerHour = 10;
+/** Changes of the wali's address a member may make in a day: each may be followed by two notes. */
+export const waliChangesPerDay = 3;
 
 export class MailGuard {
-  private readonly sent = new Map<string, number[]>();
+  private readonly sent = new RecentTimes(hour);
+  private readonly waliChanges = new RecentTimes(24 * hour);
   /** Wali addresses a member replaced within the hour: the removal note still goes to them. */
   private readonly former = new Map<string, { email: string; at: number }[]>();
   private readonly clock: () => number;
@@ -28,12 +33,18 @@ export class MailGuard {
     this.clock = options.clock ?? Date.now;
   }
 
-  /** Remembers the wali address a member's own record write replaces. */
+  /** Whether the member's own record write may change the wali's address (a few times a day). */
+  admitsRecordChange(uid: string, before: MapValue | null, after: MapValue | null): boolean {
+    return !changesWali(before, after) || this.waliChanges.count(uid, this.clock()) < waliChangesPerDay;
+  }
+
+  /** Counts a change of the wali's address, and remembers the address it replaces. */
   noteRecordChange(uid: string, before: MapValue | null, after: MapValue | null): void {
-    if (before === null || !changedKeys(before, after).has('walli')) return;
-    const email = waliEmail(before);
-    if (email === '' || email === waliEmail(after)) return;
+    if (!changesWali(before, after)) return;
     const now = this.clock();
+    this.waliChanges.add(uid, now);
+    const email = waliEmail(before);
+    if (email === '') return;
     const kept = (this.former.get(uid) ?? []).filter((entry) => now - entry.at < hour);
     this.former.set(uid, [...kept, { email, at: now }]);
   }
@@ -41,10 +52,18 @@ export class MailGuard {
   /** Whether `mail` is one the app sends for this member; an admitted one counts to the hour's limit. */
   admits(uid: string, mail: MapValue, record: MapValue | null): boolean {
     if (!this.wellFormed(mail) || !this.isAppMail(uid, mail, record)) return false;
+    return this.take([uid]);
+  }
+
+  /**
+   * Counts one e-mail for each member when every one of them has room for it this hour (the
+   * cloud's transcripts for their walis); else counts none and answers false.
+   */
+  take(uids: readonly string[]): boolean {
     const now = this.clock();
-    const recent = (this.sent.get(uid) ?? []).filter((at) => now - at < hour);
-    if (recent.length >= (this.options.perHour ?? defaultMailsPerHour)) return false;
-    this.sent.set(uid, [...recent, now]);
+    const perHour = this.options.perHour ?? defaultMailsPerHour;
+    if (uids.some((uid) => this.sent.count(uid, now) >= perHour)) return false;
+    for (const uid of uids) this.sent.add(uid, now);
     return true;
   }
 
@@ -85,6 +104,10 @@ export class MailGuard {
     }
     return false;
   }
+}
+
+function changesWali(before: MapValue | null, after: MapValue | null): boolean {
+  return waliEmail(before).toLowerCase() !== waliEmail(after).toLowerCase();
 }
 
 function sameKeys(keys: readonly string[], expected: readonly string[]): boolean {

@@ -2,26 +2,44 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeData, encodeData } from '../../src/platform/firestore/local/wire_codec';
+import { DocumentEngine } from '../docs/engine';
 import { Outbox } from '../outbox/outbox';
 import { type TestClock, testClock } from '../testing/test_support';
 import { OtpService, otpLimits } from './otp_service';
+import { enginePhoneChecks } from './phone_checks';
 
 let dir: string;
 let outbox: Outbox;
 let clock: TestClock;
 let otp: OtpService;
-const tokens: Record<string, string> = { 'token-a': 'amira', 'token-b': 'bilal' };
+let engine: DocumentEngine;
+const tokens: Record<string, string> = {
+  'token-a': 'amira',
+  'token-b': 'bilal',
+  'token-c': 'celia',
+  'token-d': 'dawud',
+  'token-e': 'esra',
+  'token-f': 'farid',
+};
 const number = '+44 7700 900000';
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'otp-'));
   outbox = new Outbox(dir);
   clock = testClock();
-  otp = new OtpService({ outbox, verifyIdToken: (token) => tokens[token] ?? null, now: clock });
+  engine = new DocumentEngine({ file: null, strict: true });
+  otp = new OtpService({
+    outbox,
+    verifyIdToken: (token) => tokens[token] ?? null,
+    phoneChecks: enginePhoneChecks(engine),
+    now: clock,
+  });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  engine.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -123,5 +141,57 @@ describe('sending', () => {
     expect(send('token-b', '+1 555 123 4567')).toEqual({ success: true });
     clock.now += 60 * 60_000;
     expect(send()).toEqual({ success: true });
+  });
+  it('counts a number against its caps however it is spelled', () => {
+    const spellings = [
+      '+447700900000',
+      '00447700900000',
+      '447700900000',
+      '+44 07700 900000',
+      '+44 7700 900000',
+    ];
+    for (const [i, spelling] of spellings.entries())
+      expect(send(`token-${'abcde'[i]}`, spelling)).toEqual({ success: true });
+    expect(send('token-f', '0044 7700900000')).toMatchObject({
+      success: false,
+      message: 'Too many codes were asked for. Please try again later.',
+    });
+  });
+
+  it.each(['07700900000', '+44 12', '+999 7700 900000'])(
+    'refuses %s, which is no number of any country',
+    (typed) => {
+      expect(send('token-a', typed)).toMatchObject({ success: false, message: 'Invalid phone number.' });
+    },
+  );
+});
+
+describe('a verified number', () => {
+  const phoneCheck = (uid: string) => {
+    const doc = engine.get(`PhoneChecks/${uid}`);
+    return doc ? decodeData(doc.data) : null;
+  };
+
+  it('is recorded as sent, and no other member gets a code for it in any spelling', () => {
+    engine.commit([
+      { kind: 'set', path: 'Users/amira', data: encodeData({ id: 'amira' }, 'Users/amira'), merge: false },
+    ]);
+    send('token-a', '+447700900000');
+    expect(check(lastCode(), 'token-a', '+447700900000')).toEqual({ success: true });
+    expect(phoneCheck('amira')).toMatchObject({ number: '+447700900000', e164: '+447700900000' });
+    const taken = { success: false, message: 'Phone number already exists with another account' };
+    expect(send('token-b', '0044 7700 900000')).toEqual(taken);
+    expect(phoneCheck('bilal')).toBeNull();
+    clock.now += otpLimits.resendMillis;
+    expect(send('token-a', '+447700900000')).toEqual({ success: true });
+  });
+
+  it('is free again once its holder deleted the account', () => {
+    engine.commit([
+      { kind: 'set', path: 'Users/amira', data: encodeData({ deleted: true }, 'Users/amira'), merge: false },
+    ]);
+    send('token-a', '+447700900000');
+    check(lastCode(), 'token-a', '+447700900000');
+    expect(send('token-b', '+447700900000')).toEqual({ success: true });
   });
 });

@@ -1,14 +1,19 @@
 /**
  * The one-time codes of the phone step, made and checked only here. A code is six digits from a
  * cryptographic source, kept as a salted digest, valid for 10 minutes and once, replaced by a
- * resend, and dropped after 5 wrong tries. Sends are spaced and capped per member and per number.
- * The answers follow the app's fixed format and never hold the code; nothing logs it.
+ * resend, and dropped after 5 wrong tries. Sends are spaced and capped per member and per number
+ * (in its E.164 form); a number another member holds gets no code. A verified number is recorded
+ * where only the cloud writes, for the access rules. The answers follow the app's fixed format and
+ * never hold the code; nothing logs it.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { isPhoneNumber } from '../../src/global/phone_rule';
 import { isRecord } from '../api_request';
 import type { VerifyIdToken } from '../messaging/messaging_service';
 import type { Outbox } from '../outbox/outbox';
+import { RecentTimes } from '../recent_times';
+import type { PhoneChecks } from './phone_checks';
+import { canonicalPhone } from './phone_numbers';
 
 export interface OtpAnswer {
   success: boolean;
@@ -25,8 +30,13 @@ export const otpLimits = {
 };
 
 const hourMillis = 60 * 60_000;
+const takenAnswer: OtpAnswer = {
+  success: false,
+  message: 'Phone number already exists with another account',
+};
 
 interface PendingCode {
+  /** The number's E.164 form. */
   phone: string;
   salt: Buffer;
   digest: Buffer;
@@ -37,16 +47,12 @@ interface PendingCode {
 export interface OtpServiceOptions {
   outbox: Outbox;
   verifyIdToken: VerifyIdToken;
+  phoneChecks: PhoneChecks;
   now?: () => number;
 }
 
 function digestOf(salt: Buffer, code: string): Buffer {
   return createHash('sha256').update(salt).update(code, 'utf8').digest();
-}
-
-/** A number as the member typed it, compared without its blanks and punctuation. */
-function numberKey(phone: string): string {
-  return phone.replace(/[^\d+]/g, '');
 }
 
 function field(body: unknown, key: string): string | null {
@@ -58,8 +64,8 @@ function field(body: unknown, key: string): string | null {
 export class OtpService {
   /** One code at most per member: a resend replaces it. */
   private readonly pending = new Map<string, PendingCode>();
-  private readonly sendsByMember = new Map<string, number[]>();
-  private readonly sendsByNumber = new Map<string, number[]>();
+  private readonly sendsByMember = new RecentTimes(hourMillis);
+  private readonly sendsByNumber = new RecentTimes(hourMillis);
   private readonly now: () => number;
 
   constructor(private readonly options: OtpServiceOptions) {
@@ -69,30 +75,30 @@ export class OtpService {
   send(idToken: string | null, body: unknown): OtpAnswer {
     const uid = idToken ? this.options.verifyIdToken(idToken) : null;
     if (uid === null) return { success: false, message: 'Please sign in again.' };
-    const phone = field(body, 'phoneNumber');
-    if (phone === null || !isPhoneNumber(phone)) return { success: false, message: 'Invalid phone number.' };
+    const typed = field(body, 'phoneNumber');
+    const phone = typed !== null && isPhoneNumber(typed) ? canonicalPhone(typed) : null;
+    if (phone === null) return { success: false, message: 'Invalid phone number.' };
     const now = this.now();
-    const memberSends = recent(this.sendsByMember, uid, now);
-    const last = memberSends.at(-1);
+    const last = this.sendsByMember.last(uid, now);
     if (last !== undefined && now - last < otpLimits.resendMillis)
       return { success: false, message: 'Please wait before asking for another code.' };
-    const numberSends = recent(this.sendsByNumber, numberKey(phone), now);
     if (
-      memberSends.length >= otpLimits.sendsPerHourPerMember ||
-      numberSends.length >= otpLimits.sendsPerHourPerNumber
+      this.sendsByMember.count(uid, now) >= otpLimits.sendsPerHourPerMember ||
+      this.sendsByNumber.count(phone, now) >= otpLimits.sendsPerHourPerNumber
     )
       return { success: false, message: 'Too many codes were asked for. Please try again later.' };
+    if (this.options.phoneChecks.holder(phone, uid) !== null) return takenAnswer;
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const salt = randomBytes(16);
     this.pending.set(uid, {
-      phone: numberKey(phone),
+      phone,
       salt,
       digest: digestOf(salt, code),
       expiresAt: now + otpLimits.validMillis,
       wrongTries: 0,
     });
-    memberSends.push(now);
-    numberSends.push(now);
+    this.sendsByMember.add(uid, now);
+    this.sendsByNumber.add(phone, now);
     this.options.outbox.write({
       kind: 'sms',
       createdAt: new Date(now).toISOString(),
@@ -104,12 +110,13 @@ export class OtpService {
 
   verify(idToken: string | null, body: unknown): OtpAnswer {
     const uid = idToken ? this.options.verifyIdToken(idToken) : null;
-    const phone = field(body, 'phoneNumber');
+    const typed = field(body, 'phoneNumber');
     const otp = field(body, 'otp');
-    if (uid === null || phone === null || otp === null) return { success: false };
+    if (uid === null || typed === null || otp === null) return { success: false };
     const code = this.pending.get(uid);
-    if (!code || code.phone !== numberKey(phone)) return { success: false };
-    if (this.now() >= code.expiresAt) {
+    if (!code || code.phone !== canonicalPhone(typed)) return { success: false };
+    const now = this.now();
+    if (now >= code.expiresAt) {
       this.pending.delete(uid);
       return { success: false };
     }
@@ -119,13 +126,11 @@ export class OtpService {
       return { success: false };
     }
     this.pending.delete(uid);
+    const { phoneChecks } = this.options;
+    // Another member may have verified the number while this code was on its way.
+    if (phoneChecks.holder(code.phone, uid) !== null) return takenAnswer;
+    // As sent, for the rule that compares it with the dial code and number the app then stores.
+    phoneChecks.record(uid, typed, code.phone, now);
     return { success: true };
   }
-}
-
-/** The times of the last hour's sends under `key`, kept up to date in the map. */
-function recent(sends: Map<string, number[]>, key: string, now: number): number[] {
-  const kept = (sends.get(key) ?? []).filter((time) => now - time < hourMillis);
-  sends.set(key, kept);
-  return kept;
 }

@@ -67,6 +67,7 @@ function serveStream(ws: WebSocket, messaging: MessagingService): void {
       close = messaging.connect(idToken, deviceOf(hello), {
         deliver: (message) => send(ws, { type: 'message', message }),
         close: () => ws.close(4004, 'unregistered'),
+        signedOut: () => ws.close(4003, 'signed out'),
       });
       send(ws, { type: 'ready' });
     } catch (error) {

@@ -29,6 +29,14 @@ export interface MessageSink {
   deliver(message: DeliveredMessage): void;
   /** The device was unregistered while the stream was open. */
   close(): void;
+  /** The sign-in the stream was opened with has ended; the browser may open it again with a new one. */
+  signedOut(): void;
+}
+
+interface OpenStream {
+  sink: MessageSink;
+  uid: string;
+  idToken: string;
 }
 
 export interface MessagingServiceOptions {
@@ -44,7 +52,7 @@ export interface MessagingServiceOptions {
  * another member's pushes.
  */
 export class MessagingService {
-  private readonly streams = new Map<string, Set<MessageSink>>();
+  private readonly streams = new Map<string, Set<OpenStream>>();
 
   constructor(private readonly options: MessagingServiceOptions) {}
 
@@ -64,9 +72,9 @@ export class MessagingService {
     this.authenticate(idToken);
     this.checkDevice(device);
     this.options.devices.remove(device.token);
-    const sinks = this.streams.get(device.token);
+    const streams = this.streams.get(device.token);
     this.streams.delete(device.token);
-    for (const sink of sinks ?? []) sink.close();
+    for (const stream of streams ?? []) stream.sink.close();
   }
 
   subscribe(idToken: string | null, device: DeviceRegistration, topic: string, subscribed: boolean): void {
@@ -76,21 +84,21 @@ export class MessagingService {
     this.options.devices.setSubscribed(device.token, topic, subscribed);
   }
 
-  /** Opens a browser's stream; returns the function that closes it. */
+  /**
+   * Opens a browser's stream; returns the function that closes it. The stream lasts as long as
+   * the sign-in it was opened with: once that has ended, the next message closes it undelivered.
+   */
   connect(idToken: string | null, device: DeviceRegistration, sink: MessageSink): () => void {
-    this.authenticate(idToken);
+    const uid = this.authenticate(idToken);
     this.checkDevice(device);
-    let sinks = this.streams.get(device.token);
-    if (!sinks) {
-      sinks = new Set();
-      this.streams.set(device.token, sinks);
+    let streams = this.streams.get(device.token);
+    if (!streams) {
+      streams = new Set();
+      this.streams.set(device.token, streams);
     }
-    sinks.add(sink);
-    return () => {
-      const current = this.streams.get(device.token);
-      current?.delete(sink);
-      if (current?.size === 0) this.streams.delete(device.token);
-    };
+    const stream: OpenStream = { sink, uid, idToken: idToken as string };
+    streams.add(stream);
+    return () => this.drop(device.token, stream);
   }
 
   sendToToken(token: string, payload: PushPayload): SendResult {
@@ -124,15 +132,27 @@ export class MessagingService {
   }
 
   private deliver(token: string, message: DeliveredMessage): number {
-    const sinks = [...(this.streams.get(token) ?? [])];
-    for (const sink of sinks) {
+    let delivered = 0;
+    for (const stream of [...(this.streams.get(token) ?? [])]) {
       try {
-        sink.deliver(message);
+        if (this.options.verifyIdToken(stream.idToken) !== stream.uid) {
+          this.drop(token, stream);
+          stream.sink.signedOut();
+          continue;
+        }
+        stream.sink.deliver(message);
+        delivered += 1;
       } catch (error) {
         console.error('Messaging: delivery to a browser failed', error);
       }
     }
-    return sinks.length;
+    return delivered;
+  }
+
+  private drop(token: string, stream: OpenStream): void {
+    const current = this.streams.get(token);
+    current?.delete(stream);
+    if (current?.size === 0) this.streams.delete(token);
   }
 
   private record(target: string, message: DeliveredMessage, delivered: number, reason: string): void {

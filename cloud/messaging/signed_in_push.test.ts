@@ -33,14 +33,42 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-async function signUp(email: string): Promise<SessionAnswer> {
-  const response = await fetch(`${cloud.url}/api/auth/signUp`, {
+async function post(operation: string, body: Record<string, string>): Promise<unknown> {
+  const response = await fetch(`${cloud.url}/api/auth/${operation}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'Secret-123' }),
+    body: JSON.stringify(body),
   });
   expect(response.status).toBe(200);
-  return (await response.json()) as SessionAnswer;
+  return response.json();
+}
+
+async function signUp(email: string): Promise<SessionAnswer> {
+  return (await post('signUp', { email, password: 'Secret-123' })) as SessionAnswer;
+}
+
+const record = (uid: string, data: Record<string, unknown>) => ({
+  kind: 'set' as const,
+  path: `Users/${uid}`,
+  data: encodeData(data, ''),
+  merge: false,
+});
+
+/** A match notice, as the app pushes it, from `sender` to `receiver`. */
+function pushMatch(sender: SessionAnswer, receiver: string): Promise<string> {
+  return localFunctions({ baseUrl: cloud.url, getIdToken: async () => sender.idToken }).sendPushMessage({
+    message: {
+      token: '',
+      notification: { body: 'You have matched with Ali', title: 'New Matched' },
+      data: {
+        userid: sender.user.uid,
+        peerid: receiver,
+        title: 'New Matched',
+        body: 'You have matched with Ali',
+        type: '1',
+      },
+    },
+  });
 }
 
 describe('push between two signed-in members', () => {
@@ -59,36 +87,51 @@ describe('push between two signed-in members', () => {
     messaging.onMessage((message) => received.push(message));
     const token = await messaging.getToken();
     await vi.waitFor(() => expect(messaging.streaming).toBe(true));
-    const record = (uid: string, data: Record<string, unknown>) => ({
-      kind: 'set' as const,
-      path: `Users/${uid}`,
-      data: encodeData(data, ''),
-      merge: false,
-    });
     cloud.documents.commit([
       record(sender.user.uid, { display: 'Ali' }),
       record(receiver.user.uid, { token }),
     ]);
 
-    const reply = await localFunctions({
-      baseUrl: cloud.url,
-      getIdToken: async () => sender.idToken,
-    }).sendPushMessage({
-      message: {
-        token: '',
-        notification: { body: 'You have matched with Ali', title: 'New Matched' },
-        data: {
-          userid: sender.user.uid,
-          peerid: receiver.user.uid,
-          title: 'New Matched',
-          body: 'You have matched with Ali',
-          type: '1',
-        },
-      },
-    });
+    const reply = await pushMatch(sender, receiver.user.uid);
     expect(reply).toContain('/messages/');
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(received[0]?.data).toMatchObject({ userid: sender.user.uid, type: '1' });
+    await messaging.deleteToken();
+  });
+
+  it('stops reaching a browser whose sign-in ended, and reaches it again after the next sign-in', async () => {
+    const sender = await signUp('caller@example.org');
+    const first = await signUp('listener@example.org');
+    let receiver: SessionAnswer | null = first;
+    const messaging = new LocalMessaging({
+      transport: httpMessagingTransport({
+        baseUrl: cloud.url,
+        openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      }),
+      getIdToken: async () => receiver?.idToken ?? null,
+      store: memorySessionStorage(),
+      reconnectDelayMillis: 20,
+    });
+    const received: MessagePayload[] = [];
+    messaging.onMessage((message) => received.push(message));
+    const token = await messaging.getToken();
+    await vi.waitFor(() => expect(messaging.streaming).toBe(true));
+    cloud.documents.commit([record(sender.user.uid, { display: 'Ali' }), record(first.user.uid, { token })]);
+
+    await post('signOut', { refreshToken: first.refreshToken });
+    receiver = null;
+    await pushMatch(sender, first.user.uid);
+    await vi.waitFor(() => expect(messaging.streaming).toBe(false));
+
+    receiver = (await post('signInWithPassword', {
+      email: 'listener@example.org',
+      password: 'Secret-123',
+    })) as SessionAnswer;
+    messaging.onMessage(() => {});
+    await vi.waitFor(() => expect(messaging.streaming).toBe(true));
+    expect(received).toEqual([]);
+    await pushMatch(sender, first.user.uid);
+    await vi.waitFor(() => expect(received).toHaveLength(1));
     await messaging.deleteToken();
   });
 });

@@ -176,6 +176,22 @@ export class StorageService implements StorageApi {
     }
   }
 
+  /**
+   * Deletes every file a member uploaded (their folder and what they sent in chats) once their
+   * account is gone, so that nothing of theirs stays on disk and no new account inherits the room.
+   */
+  deleteMemberFiles(uid: string): number {
+    const folder = `${checkObjectPath(`Users/${uid}`)}/`;
+    const where = 'WHERE owner = ? OR substr(path, 1, ?) = ?';
+    const rows = this.db
+      .prepare<[string, number, string], { path: string }>(`SELECT path FROM objects ${where}`)
+      .all(uid, folder.length, folder);
+    for (const { path } of rows) rmSync(this.fileOf(path), { force: true });
+    this.db.prepare(`DELETE FROM objects ${where}`).run(uid, folder.length, folder);
+    rmSync(this.fileOf(folder.slice(0, -1)), { recursive: true, force: true });
+    return rows.length;
+  }
+
   /** Stores an object without a caller check, for the cloud's own writers (demo data). */
   writeObject(path: string, bytes: Uint8Array, contentType: string | null, owner = ''): ObjectMetadata {
     checkObjectPath(path);

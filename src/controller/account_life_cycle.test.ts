@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asBackOffice } from '../../cloud/docs/testing/test_firestore';
 import { loadingView, navigator } from '../framework';
 import { usersRef } from '../global/refs';
 import { UserModel } from '../model/user_model';
@@ -26,7 +27,10 @@ async function emailMember(): Promise<string> {
     'secret-pw-1',
   );
   const uid = t.controller.userid;
-  await updateDoc(doc(usersRef, uid), { added: true, display: 'Amira', code: '+44', phone: '7700900000' });
+  // Past the rules, which take a number only as the code check recorded it.
+  await asBackOffice(() =>
+    updateDoc(doc(usersRef, uid), { added: true, display: 'Amira', code: '+44', phone: '7700900000' }),
+  );
   await t.controller.getUserData(uid, { first: true });
   t.gates.length = 0;
   return uid;
@@ -38,7 +42,9 @@ async function socialMember(
   t.provider.identity = { email: 'yusuf@example.com', name: 'Yusuf Karimi' };
   await t.controller[via]();
   const uid = t.controller.userid;
-  await updateDoc(doc(usersRef, uid), { added: true, display: 'Yusuf', code: '+1', phone: '5550100' });
+  await asBackOffice(() =>
+    updateDoc(doc(usersRef, uid), { added: true, display: 'Yusuf', code: '+1', phone: '5550100' }),
+  );
   await t.controller.getUserData(uid, { first: true });
   t.gates.length = 0;
   return uid;

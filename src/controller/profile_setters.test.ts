@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asBackOffice } from '../../cloud/docs/testing/test_firestore';
 import { find, loadingView } from '../framework';
 import { AppBackend } from '../global/backend';
 import { installedVersions, usersRef } from '../global/refs';
@@ -6,7 +7,7 @@ import { IdentityDoc } from '../model/identity_doc';
 import { UserModel } from '../model/user_model';
 import { currentIdToken } from '../platform/auth';
 import { type Position, setPositionSource } from '../platform/device/position';
-import { doc, getDoc, updateDoc } from '../platform/firestore';
+import { doc, getDoc, getFirestore, setDoc, updateDoc } from '../platform/firestore';
 import { setStorageBackend } from '../platform/storage';
 import { createInProcessStorage } from '../platform/storage/testing/in_process_storage';
 import { PackageService } from '../services/app_version_service';
@@ -107,6 +108,7 @@ describe('other setters', () => {
   it('the phone number is stored with "percent" + 5 as an increment, counted once', async () => {
     await updateDoc(doc(usersRef, uid), { percent: 60 });
     await vi.waitFor(() => expect(t.controller.current.value.percent).toBe(60));
+    await asBackOffice(() => setDoc(doc(getFirestore(), 'PhoneChecks', uid), { number: '+447700900000' }));
     await t.controller.addPhoneNumber('+44', '7700900000');
     expect(await stored()).toMatchObject({ code: '+44', phone: '7700900000', percent: 65 });
     await vi.waitFor(() => expect(t.controller.current.value.percent).toBe(65));

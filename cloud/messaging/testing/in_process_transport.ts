@@ -33,6 +33,7 @@ export function inProcessMessagingTransport(service: MessagingService): Messagin
           close = service.connect(idToken, device, {
             deliver: (message) => queueMicrotask(() => handlers.message(structuredClone(message))),
             close: () => end(),
+            signedOut: () => end(),
           });
           handlers.ready();
         } catch (error) {

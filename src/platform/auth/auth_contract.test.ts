@@ -278,6 +278,25 @@ describe.each(harnesses)('sign-in port against the %s', (_name, start) => {
     ).resolves.toBeTruthy();
   });
 
+  it('lets the owner sign up with a password for an address a stand-in identity typed first', async () => {
+    identity = { name: 'Not Amira', email: 'amira@example.com' };
+    const claimed = await signInWithPopup(device(), new GoogleAuthProvider());
+    const owner = await createUserWithEmailAndPassword(device(), 'amira@example.com', 'sesame-42');
+    expect(owner.user).toMatchObject({ email: 'amira@example.com' });
+    expect(owner.user.uid).not.toBe(claimed.user.uid);
+    expect((await cloud.api.lookup(await claimed.user.getIdToken())).email).toBeNull();
+    // The address is now the password account's: neither a typed identity nor another sign-up takes it.
+    expect(await refusal(signInWithPopup(device(), new GoogleAuthProvider()))).toBe(
+      'account-exists-with-different-credential',
+    );
+    expect(await refusal(createUserWithEmailAndPassword(device(), 'amira@example.com', 'other-42'))).toBe(
+      'email-already-in-use',
+    );
+    await expect(
+      signInWithEmailAndPassword(device(), 'amira@example.com', 'sesame-42'),
+    ).resolves.toBeTruthy();
+  });
+
   it('never lets the e-mail alone, or a made-up id, name a provider identity', async () => {
     identity = { name: 'Zaid Karimi', email: 'zaid@example.com' };
     const first = await signInWithPopup(device(), new GoogleAuthProvider());

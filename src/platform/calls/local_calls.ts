@@ -153,6 +153,10 @@ export class LocalCalls implements CallsBackend {
       case 'refused':
         console.log(`Calls: refused: ${message.code} ${message.message}`);
         return;
+      case 'signed-out':
+        // The token this tab signed in with ended (an expiry or a sign-out): sign in again while still signed in.
+        if (this.signIn) this.sendLogin(this.signIn);
+        return;
       case 'invite-result':
         this.answer(message.id, message);
         return;

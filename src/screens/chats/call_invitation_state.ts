@@ -59,8 +59,8 @@ export class CallInvitationState extends State<CallInvitationProps> {
     if (result.errorCode === 0) return;
     console.debug(`-----outgoing call rejected: ${invitation.callId} ${result.errorMessage}`);
     session.hangUp();
-    loading.showToast(
-      result.errorMessage === 'busy' ? 'The member is on another call' : 'The call could not be placed',
-    );
+    // A block is told like a busy line, so that nobody learns who blocked them.
+    const busy = result.errorMessage === 'busy' || result.errorMessage === 'blocked';
+    loading.showToast(busy ? 'The member is on another call' : 'The call could not be placed');
   }
 }

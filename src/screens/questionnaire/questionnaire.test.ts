@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
 import { type AccountCloud, accountCloud } from '../../controller/testing/account_test_cloud';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, loading, loadingView, Navigator, pageRoute, put } from '../../framework';
@@ -24,17 +25,19 @@ beforeEach(async () => {
     'pw-1234',
   );
   uid = t.controller.userid;
-  // Every step before the questionnaire is done.
-  await updateDoc(doc(usersRef, uid), {
-    phone: '700000',
-    code: '+44',
-    has_walli: 1,
-    display: 'Amira',
-    dob: Timestamp.fromDate(new Date(1995, 3, 2)),
-    selfie: 'https://example.com/s.jpg',
-    has_doc: -1,
-    percent: 50,
-  });
+  // Every step before the questionnaire is done (the phone number as only the code check stores it).
+  await asBackOffice(() =>
+    updateDoc(doc(usersRef, uid), {
+      phone: '700000',
+      code: '+44',
+      has_walli: 1,
+      display: 'Amira',
+      dob: Timestamp.fromDate(new Date(1995, 3, 2)),
+      selfie: 'https://example.com/s.jpg',
+      has_doc: -1,
+      percent: 50,
+    }),
+  );
   await t.controller.getUserData(uid);
   t.controller.onInit = async () => {};
   put(UserController, t.controller);

@@ -26,7 +26,7 @@ beforeEach(async () => {
   setAuthBackend(createInProcessAuth({ service: cloud.auth, clock: cloud.clock }));
   store = bindTestFirestore({ verifyIdToken: cloud.auth.verifyIdToken, getIdToken: () => currentIdToken() });
   uid = (await createUserWithEmailAndPassword(getAuth(), 'amira@example.com', 'sesame-42')).user.uid;
-  await setDoc(doc(getFirestore(), 'Users', uid), { phone: '1' });
+  await store.asBackOffice(() => setDoc(doc(getFirestore(), 'Users', uid), { phone: '1' }));
 });
 
 afterEach(() => {

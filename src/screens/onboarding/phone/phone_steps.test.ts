@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asBackOffice } from '../../../../cloud/docs/testing/test_firestore';
 import { loadingView } from '../../../framework/loading';
 import { usersRef } from '../../../global/refs';
-import { doc, setDoc } from '../../../platform/firestore';
+import { doc, getFirestore, setDoc } from '../../../platform/firestore';
 import { setOtpBackend } from '../../../platform/functions/otp';
 import { type StepCloud, stepCloud } from '../testing/step_cloud';
 import { sendOutcome, verifyOutcome } from './otp_answers';
@@ -68,7 +68,15 @@ describe('phone and code steps on the cloud', () => {
     setOtpBackend({
       call: async (name, body) => {
         calls.push({ name, body });
-        return answers[name] ?? '';
+        const answer = answers[name] ?? '';
+        // As the cloud's code check does: a verified number is recorded for the rules.
+        if (name === 'verifyOTP_twilio' && answer.includes('true'))
+          await asBackOffice(() =>
+            setDoc(doc(getFirestore(), 'PhoneChecks', c.t.controller.userid), {
+              number: body.phoneNumber ?? '',
+            }),
+          );
+        return answer;
       },
     });
   });
