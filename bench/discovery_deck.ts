@@ -4,7 +4,6 @@ import { bindTestFirestore } from '../cloud/docs/testing/test_firestore';
 import { demoMember } from '../cloud/seed/demo_members';
 import { seededRandom } from '../cloud/seed/random';
 import { DashboardController } from '../src/controller/dashboard_controller';
-import { defaultFilterValues } from '../src/controller/filter_values';
 import { UserController } from '../src/controller/user_controller';
 import { BuildContext, clearRegistry, navigator, pageRoute, put } from '../src/framework';
 import type { UserModel } from '../src/model/user_model';
@@ -13,8 +12,8 @@ import { GeoPoint } from '../src/platform/firestore';
 import { encodeData } from '../src/platform/firestore/local/wire_codec';
 import type { FilterResult } from '../src/screens/filter/filter_screen_state';
 import { HomeScreenState } from '../src/screens/home/home_screen_state';
-import { chooseRule } from '../src/screens/home/search_rules';
 import { UserTileState } from '../src/screens/home/user_tile_state';
+import { benchRules, ruleFilters } from './rule_filters';
 
 /**
  * The home deck against the in-process document store with 1,000 and 10,000 seeded candidates:
@@ -43,28 +42,6 @@ function mountDeck(): HomeScreenState {
   navigator.replaceAll(route);
   deck.mount({}, new BuildContext(route, navigator));
   return deck;
-}
-
-/** A filter that every rule's filters can take from one seeded candidate, worldwide, any age. */
-function filterOf(member: UserModel, keep: (name: string) => boolean): FilterResult {
-  const { filter: _, ...values } = defaultFilterValues();
-  const result: FilterResult = { apply: true, ...values, global: true, age: { start: 18, end: 80 } };
-  const taken: Record<string, number | number[]> = {
-    sect: member.sect ?? -1,
-    lineage: member.lineage ?? -1,
-    status: member.marital ?? -1,
-    children: member.children ?? -1,
-    modesty: member.modesty ?? -1,
-    prayer: member.prayer ?? -1,
-    fast: member.fast ?? -1,
-    diet: member.diet ?? -1,
-    drinking: member.drinking ?? -1,
-    marriagePref: member.marriagePref ?? -1,
-    languages: (member.languages ?? []).slice(0, 1),
-    smoke: (member.smoking ?? []).slice(0, 1),
-  };
-  for (const [name, value] of Object.entries(taken)) if (keep(name)) Object.assign(result, { [name]: value });
-  return result;
 }
 
 interface Figures {
@@ -120,16 +97,11 @@ async function measure(candidates: number): Promise<Figures> {
       deck.unmount();
     }
 
-    const target = members[0] as UserModel;
-    const ruleFilters: Record<number, FilterResult> = {
-      1: filterOf(target, () => true),
-      57: filterOf(target, (name) => name === 'sect' || name === 'lineage'),
-      178: filterOf(target, () => false),
-    };
+    const filters = ruleFilters(members[0] as UserModel, 1);
     const rules: Record<number, number> = {};
-    for (const [rule, result] of Object.entries(ruleFilters)) {
-      const chosen = chooseRule({ ...result, verified: false }, 1).rule;
-      if (chosen !== Number(rule)) throw new Error(`rule ${chosen} won instead of ${rule}`);
+    for (const rule of benchRules) {
+      const { filter: _, ...values } = filters[rule];
+      const result: FilterResult = { apply: true, ...values };
       const times: number[] = [];
       for (let run = 0; run < runs; run++) {
         const deck = mountDeck();
@@ -143,7 +115,7 @@ async function measure(candidates: number): Promise<Figures> {
         deck.unmount();
         dashboard.clearFilter();
       }
-      rules[Number(rule)] = median(times);
+      rules[rule] = median(times);
     }
 
     const deck = mountDeck();

@@ -11,9 +11,16 @@ export interface CloudProcess {
   stop(): Promise<void>;
 }
 
-/** Starts a local cloud on a free loopback port with a fresh data folder, serving the built app; `env` adds settings. */
-export async function startCloudProcess(env: Record<string, string> = {}): Promise<CloudProcess> {
+/**
+ * Starts a local cloud on a free loopback port with a fresh data folder, serving the built app; `env`
+ * adds settings, and `prepare` fills the data folder before the cloud first opens it.
+ */
+export async function startCloudProcess(
+  env: Record<string, string> = {},
+  prepare: (dataDir: string) => void = () => {},
+): Promise<CloudProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmira-e2e-'));
+  prepare(dataDir);
   const spawnCloud = (port: string) =>
     spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
       // Every test member signs up from this machine's one address.

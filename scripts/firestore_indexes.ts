@@ -6,7 +6,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type Clause, ruleClauses, searchRules, splitForStore } from '../src/screens/home/search_rules';
+import {
+  type Clause,
+  cursorField,
+  ruleClauses,
+  searchRules,
+  splitForStore,
+} from '../src/screens/home/search_rules';
 
 export interface IndexField {
   fieldPath: string;
@@ -27,17 +33,18 @@ export interface IndexFile {
 
 export const indexFilePath = join(import.meta.dirname, '..', 'firestore.indexes.json');
 
-/** The index that serves a query made of these clauses on "Users". */
+/**
+ * The index that serves a query made of these clauses on "Users", read a page at a time: ordered
+ * by the page cursor's field, which its range filters narrow.
+ */
 export function indexFor(clauses: readonly Clause[]): CompositeIndex {
-  return {
-    collectionGroup: 'Users',
-    queryScope: 'COLLECTION',
-    fields: clauses.map((clause) =>
-      clause.op === '=='
-        ? { fieldPath: clause.field, order: 'ASCENDING' }
-        : { fieldPath: clause.field, arrayConfig: 'CONTAINS' },
-    ),
-  };
+  const fields: IndexField[] = clauses.map((clause) =>
+    clause.op === '=='
+      ? { fieldPath: clause.field, order: 'ASCENDING' }
+      : { fieldPath: clause.field, arrayConfig: 'CONTAINS' },
+  );
+  fields.push({ fieldPath: cursorField, order: 'ASCENDING' });
+  return { collectionGroup: 'Users', queryScope: 'COLLECTION', fields };
 }
 
 /** The query the store is asked for under each rule, whatever values the filter holds. */

@@ -116,7 +116,8 @@ export function demoMember(random: Random, options: DemoMemberOptions): UserMode
   const interests = random.some(interestsList, 3 + random.int(4)).map((card) => card.value);
   return new UserModel({
     id,
-    email: `${first}.${family}.${id.slice(-4)}@demo.velmira.app`.toLowerCase(),
+    // The whole id: a few of its characters would repeat among tens of thousands of members.
+    email: `${first}.${family}.${id}@demo.velmira.app`.toLowerCase(),
     bio: random.pick(BIOS),
     selfie: verified ? (photos[0] ?? '') : '',
     golden: '',

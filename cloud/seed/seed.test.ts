@@ -81,6 +81,17 @@ describe('seed', () => {
     }
   });
 
+  it('gives each member of a run of 100,000 a sign-in address of their own', async () => {
+    const { target } = memoryTarget();
+    const { emails } = await seedDemo(target, {
+      members: 100_000,
+      events: 0,
+      random: seededRandom(3),
+      password: 'demo-pass',
+    });
+    expect(new Set(emails).size).toBe(100_000);
+  });
+
   it('adds as many events as asked, beyond the number of plans, all upcoming', async () => {
     const { target, documents } = memoryTarget();
     const now = new Date(Date.UTC(2026, 11, 27, 12));

@@ -3,19 +3,33 @@ import { colors } from '../themes/colors';
 import { SvgIcon } from '../widgets/pictures';
 import { BodyText } from '../widgets/texts';
 import { BrandBackground } from './brand_background';
+import { preloadGatePages } from './main_screen/gate_pages';
 import { mainScreenRoute } from './main_screen/main_screen';
 
 /** How long the splash shows before the gate. */
 export const splashDelay = 5000;
 
-/** Hands over to the gate once, 5 seconds after the splash started, whatever is on the stack by then. */
+/**
+ * Hands over to the gate once, 5 seconds after the splash started, whatever is on the stack by then;
+ * meanwhile the page the gate will open is loaded.
+ */
 export class SplashScreenState extends State {
+  private stopPreload: (() => void) | null = null;
+
   override initState(): void {
+    this.stopPreload = preloadGatePages();
     setTimeout(() => {
+      this.stopPreload?.();
+      this.stopPreload = null;
       this.context.navigator.replaceAll(
         mainScreenRoute({ tabIndex: 0, accountDeleted: false, accountDisabled: false }),
       );
     }, splashDelay);
+  }
+
+  override dispose(): void {
+    this.stopPreload?.();
+    this.stopPreload = null;
   }
 }
 

@@ -1,16 +1,8 @@
 /** The page of one event: cover, details, and the save, share and calendar actions. */
 import type { ReactNode } from 'react';
 import { UserController } from '../../controller/user_controller';
-import {
-  pageRoute,
-  type Route,
-  useBuildContext,
-  useController,
-  useRx,
-  useScreenState,
-} from '../../framework';
+import { useBuildContext, useController, useRx, useScreenState } from '../../framework';
 import { eventTagsList } from '../../global/settings_lists';
-import type { EventModel } from '../../model/event_model';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { InfoAppbar } from '../../widgets/app_bars';
@@ -167,9 +159,4 @@ export function EventDetails(props: EventDetailsProps) {
       </div>
     </PickupLayout>
   );
-}
-
-/** The event's page, opened from a card or a link. */
-export function eventDetailsRoute(event: EventModel): Route {
-  return pageRoute(() => <EventDetails event={event} />, { name: 'EventDetails' });
 }

@@ -8,7 +8,7 @@ import { SvgIcon } from '../../widgets/pictures';
 import { BodyText } from '../../widgets/texts';
 import { EventCover } from './event_cover';
 import { dayOfMonth, eventHours, shortMonth } from './event_dates';
-import { eventDetailsRoute } from './event_details';
+import { eventDetailsRoute } from './event_details_route';
 import { isSaved, toggleSaved } from './event_saving';
 
 export interface EventTileProps {

@@ -14,6 +14,7 @@ import { memoryPreferences, setPreferences } from '../../platform/device/prefere
 import { doc, GeoPoint, getFirestore, setDoc, updateDoc } from '../../platform/firestore';
 import type { FilterResult } from '../filter/filter_screen_state';
 import { HomeScreenState } from './home_screen_state';
+import { pageSize } from './member_pages';
 import { UserTileState } from './user_tile_state';
 
 let store: TestFirestore;
@@ -285,5 +286,96 @@ describe('the pager', () => {
     await vi.waitFor(() => expect(ids(deck)).toHaveLength(2));
     stale();
     expect([ids(deck).length, deck.pageController.page]).toEqual([2, 0]);
+  });
+});
+
+describe('the pages', () => {
+  /** Members "m000", "m001", ... in the store's order. */
+  const numbered = (count: number, from = 0, fields: Partial<UserModel> = {}) =>
+    Array.from({ length: count }, (_, i) => member(`m${String(from + i).padStart(3, '0')}`, fields));
+  const numberedIds = (count: number, from = 0) => numbered(count, from).map((m) => m.id);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+  /** Moves the deck on card by card up to `card`, each advance once the card after has come. */
+  async function advanceTo(card: number): Promise<void> {
+    for (let index = deck.pageController.page; index < card; index++) {
+      await vi.waitFor(() => expect(deck.users.length).toBeGreaterThan(index + 1));
+      deck.onNextFor(index)();
+    }
+  }
+
+  it('loads a page at a time ahead of the card shown, in order, and empties after the last page', async () => {
+    await save(...numbered(2 * pageSize + 5));
+    deck = mountDeck();
+    await vi.waitFor(() => expect(ids(deck)).toEqual(numberedIds(pageSize)));
+    await settle();
+    // Far from the end of the first page: nothing more is read yet.
+    expect(ids(deck)).toHaveLength(pageSize);
+    for (let index = 0; index < pageSize / 2 - 1; index++) deck.onNextFor(index)();
+    await vi.waitFor(() => expect(ids(deck)).toEqual(numberedIds(2 * pageSize)));
+    for (let index = pageSize / 2 - 1; index < 2 * pageSize - 1; index++) deck.onNextFor(index)();
+    await vi.waitFor(() => expect(ids(deck)).toEqual(numberedIds(2 * pageSize + 5)));
+    expect(deck.pageController.page).toBe(2 * pageSize - 1);
+    for (let index = 2 * pageSize - 1; index < 2 * pageSize + 5; index++) deck.onNextFor(index)();
+    expect([deck.users, deck.pageController.page]).toEqual([[], 0]);
+  });
+
+  it('holds an advance off the last card read until the next page brings a card', async () => {
+    await save(...numbered(pageSize + 1));
+    deck = mountDeck();
+    await vi.waitFor(() => expect(ids(deck)).toHaveLength(pageSize));
+    deck.onNextFor(pageSize - 1)();
+    expect(ids(deck)).toHaveLength(pageSize);
+    await vi.waitFor(() => expect(deck.pageController.page).toBe(pageSize));
+    expect(ids(deck).at(-1)).toBe(`m0${pageSize}`);
+  });
+
+  it('reads through pages that hold only skipped members', async () => {
+    controller.current.value.liked = numberedIds(2 * pageSize + 3) as string[];
+    await save(...numbered(2 * pageSize + 5));
+    deck = mountDeck();
+    await vi.waitFor(() => expect(ids(deck)).toEqual(['m043', 'm044']));
+  });
+
+  it('keeps every page read up to date in place, and members who join arrive at the end', async () => {
+    await save(...numbered(2 * pageSize + 5));
+    deck = mountDeck();
+    await advanceTo(pageSize + pageSize / 2);
+    await vi.waitFor(() => expect(ids(deck)).toHaveLength(2 * pageSize + 5));
+    await asBackOffice(() => updateDoc(userDoc('m003'), { display: 'First page' }));
+    await asBackOffice(() => updateDoc(userDoc('m030'), { display: 'Second page' }));
+    await save(member('m003a'), member('m041a'), member('zzz'));
+    await vi.waitFor(() =>
+      expect(ids(deck).slice(2 * pageSize + 5)).toEqual(expect.arrayContaining(['m003a', 'm041a', 'zzz'])),
+    );
+    expect(ids(deck)).toHaveLength(2 * pageSize + 8);
+    expect(deck.users[3]?.displayname).toBe('First page');
+    expect(deck.users[30]?.displayname).toBe('Second page');
+  });
+
+  it('brings a member who joins ahead of the pages read in order, with the page that holds them', async () => {
+    await save(...numbered(2 * pageSize));
+    deck = mountDeck();
+    await vi.waitFor(() => expect(ids(deck)).toHaveLength(pageSize));
+    await save(member('m025a'));
+    await advanceTo(pageSize + pageSize / 2);
+    await vi.waitFor(() => expect(ids(deck)).toHaveLength(2 * pageSize + 1));
+    expect(ids(deck).slice(pageSize + 5, pageSize + 7)).toEqual(['m025', 'm025a']);
+  });
+
+  it('filters every page of a search, in order, until a card is found or the pages end', async () => {
+    await save(
+      ...numbered(pageSize + 3, 0, { sect: 2 }),
+      ...numbered(3, pageSize + 3, { sect: 1, dob: new Date(year - 60, 0, 1) }),
+      ...numbered(2, pageSize + 6, { sect: 1 }),
+    );
+    deck = mountDeck();
+    deck.onFilterResult(filterResult(true, { sect: 1, age: { start: 30, end: 40 } }));
+    deck.runPostFrameCallbacks();
+    await vi.waitFor(() => expect(deck.isSearching).toBe(false));
+    expect(ids(deck)).toEqual(numberedIds(2, pageSize + 6));
+    deck.onFilterResult(filterResult(true, { sect: 3 }));
+    deck.runPostFrameCallbacks();
+    await vi.waitFor(() => expect(deck.isSearching).toBe(false));
+    expect(deck.users).toEqual([]);
   });
 });

@@ -1,29 +1,20 @@
 import { DashboardController } from '../../controller/dashboard_controller';
 import { UserController } from '../../controller/user_controller';
 import { find, State } from '../../framework';
-import { usersRef } from '../../global/refs';
 import { UserModel } from '../../model/user_model';
-import {
-  type DocumentData,
-  GeoPoint,
-  getDocs,
-  onSnapshot,
-  type QuerySnapshot,
-  query,
-  where,
-} from '../../platform/firestore';
+import { type DocumentData, GeoPoint } from '../../platform/firestore';
 import { PageController } from '../../widgets/page_controller';
 import type { FilterResult } from '../filter/filter_screen_state';
 import { distanceKm, isSkipped, type Viewer, withinWindows } from './candidate_test';
+import { MemberPages, pageSize } from './member_pages';
 import { baseClauses, type Clause, chooseRule, meetsClause, splitForStore } from './search_rules';
 
 function logError(error: unknown): void {
   console.debug(`Error: ${error}`);
 }
 
-function membersQuery(clauses: readonly Clause[]) {
-  return query(usersRef, ...clauses.map((clause) => where(clause.field, clause.op, clause.value)));
-}
+/** The next page is asked for once this few cards or fewer are left after the one shown. */
+const lookAhead = pageSize / 2;
 
 /** A member document read into a record; one that cannot be read is logged and left out. */
 function readMember(data: DocumentData): UserModel | null {
@@ -47,9 +38,10 @@ export class HomeScreenState extends State {
 
   /** The first place of each member in the card list, so a feed snapshot merges without a scan. */
   private places = new Map<string, number>();
-  private stopFeed: (() => void) | null = null;
-  /** Counts searches and feeds started: a search result that a newer one overtook is dropped. */
-  private run = 0;
+  /** The pages of the feed or of the search that fills the deck. */
+  private pages: MemberPages | null = null;
+  /** The card whose advance waits for the next page, the last one loaded being shown. */
+  private heldAdvance: number | null = null;
   /** Counts emptyings of the card list: an advance for a card of an earlier list does nothing. */
   private listGeneration = 0;
 
@@ -63,7 +55,6 @@ export class HomeScreenState extends State {
 
   override dispose(): void {
     this.endFeed();
-    this.run += 1;
   }
 
   /** The viewer's position; (0, 0) when the record holds none. */
@@ -87,65 +78,89 @@ export class HomeScreenState extends State {
     return find(UserController).current.value.showGender ?? -1;
   }
 
-  /** The live feed: one listener on the base candidate query, replacing any feed of this deck. */
+  /**
+   * The live feed: the base candidate query a page at a time, each page read kept up to date by
+   * its listener; it replaces any feed or search of this deck.
+   */
   getUsers(): void {
-    this.endFeed();
-    this.run += 1;
-    this.stopFeed = onSnapshot(membersQuery(baseClauses(this.showGender)), {
-      next: (snapshot) => this.mergeFeed(snapshot),
-      error: logError,
-    });
+    this.startPages(baseClauses(this.showGender), true, (members) => this.mergeFeed(members));
     this.setState();
   }
 
   /**
-   * Merges a snapshot's new and changed members (every member, in the first one); a member who no
-   * longer matches stays in the deck. Members a snapshot brings unchanged are not read again.
+   * Merges new and changed members; a member who no longer matches stays in the deck. A member
+   * already in the deck is replaced in place.
    */
-  private mergeFeed(snapshot: QuerySnapshot): void {
+  private mergeFeed(members: readonly DocumentData[]): void {
     const viewer = this.viewer;
     const point = this.point;
-    for (const change of snapshot.docChanges()) {
-      if (change.type === 'removed') continue;
-      const member = readMember(change.doc.data());
+    for (const data of members) {
+      const member = readMember(data);
       if (member === null || isSkipped(member, viewer)) continue;
       member.distance = distanceKm(point, member.point);
       const place = this.places.get(member.id ?? '');
       if (place === undefined) this.append(member);
       else this.users[place] = member;
     }
+  }
+
+  /**
+   * The filtered search: the winning rule's query read a page at a time, once, without listeners;
+   * the feed stops first. "Applying filters!" lasts until a card is found or the pages end.
+   */
+  getSearchList(): void {
+    console.debug('searching');
+    this.emptyList();
+    const dashboard = find(DashboardController);
+    const { query: asked, onDevice } = splitForStore(chooseRule(dashboard, this.showGender).clauses);
+    this.startPages(asked, false, (members) => {
+      for (const data of members) {
+        if (!onDevice.every((clause) => meetsClause(data, clause))) continue;
+        const member = readMember(data);
+        if (member !== null) this.addSearchUser(member, dashboard);
+      }
+    });
     this.setState();
   }
 
-  /** The filtered search: the winning rule's one query, read once; the feed stops first. */
-  getSearchList(): void {
-    console.debug('searching');
+  private startPages(
+    clauses: readonly Clause[],
+    live: boolean,
+    take: (members: readonly DocumentData[]) => void,
+  ): void {
     this.endFeed();
-    const run = ++this.run;
-    this.emptyList();
-    this.setState();
-    const dashboard = find(DashboardController);
-    const { query: asked, onDevice } = splitForStore(chooseRule(dashboard, this.showGender).clauses);
-    getDocs(membersQuery(asked)).then(
-      (snapshot) => {
-        if (run !== this.run) return;
-        for (const document of snapshot.docs) {
-          const data = document.data();
-          if (!onDevice.every((clause) => meetsClause(data, clause))) continue;
-          const member = readMember(data);
-          if (member !== null) this.addSearchUser(member, dashboard);
-        }
-        this.isSearching = false;
+    const pages = new MemberPages(clauses, live, {
+      onMembers: (members) => {
+        take(members);
         this.setState();
       },
-      (error: unknown) => {
-        logError(error);
-        if (run !== this.run) return;
-        this.isSearching = false;
+      onPage: () => {
+        if (this.users.length > 0 || pages.done) this.isSearching = false;
+        this.fillAhead();
         this.setState();
       },
-    );
-    this.setState();
+      onError: logError,
+    });
+    this.pages = pages;
+    pages.next();
+  }
+
+  /**
+   * Asks for the next page while few cards are left after the one shown (so pages holding only
+   * skipped members are read through), and moves a held advance on once its card has come.
+   */
+  private fillAhead(): void {
+    const pages = this.pages;
+    if (pages === null) return;
+    const held = this.heldAdvance;
+    if (held !== null && this.users.length > held + 1) {
+      this.heldAdvance = null;
+      this.pageController.animateToPage(held + 1, 100);
+    } else if (held !== null && pages.done) {
+      this.emptyList();
+    }
+    const waiting = this.heldAdvance !== null;
+    if (waiting || this.users.length - this.pageController.page - 1 <= lookAhead) pages.next();
   }
 
   /** The candidate test: the skips, the distance, then the filter's age and distance windows. */
@@ -160,8 +175,10 @@ export class HomeScreenState extends State {
     const generation = this.listGeneration;
     return () => {
       if (generation !== this.listGeneration) return;
-      if (this.users.length === index + 1) this.emptyList();
-      else this.pageController.animateToPage(index + 1, 100);
+      if (this.users.length > index + 1) this.pageController.animateToPage(index + 1, 100);
+      else if (this.pages !== null && !this.pages.done) this.heldAdvance = index;
+      else this.emptyList();
+      this.fillAhead();
       this.setState();
     };
   }
@@ -217,11 +234,13 @@ export class HomeScreenState extends State {
     this.users = [];
     this.places.clear();
     this.listGeneration += 1;
+    this.heldAdvance = null;
     this.pageController.jumpToPage(0);
   }
 
   private endFeed(): void {
-    this.stopFeed?.();
-    this.stopFeed = null;
+    this.pages?.stop();
+    this.pages = null;
+    this.heldAdvance = null;
   }
 }

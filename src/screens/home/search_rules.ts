@@ -104,6 +104,12 @@ function filterValues(filter: SearchFilter): (ClauseValue | null)[] {
   });
 }
 
+/**
+ * The member field the deck's pages are cut on and ordered by. It holds the document id, so the
+ * pages keep the order the store gives the candidates.
+ */
+export const cursorField = 'id';
+
 /** Finished, shown, neither deleted nor deactivated members of the gender the viewer is shown. */
 export function baseClauses(showGender: number): Clause[] {
   return [

@@ -12,6 +12,7 @@ import { PackageService } from '../../services/app_version_service';
 import { FirebaseRemoteConfigService } from '../../services/remote_config_service';
 import { PlaceholderPage } from '../placeholder_page';
 import { setShellSession } from '../shell_session';
+import { preloadGatePages } from './gate_pages';
 import { mainScreenRoute } from './main_screen';
 
 // The home deck needs a cloud; here it stands for itself by name.
@@ -60,7 +61,23 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('shows the page of each session state as the session notifies, hiding a showing overlay', () => {
+// First in the file: the dashboard's module is not loaded yet.
+it('shows the page the splash loaded ahead at once, without a spinner', async () => {
+  session.login.value = true;
+  session.current.value = new UserModel({ id: 'u1', added: true });
+  const stop = preloadGatePages();
+  await import('../dashboard/dashboard');
+  stop();
+  navigator.replaceAll(mainScreenRoute());
+  render(<AppShell home={() => null} />);
+  expect(screen.getByText('HomeScreen')).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+// A module loaded on first show is compiled first under the test runner, which takes a while.
+const loaded = { timeout: 10_000 };
+
+it('shows the page of each session state as the session notifies, hiding a showing overlay', async () => {
   navigator.replaceAll(mainScreenRoute());
   render(<AppShell home={() => null} />);
   expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -77,10 +94,11 @@ it('shows the page of each session state as the session notifies, hiding a showi
 
   loading.show('Signing in...');
   change(true, { id: 'u1', added: false });
-  expect(screen.getByText('Your date of birth')).toBeTruthy();
+  // The sign-up steps and the dashboard load when first shown.
+  expect(await screen.findByText('Your date of birth', {}, loaded)).toBeTruthy();
   expect(loading.isShow).toBe(false);
 
   change(true, { id: 'u1', added: true });
-  expect(screen.getByText('HomeScreen')).toBeTruthy();
+  expect(await screen.findByText('HomeScreen', {}, loaded)).toBeTruthy();
   expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeTruthy();
 });

@@ -1,10 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import { pageRoute, type Route, useScreenState } from '../../framework';
 import { Spinner } from '../../widgets/spinner';
-import { Dashboard } from '../dashboard/dashboard';
 import { OnboardingScreen } from '../onboarding_screen';
+import { DashboardPage, StepPage } from './gate_pages';
 import { type MainScreenProps, MainScreenState } from './main_screen_state';
-import { stepPages } from './step_pages';
+
+function Waiting() {
+  return (
+    <main style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+      <Spinner />
+    </main>
+  );
+}
 
 export type { MainScreenProps };
 
@@ -15,21 +22,17 @@ export function MainScreen(props: MainScreenProps) {
   const page = state.page();
   switch (page.kind) {
     case 'spinner':
-      return (
-        <main style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-          <Spinner />
-        </main>
-      );
+      return <Waiting />;
     case 'onboarding':
       return <OnboardingScreen />;
     case 'step':
       return (
         <div key={page.step} data-page={page.step} style={{ height: '100%' }}>
-          {stepPages[page.step]()}
+          <StepPage step={page.step} />
         </div>
       );
     case 'dashboard':
-      return <Dashboard tabIndex={props.tabIndex} />;
+      return <DashboardPage tabIndex={props.tabIndex} />;
   }
 }
 

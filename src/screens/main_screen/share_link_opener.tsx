@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { pageRoute } from '../../framework';
 import type { BuildContext } from '../../framework/build_context';
 import { checkId } from '../../global/ids';
@@ -6,8 +7,12 @@ import { EventModel } from '../../model/event_model';
 import { UserModel } from '../../model/user_model';
 import { doc, getDoc } from '../../platform/firestore';
 import type { LinkData } from '../../platform/links';
-import { eventDetailsRoute } from '../events/event_details';
-import { ViewProfile } from '../home/view_profile';
+import { Deferred } from '../../widgets/deferred';
+import { eventDetailsRoute } from '../events/event_details_route';
+
+const ViewProfile = lazy(() =>
+  import('../home/view_profile').then(({ ViewProfile }) => ({ default: ViewProfile })),
+);
 
 const nothing = () => {};
 
@@ -23,14 +28,16 @@ export async function feedScreen(context: BuildContext, id: string, ready: Membe
   context.navigator.replaceAll(
     pageRoute(
       () => (
-        <ViewProfile
-          user={user}
-          hideActions
-          goldenRequest={false}
-          ownProfile={false}
-          onNext={nothing}
-          onBack={nothing}
-        />
+        <Deferred>
+          <ViewProfile
+            user={user}
+            hideActions
+            goldenRequest={false}
+            ownProfile={false}
+            onNext={nothing}
+            onBack={nothing}
+          />
+        </Deferred>
       ),
       { name: 'ViewProfile' },
     ),
