@@ -116,6 +116,7 @@ test('a video call from the conversation is answered, seen on both sides and hun
   // A voice call, declined.
   await her.page.getByRole('button', { name: 'Voice call' }).click();
   await expect(him.page.getByTestId('incoming-call')).toBeVisible();
+  await expect(him.page.getByText('Received a voice call on Velmira...')).toBeVisible();
   await expect(her.page.getByText('Voice calling...')).toBeVisible();
   await him.page.getByRole('button', { name: 'Decline' }).click();
   await expect(him.page.getByTestId('incoming-call')).toHaveCount(0);
@@ -139,6 +140,20 @@ test('a video call from the conversation is answered, seen on both sides and hun
   await him.page.locator(`[data-chat="${chatId}"]`).getByRole('button').first().click();
   await expect(him.page.getByRole('button', { name: 'Voice call' })).toBeVisible();
   await him.page.screenshot({ path: info.outputPath('7-his-conversation-header-dark-320.png') });
+
+  // A call that finds him in the conversation: one incoming page, and the conversation again after it.
+  await him.page.getByRole('textbox', { name: 'Message' }).fill('half a thought');
+  await her.page.getByRole('button', { name: 'Voice call' }).click();
+  await expect(him.page.getByTestId('incoming-call')).toBeVisible();
+  await expect(him.page.getByTestId('incoming-call')).toHaveCount(1);
+  await him.page.screenshot({ path: info.outputPath('8-ringing-in-conversation-dark-320.png') });
+  await him.page.getByRole('button', { name: 'Accept' }).click();
+  await expect(him.page.getByTestId('call-screen')).toBeVisible();
+  await expect(her.page.getByTestId('call-screen')).toBeVisible();
+  await tapBarButton(her.page, 'Hang up');
+  await expect(him.page.getByTestId('call-screen')).toHaveCount(0);
+  await expect(him.page.locator('[data-page="MessageScreen"]')).toBeVisible();
+  await expect(him.page.getByRole('textbox', { name: 'Message' })).toHaveValue('half a thought');
 
   await her.context.close();
   await him.context.close();

@@ -60,6 +60,18 @@ export async function startChat(
   text: string,
   sent: Date,
 ) {
+  return asMember(cloudUrl, sender, (db) => startChatIn(db, sender, receiver, chatId, text, sent));
+}
+
+/** The same, on a store already signed in as the sender (many chats over one connection). */
+export async function startChatIn(
+  db: Firestore,
+  sender: TestMember,
+  receiver: TestMember,
+  chatId: string,
+  text: string,
+  sent: Date,
+) {
   const chat = new ChatModel({
     id: chatId,
     members: [sender.uid, receiver.uid],
@@ -72,9 +84,7 @@ export async function startChat(
     created: sent,
     deleted: [],
   });
-  await asMember(cloudUrl, sender, async (db) => {
-    await setDoc(doc(db, 'Chats', chatId), chat.toMap());
-    await sendAs(chat, sender, receiver, 'first', text, sent);
-  });
+  await setDoc(doc(db, 'Chats', chatId), chat.toMap());
+  await sendAs(chat, sender, receiver, 'first', text, sent);
   return chat;
 }

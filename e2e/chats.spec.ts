@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { WalliModel } from '../src/model/walli_model';
 import { collection, doc, getDoc, getDocs, updateDoc } from '../src/platform/firestore';
-import { asMember, sendAs, startChat } from './chat_store';
+import { asMember, sendAs, startChat, startChatIn } from './chat_store';
 import { findChromium } from './chromium';
 import { createMember, finishedMember, type TestMember } from './members';
 
@@ -323,5 +323,79 @@ test('a long conversation opens at its newest message and loads older ones as th
   await expect(list.getByText('message 0', { exact: true })).toBeInViewport();
   await expect(list.locator('[data-chip]').first()).toBeInViewport();
   await him.page.screenshot({ path: info.outputPath('2-oldest.png') });
+  await him.context.close();
+});
+
+test('with 200 chats the chats tab opens at the newest chat, and an open conversation follows new messages', async ({
+  browser,
+}, info) => {
+  test.setTimeout(240_000);
+  const hana = await createMember(cloudUrl(), { ...finishedMember('Hana'), gender: 1, hasWalli: -1 });
+  const idris = await createMember(cloudUrl(), { ...finishedMember('Idris'), gender: 0, hasWalli: -1 });
+  const stamp = Date.now();
+  const count = 200;
+  const newest = await asMember(cloudUrl(), hana, async (db) => {
+    let chat = await startChatIn(
+      db,
+      hana,
+      idris,
+      `many${stamp}_000`,
+      'chat 0',
+      new Date(stamp - count * 60_000),
+    );
+    for (let i = 1; i < count; i++) {
+      const id = `many${stamp}_${String(i).padStart(3, '0')}`;
+      chat = await startChatIn(db, hana, idris, id, `chat ${i}`, new Date(stamp - (count - i) * 60_000));
+    }
+    return chat;
+  });
+  for (const width of [390, 320]) {
+    const him = await phone(browser, idris, { width, dark: width === 320 });
+    await openChatsTab(him.page);
+    const list = him.page.locator('[data-chat-list]').filter({ visible: true });
+    await expect(list.getByText(`chat ${count - 1}`, { exact: true })).toBeVisible();
+    // Give the rows time to read their member: the list must stay at its top.
+    await him.page.waitForTimeout(1500);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+    await expect(list.getByText(`chat ${count - 1}`, { exact: true })).toBeInViewport();
+    await him.page.screenshot({ path: info.outputPath(`1-chats-tab-${width}.png`) });
+    await him.context.close();
+  }
+
+  // The newest chat holds a conversation longer than the screen.
+  const send = (from: TestMember, texts: string[], start: number) =>
+    asMember(cloudUrl(), from, async () => {
+      for (const [i, text] of texts.entries())
+        await sendAs(
+          newest,
+          from,
+          idris,
+          `${text.replace(/\W/g, '')}${start + i}`,
+          text,
+          new Date(start + i),
+        );
+    });
+  await send(
+    hana,
+    Array.from({ length: 30 }, (_, i) => `earlier ${i}`),
+    Date.now(),
+  );
+  const him = await phone(browser, idris, { width: 320 });
+  await openChatsTab(him.page);
+  await him.page.locator(`[data-chat="${newest.id}"]`).getByRole('button').first().click();
+  const messages = him.page.locator(`${conversation} [data-message-list]`);
+  await expect(messages.getByText('earlier 29', { exact: true })).toBeInViewport();
+  // Messages that come in while the member reads the newest are followed, a burst as well as one.
+  await send(
+    hana,
+    Array.from({ length: 12 }, (_, i) => `burst ${i}`),
+    Date.now(),
+  );
+  await expect(messages.getByText('burst 11', { exact: true })).toBeInViewport();
+  await send(hana, ['one more'], Date.now());
+  await expect(messages.getByText('one more', { exact: true })).toBeInViewport();
+  // The page's own banner does not announce a message of the conversation that is open.
+  await expect(him.page.getByText('one more', { exact: true })).toHaveCount(1);
+  await him.page.screenshot({ path: info.outputPath('2-conversation-follows.png') });
   await him.context.close();
 });

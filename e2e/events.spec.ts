@@ -1,23 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { runAdmin } from '../cloud/admin/admin_command';
 import { createMember, finishedMember, signInContext } from './members';
+import { publishEvent } from './published_events';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
-
-/** Publishes through the cloud's admin route, as `npm run cloud:admin -- event` does. */
-async function publishEvent(fields: Record<string, string | boolean | number>): Promise<string> {
-  const args = ['event'];
-  for (const [key, value] of Object.entries(fields)) {
-    if (value === true) args.push(`--${key}`);
-    else args.push(`--${key}`, String(value));
-  }
-  const answer = await runAdmin([...args, '--url', cloudUrl()], {
-    VELMIRA_DATA: process.env.VELMIRA_E2E_DATA,
-  });
-  return (JSON.parse(answer) as { id: string }).id;
-}
 
 function inDays(days: number, hour: number): string {
   const date = new Date();

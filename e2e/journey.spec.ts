@@ -548,6 +548,8 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     await expect(b.page.getByTestId('call-screen').filter({ visible: true })).toHaveCount(0);
     await a.shot('after-call');
     await b.shot('after-call');
+    // The end of the call leaves B in the conversation it found her in.
+    await expect(b.page.locator('[data-page="MessageScreen"]').filter({ visible: true })).toBeVisible();
     for (const phone of [a, b]) {
       const member = await memberOf(phone);
       const uid = phone === a ? man.uid : womanUid;
@@ -605,7 +607,7 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     expect(ics).toContain('LOCATION:14 Queen Street\\, London');
     await details.getByRole('button', { name: 'Back' }).click();
 
-    // The call ended on the dashboard.
+    await button(b.page, 'Back', true).click();
     await button(b.page, 'Match', true).click();
     await b.page.locator(`[data-member="${man.uid}"]`).click();
     const profile = b.page.locator(`[data-page="ViewProfile"][data-subject="${man.uid}"]`);

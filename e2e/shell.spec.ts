@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { LocalLinks } from '../src/platform/links/local_links';
 import { createMember, finishedMember, type TestMember } from './members';
+import { publishEvent } from './published_events';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 
@@ -120,6 +121,10 @@ test('a profile share link opens the profile when signed in, and when signed out
   await expect(placeholder(second, 'ViewProfile')).toHaveAttribute('data-subject', shared.uid);
   expect(new URL(second.url()).search).toBe('');
   await second.screenshot({ path: info.outputPath('1-profile-from-link.png') });
+  // Its back leads to the dashboard, with the tab bar.
+  await placeholder(second, 'ViewProfile').getByRole('button', { name: 'Back' }).click();
+  await expect(homeDeck(second)).toBeVisible();
+  await expect(second.getByRole('button', { name: 'Chat', exact: true })).toBeVisible();
   await signedIn.close();
 
   const signedOut = await browser.newContext();
@@ -138,5 +143,53 @@ test('a profile share link opens the profile when signed in, and when signed out
   await expect(placeholder(visitor, 'ViewProfile')).toBeVisible();
   await expect(placeholder(visitor, 'ViewProfile')).toHaveAttribute('data-subject', shared.uid);
   await visitor.screenshot({ path: info.outputPath('3-profile-after-sign-in.png') });
+  await signedOut.close();
+});
+
+test('an event share link opened signed out shows the event after sign-in', async ({ browser }, info) => {
+  const member = await createMember(cloudUrl(), finishedMember('Khadija'));
+  const name = `Linked lecture ${Date.now().toString(36)}`;
+  const start = new Date(Date.now() + 3 * 86_400_000);
+  const id = await publishEvent({
+    name,
+    category: 0,
+    start: start.toISOString(),
+    end: new Date(start.getTime() + 3_600_000).toISOString(),
+    remote: true,
+    link: 'https://meet.velmira.app/lecture',
+  });
+  const session = JSON.parse(member.storage['velmira.auth.session'] ?? '{}') as { idToken?: string };
+  const links = new LocalLinks({
+    baseUrl: cloudUrl(),
+    getIdToken: async () => session.idToken ?? null,
+    startUrl: `${cloudUrl()}/`,
+    replaceUrl: () => {},
+  });
+  await links.initSession({ key: '', enableLogging: false });
+  const made = await links.getShortUrl(
+    {
+      canonicalIdentifier: 'velmira/share',
+      creationDate: Date.now(),
+      locallyIndex: true,
+      publiclyIndex: true,
+      metadata: { event: id },
+    },
+    { feature: 'sharing', controlParams: { $uri_redirect_mode: '1' } },
+  );
+  expect(made.success).toBe(true);
+
+  const signedOut = await browser.newContext();
+  const visitor = await signedOut.newPage();
+  await visitor.goto(made.result);
+  await expect(visitor.getByText('Let’s Get Started')).toBeVisible(pastSplash);
+  await visitor.getByRole('button', { name: 'Login' }).click();
+  await visitor.getByLabel('Enter your e-mail').fill(member.email);
+  await visitor.getByLabel('Enter your password').fill(member.password);
+  await visitor.getByRole('button', { name: 'Log in' }).click();
+  const details = visitor.locator('[data-page="EventDetails"]');
+  await expect(details.getByText(name)).toBeVisible();
+  await visitor.screenshot({ path: info.outputPath('event-after-sign-in.png') });
+  await details.getByRole('button', { name: 'Back' }).click();
+  await expect(homeDeck(visitor)).toBeVisible();
   await signedOut.close();
 });

@@ -16,7 +16,7 @@ import type { DocumentEngine } from '../docs/engine';
 export interface CallMember {
   id: string;
   name: string;
-  /** A https picture or a shipped one, else the picture shipped for callers without one. */
+  /** A https picture, a download address of this cloud or a shipped one, else the picture shipped for callers without one. */
   image: string;
   /** The member's device token for pushes, "" when none. */
   token: string;
@@ -33,10 +33,28 @@ export interface CallParties {
 export const logStatus = { ringing: 0, talking: 1, ended: 2 } as const;
 
 /**
- * Shown for a member whose first photo is neither a https address nor a picture shipped with the app:
- * the app takes every other text for an asset path.
+ * Shown for a member whose first photo is neither a https address, a download address of this cloud
+ * nor a picture shipped with the app: the app takes every other text for an asset path.
  */
 export const defaultCallerImage = 'assets/icons/caller.svg';
+
+/**
+ * A file of this cloud's storage, as the app stores its download address: plain http when the
+ * cloud runs without a certificate, on whichever address the member's browser reached it.
+ */
+function isOwnDownload(photo: string): boolean {
+  try {
+    const url = new URL(photo);
+    return url.protocol === 'http:' && url.pathname.startsWith('/api/storage/o/') && url.username === '';
+  } catch {
+    return false;
+  }
+}
+
+function callerImage(photo: string): string {
+  if (photo.includes('https') || photo.startsWith('assets/') || isOwnDownload(photo)) return photo;
+  return defaultCallerImage;
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -64,7 +82,7 @@ export function readMember(engine: DocumentEngine, uid: string): CallMember | nu
   return {
     id: uid,
     name: text(data.display),
-    image: photo.includes('https') || photo.startsWith('assets/') ? photo : defaultCallerImage,
+    image: callerImage(photo),
     token: text(data.token),
   };
 }

@@ -139,7 +139,7 @@ describe('an invitation', () => {
       sender_image: 'https://pics.test/amina.jpg',
       receiver_id: 'bilal',
       receiver_name: 'bilal rahman',
-      // Not a https address: the app would take it for an asset.
+      // Not a https address nor one of this cloud's files: the app would take it for an asset.
       receiver_image: defaultCallerImage,
     });
     expect(caller).toMatchObject({ callid: callId, isMade: true });
@@ -165,6 +165,24 @@ describe('an invitation', () => {
     expect(b.events).toEqual([
       { type: 'incoming', callId, callerId: 'amina', callerName: 'amina hassan', video: true },
     ]);
+  });
+
+  it.each([
+    [
+      'a download address of this cloud over http',
+      'http://192.168.1.20:8080/api/storage/o/Users%2Fomar%2Fa.jpg?alt=media&token=t',
+      true,
+    ],
+    ['a https address', 'https://pics.test/omar.jpg', true],
+    ['a shipped picture', 'assets/icons/icon.svg', true],
+    ['any other http address', 'http://pics.test/api/images/omar.jpg', false],
+    ['a file address', 'file:///api/storage/o/a.jpg', false],
+  ])('shows the caller with %s as their picture: %s', async (_case, photo, kept) => {
+    addMember('omar', 'omar', { photos: [photo] });
+    const o = await signIn('omar');
+    await signIn('bilal');
+    await invite(o, 'bilal', false);
+    expect(read('Calls/bilal')?.sender_image).toBe(kept ? photo : defaultCallerImage);
   });
 
   it('answers busy and writes nothing when either side has a pending call', async () => {

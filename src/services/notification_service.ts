@@ -2,16 +2,22 @@
 import { getLocalNotifications } from '../platform/device/local_notifications';
 import { getMessaging, type MessagePayload, onMessage, onMessageOpenedApp } from '../platform/messaging';
 import { notificationDetails } from './notification_details';
+import { openConversations } from './open_conversations';
+
+/** The data "type" of a chat message's push; "userid" names its sender. */
+const chatMessageType = '2';
 
 /**
- * A foreground message as a local notification. A data-only message and a call ("type" "-1", which
- * the call screen announces itself) show nothing; one that can't be shown is dropped.
+ * A foreground message as a local notification. A data-only message, a call ("type" "-1", which
+ * the call screen announces itself) and a chat message from the member whose conversation is on
+ * screen (it shows there) show nothing; one that can't be shown is dropped.
  */
 function showForeground(message: MessagePayload): void {
   const notification = message.notification;
   if (notification === undefined) return;
   const type = message.data?.type;
   if (type === '-1') return;
+  if (type === chatMessageType && openConversations.isShowing(message.data?.userid ?? '')) return;
   getLocalNotifications()
     .show(
       message.messageId,

@@ -8,6 +8,7 @@ import {
   setMessagingBackend,
 } from '../platform/messaging';
 import { NotificationService } from './notification_service';
+import { openConversations } from './open_conversations';
 import { backgroundNotificationHandler, initLocalNotifications } from './push_notifications';
 
 let device: RecordingNotifications;
@@ -94,6 +95,22 @@ describe('foreground messages', () => {
       ['x', 'Chat', 'event', false],
     ]);
     expect(device.shown[2]?.body).toBe('');
+  });
+
+  it('a chat message is not announced while its sender\u2019s conversation is open', async () => {
+    const chat = (messageId: string, sender: string): MessagePayload => ({
+      messageId,
+      notification: { title: 'Noor', body: 'Salam' },
+      data: { type: '2', userid: sender, peerid: 'me' },
+    });
+    const leave = openConversations.enter('noor');
+    await receive(chat('c1', 'noor'));
+    await receive(chat('c2', 'zahra'));
+    await receive({ ...match('m1'), data: { type: '1', userid: 'noor' } });
+    leave();
+    leave();
+    await receive(chat('c3', 'noor'));
+    expect(shown().map(([id]) => id)).toEqual(['c2', 'm1', 'c3']);
   });
 
   it('a message that cannot be shown is dropped', async () => {

@@ -24,7 +24,7 @@ export function BasicAppbar({ action = false, actions, onSkip }: BasicAppbarProp
     trailing = <CustomTextButton text="Skip" color={skipColor} decoration="underline" onPressed={onSkip} />;
   return (
     <header style={{ ...barStyle, position: 'relative', height: BasicAppbar.preferredHeight }}>
-      <div style={{ padding: '7px 10px 7px 0', zIndex: 1 }}>
+      <div style={{ padding: '3px 10px 3px 0', zIndex: 1 }}>
         <Custombackbutton />
       </div>
       <div

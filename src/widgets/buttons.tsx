@@ -126,9 +126,10 @@ export function CustomTextButton({
   return (
     <button
       type="button"
-      className="vm-hit-area"
       onClick={onPressed}
       style={{
+        minWidth: 44,
+        minHeight: 44,
         padding: '8px 12px',
         border: 'none',
         background: 'none',
@@ -146,6 +147,18 @@ export function CustomTextButton({
   );
 }
 
+/** A button that shows only an icon, centred in its 44 × 44 tap area. */
+export const iconButtonStyle = {
+  display: 'grid',
+  placeItems: 'center',
+  width: 44,
+  height: 44,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+} as const;
+
 /** The back button: pops the current route; white in the dark theme, its own colours otherwise. */
 export function Custombackbutton({ icon = 'assets/icons/back.svg' }: { icon?: string }) {
   const dark = useDarkMode();
@@ -154,9 +167,9 @@ export function Custombackbutton({ icon = 'assets/icons/back.svg' }: { icon?: st
     <button
       type="button"
       aria-label="Back"
-      className="vm-tap-feedback vm-hit-area"
+      className="vm-tap-feedback"
       onClick={() => context.navigator.pop()}
-      style={{ padding: 4, border: 'none', background: 'none', lineHeight: 0, cursor: 'pointer' }}
+      style={{ ...iconButtonStyle, lineHeight: 0 }}
     >
       <SvgIcon path={icon} color={dark ? colors.white : undefined} />
     </button>

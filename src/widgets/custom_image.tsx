@@ -36,9 +36,9 @@ export function assetImage(path: string, color?: string, options: { fit?: ImageF
   return <img src={assetUrl(path)} alt="" style={pictureCss(options.fit, options.height)} />;
 }
 
-/** A file of the device (a picture just taken or picked) with a fit and a height. */
-export function fileImage(path: string, fit?: ImageFit, height?: number) {
-  return <img src={path} alt="" style={pictureCss(fit, height)} />;
+/** A file of the device (a picture just taken or picked) with a fit, a height and its text alternative. */
+export function fileImage(path: string, fit?: ImageFit, height?: number, alt = '') {
+  return <img src={path} alt={alt} style={pictureCss(fit, height)} />;
 }
 
 export interface CustomImageWidgetProps {
@@ -47,19 +47,21 @@ export interface CustomImageWidgetProps {
   height?: number;
   /** An asset shown in place of a network picture that cannot be loaded (an error icon otherwise). */
   errorPath?: string;
+  /** The picture's text alternative (whose photo it is); none for a picture that only decorates. */
+  alt?: string;
 }
 
 /** Any image by its path: the loading picture, an asset, a network image or a device file. */
-export function CustomImageWidget({ path, fit, height, errorPath }: CustomImageWidgetProps) {
+export function CustomImageWidget({ path, fit, height, errorPath, alt = '' }: CustomImageWidgetProps) {
   switch (imageKind(path)) {
     case 'loading':
       return <img src={assetUrl(loadingPicture)} alt="" style={pictureCss('cover', height)} />;
     case 'asset':
-      return <img src={assetUrl(path)} alt="" style={pictureCss(fit, height)} />;
+      return <img src={assetUrl(path)} alt={alt} style={pictureCss(fit, height)} />;
     case 'network':
-      return <NetworkImage url={path} fit={fit} height={height} errorPath={errorPath} />;
+      return <NetworkImage url={path} fit={fit} height={height} errorPath={errorPath} alt={alt} />;
     case 'file':
-      return fileImage(path, fit, height);
+      return fileImage(path, fit, height, alt);
   }
 }
 
@@ -72,11 +74,12 @@ function NetworkImage({
   fit,
   height,
   errorPath,
+  alt = '',
 }: Omit<CustomImageWidgetProps, 'path'> & { url: string }) {
   const source = useCachedImage(imageCache(), url);
   if (source === null)
     return <img src={assetUrl(loadingPicture)} alt="" style={pictureCss('cover', height)} />;
-  return <ImageBox url={url} source={source} fit={fit} height={height} errorPath={errorPath} />;
+  return <ImageBox url={url} source={source} fit={fit} height={height} errorPath={errorPath} alt={alt} />;
 }
 
 /**
@@ -116,16 +119,18 @@ function ImageBox({
   fit,
   height,
   errorPath,
+  alt,
 }: {
   url: string;
   source: string;
   fit?: ImageFit;
   height?: number;
   errorPath?: string;
+  alt: string;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === source && errorPath !== undefined)
-    return <img src={assetUrl(errorPath)} alt="" style={pictureCss(fit, height)} />;
+    return <img src={assetUrl(errorPath)} alt={alt} style={pictureCss(fit, height)} />;
   if (failed === source) {
     return (
       <div
@@ -140,9 +145,12 @@ function ImageBox({
       </div>
     );
   }
+  // A picture with a text alternative is an image to assistive technology; one without only decorates.
+  const named = alt === '' ? {} : { role: 'img', 'aria-label': alt };
   return (
     <div
       data-image={url}
+      {...named}
       style={{
         height: height ?? '100%',
         width: '100%',

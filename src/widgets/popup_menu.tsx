@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { tr } from '../framework/tr';
 import { colors, fontFamily } from '../themes/colors';
 import { useDarkMode } from '../themes/theme_mode';
+import { iconButtonStyle } from './buttons';
 import { SvgIcon } from './pictures';
 
 export type PopupMenuItem<T> =
@@ -64,16 +65,7 @@ export function PopupMenuButton<T>({ items, onSelected, label = 'More', icon }: 
         aria-expanded={open}
         className="vm-tap-feedback"
         onClick={() => setOpen(hasEntries)}
-        style={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 44,
-          height: 44,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          cursor: 'pointer',
-        }}
+        style={iconButtonStyle}
       >
         {icon === undefined ? <MoreIcon color={ink} /> : <SvgIcon path={icon} height={24} color={ink} />}
       </button>

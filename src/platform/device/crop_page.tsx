@@ -93,6 +93,19 @@ export class CropPageState extends State<CropPageProps> {
 
 const corners: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
+/** The page's text buttons: white on the black page, each at least 44 px each way. */
+const toolButton = {
+  minWidth: 44,
+  minHeight: 44,
+  padding: '0 12px',
+  border: 'none',
+  background: 'none',
+  color: '#fff',
+  font: 'inherit',
+  fontSize: 16,
+  cursor: 'pointer',
+} as const;
+
 function CropPage(props: CropPageProps) {
   const state = useScreenState(CropPageState, props);
   const picture = useRef<HTMLDivElement>(null);
@@ -128,11 +141,16 @@ function CropPage(props: CropPageProps) {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 12 }}>
-        <button type="button" onClick={() => state.cancel()}>
+        <button type="button" onClick={() => state.cancel()} style={toolButton}>
           Cancel
         </button>
         <h1 style={{ flex: 1, fontSize: 18, margin: 0, textAlign: 'center' }}>{props.request.title}</h1>
-        <button type="button" disabled={frame === null} onClick={() => state.done()}>
+        <button
+          type="button"
+          disabled={frame === null}
+          onClick={() => state.done()}
+          style={{ ...toolButton, opacity: frame === null ? 0.5 : 1 }}
+        >
           Done
         </button>
       </header>
@@ -167,13 +185,14 @@ function CropPage(props: CropPageProps) {
                 <span
                   key={corner}
                   onPointerDown={startDrag(corner)}
+                  // A white square of 22 px, in a grip of 44 px that a finger can hold.
                   style={{
                     position: 'absolute',
-                    width: 22,
-                    height: 22,
-                    background: '#fff',
-                    [corner.startsWith('top') ? 'top' : 'bottom']: -11,
-                    [corner.endsWith('Left') ? 'left' : 'right']: -11,
+                    width: 44,
+                    height: 44,
+                    background: 'linear-gradient(#fff, #fff) center / 22px 22px no-repeat',
+                    [corner.startsWith('top') ? 'top' : 'bottom']: -22,
+                    [corner.endsWith('Left') ? 'left' : 'right']: -22,
                   }}
                 />
               ))}
@@ -183,7 +202,12 @@ function CropPage(props: CropPageProps) {
       </div>
       <footer style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: 12, flexWrap: 'wrap' }}>
         {props.request.presets.map((preset) => (
-          <button key={presetLabel(preset)} type="button" onClick={() => state.choose(preset)}>
+          <button
+            key={presetLabel(preset)}
+            type="button"
+            onClick={() => state.choose(preset)}
+            style={{ ...toolButton, border: '1px solid rgba(255, 255, 255, 0.6)', borderRadius: 22 }}
+          >
             {presetLabel(preset)}
           </button>
         ))}

@@ -162,19 +162,18 @@ export function ConsentLine(props: ConsentLineProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 6,
         color: themeTextColor(dark),
         fontFamily,
         fontSize: 14,
       }}
     >
-      <label className="vm-hit-area" style={{ display: 'flex', flex: 'none' }}>
+      <label style={{ display: 'grid', placeItems: 'center', flex: 'none', width: 44, height: 44 }}>
         <input
           type="checkbox"
           aria-label="Consent"
           checked={props.checked}
           onChange={(event) => props.onChanged(event.target.checked)}
-          style={{ accentColor: colors.accent, width: 20, height: 20 }}
+          style={{ accentColor: colors.accent, width: 20, height: 20, margin: 0 }}
         />
       </label>
       <span>

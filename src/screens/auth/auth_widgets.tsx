@@ -22,7 +22,7 @@ export function AuthAppbar({ accountStyle = false, showBack = false }: AuthAppba
   const canPop = context.navigator.routes.indexOf(context.route) > 0;
   return (
     <header style={{ display: 'flex', alignItems: 'center', height: AuthAppbar.preferredHeight }}>
-      <div style={{ width: showBack ? 30 : 0, flex: 'none' }}>
+      <div style={{ width: showBack ? 44 : 0, flex: 'none' }}>
         {showBack && canPop && <Custombackbutton />}
       </div>
       <div style={{ paddingLeft: 8 }}>

@@ -8,7 +8,28 @@ export function capitalizeWords(text: string): string {
     .join(' ');
 }
 
-/** A caller picture is a network picture only when it contains "https"; anything else is an asset path. */
-export function callerPicture(path: string): { kind: 'network' | 'asset'; path: string } {
-  return { kind: path.includes('https') ? 'network' : 'asset', path };
+/** The line under the caller's name, naming the kind of call. */
+export function incomingCallLine(video: boolean): string {
+  return video ? 'Received a video call on Velmira...' : 'Received a voice call on Velmira...';
+}
+
+function isOwnAddress(path: string, ownOrigin: string): boolean {
+  try {
+    return ownOrigin !== '' && ownOrigin !== 'null' && new URL(path).origin === ownOrigin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A caller picture is a network picture when it contains "https", or when it is an address of the
+ * app's own cloud (the local cloud hands out plain http download addresses); anything else is an
+ * asset path.
+ */
+export function callerPicture(
+  path: string,
+  ownOrigin: string = globalThis.location?.origin ?? '',
+): { kind: 'network' | 'asset'; path: string } {
+  const network = path.includes('https') || isOwnAddress(path, ownOrigin);
+  return { kind: network ? 'network' : 'asset', path };
 }

@@ -8,7 +8,7 @@ import { colors } from '../../themes/colors';
 import { assetUrl } from '../../widgets/asset_url';
 import { SvgIcon } from '../../widgets/pictures';
 import { BodyText } from '../../widgets/texts';
-import { callerPicture, capitalizeWords } from './caller_texts';
+import { callerPicture, capitalizeWords, incomingCallLine } from './caller_texts';
 import { acceptCall, declineCall } from './incoming_call_actions';
 import { RoundPicture } from './round_picture';
 
@@ -52,15 +52,7 @@ export function CallButton({
 }
 
 /** The full-screen page of a ringing call: the caller's picture and name, decline and accept. */
-export function IncomingCall({
-  call,
-  dashboard,
-  controller,
-}: {
-  call: CallModel;
-  dashboard: boolean;
-  controller: CallController;
-}) {
+export function IncomingCall({ call, controller }: { call: CallModel; controller: CallController }) {
   const context = useBuildContext();
   useEffect(() => getRingtone().start(), []);
   const picture = pictureUrl(call.senderImage ?? '');
@@ -100,7 +92,7 @@ export function IncomingCall({
           align="center"
         />
         <div style={{ height: 7 }} />
-        <BodyText title="Received a video call on Velmira..." color={colors.white} align="center" />
+        <BodyText title={incomingCallLine(call.video === true)} color={colors.white} align="center" />
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch' }}>
           <CallButton
@@ -113,7 +105,7 @@ export function IncomingCall({
             icon="assets/icons/call.svg"
             color="#4CAF50"
             label="Accept"
-            onTap={() => acceptCall(context, call, dashboard, controller)}
+            onTap={() => acceptCall(context, call, controller)}
           />
         </div>
         <div style={{ flex: 1 }} />

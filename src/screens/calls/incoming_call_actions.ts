@@ -10,21 +10,14 @@ function required(value: string | undefined, key: string): string {
 }
 
 /**
- * Opens the call page: on top of the dashboard, in place of any other page. A page that is the
- * only route is not replaced, so the call page always has a page to return to.
+ * Opens the call page on top of the page the call found the member on, so that the end of the call
+ * returns there (a conversation stays open, with what was typed in it).
  */
-export function acceptCall(
-  context: BuildContext,
-  call: CallModel,
-  dashboard: boolean,
-  controller: CallController,
-): void {
+export function acceptCall(context: BuildContext, call: CallModel, controller: CallController): void {
   console.debug('----incoming call accepted button pressed----');
   const callId = required(call.callid, 'callid');
   required(call.senderId, 'sender_id');
-  const route = videoCallRoute({ callId, controller, video: call.video ?? false });
-  if (dashboard || !context.navigator.canPop()) void context.navigator.push(route);
-  else void context.navigator.replace(route);
+  void context.navigator.push(videoCallRoute({ callId, controller, video: call.video ?? false }));
 }
 
 /** Closes the call's documents without waiting; a video call also asks the controller to hang up. */

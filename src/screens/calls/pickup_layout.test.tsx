@@ -8,6 +8,7 @@ import {
 } from '../../../cloud/docs/testing/test_firestore';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, Controller, clearRegistry, Navigator, pageRoute, put, Rx } from '../../framework';
+import { RouteHost } from '../../framework/route_host';
 import { inRoute } from '../../framework/test_route';
 import { callLogRef, callRef } from '../../global/refs';
 import { CallModel } from '../../model/call_model';
@@ -92,7 +93,7 @@ describe('the incoming-call layer', () => {
   ])('%s', async (_case, data, rings) => {
     if (data) await asBackOffice(() => setDoc(doc(callRef, 'me1'), data));
     const { view } = inRoute(
-      <PickupLayout dashboard>
+      <PickupLayout>
         <p>the page</p>
       </PickupLayout>,
     );
@@ -107,6 +108,40 @@ describe('the incoming-call layer', () => {
       expect(screen.getByText('Zahra Ahmadi')).toBeTruthy();
       expect(screen.getByText('Received a video call on Velmira...')).toBeTruthy();
     }
+  });
+
+  it('names a voice call as one', async () => {
+    await asBackOffice(() => setDoc(doc(callRef, 'me1'), callDoc({ video: false })));
+    render(inRoute(<PickupLayout>the page</PickupLayout>).view);
+    expect(await screen.findByText('Received a voice call on Velmira...')).toBeTruthy();
+    expect(screen.queryByText('Received a video call on Velmira...')).toBeNull();
+  });
+
+  it('rings on the page on top only, never on the covered page beneath it', async () => {
+    await asBackOffice(() => setDoc(doc(callRef, 'me1'), callDoc()));
+    const ringtones = vi.fn(() => stopRinging);
+    setRingtone({ start: ringtones });
+    const navigator = new Navigator();
+    void navigator.push(pageRoute(() => <PickupLayout>the dashboard</PickupLayout>, { name: 'Dashboard' }));
+    void navigator.push(pageRoute(() => <PickupLayout>the conversation</PickupLayout>, { name: 'Chat' }));
+    render(<RouteHost navigator={navigator} />);
+    await screen.findByTestId('incoming-call');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getAllByTestId('incoming-call')).toHaveLength(1);
+    expect(screen.getByTestId('incoming-call').closest('[data-route]')?.getAttribute('data-route')).toBe(
+      'Chat',
+    );
+    expect(ringtones).toHaveBeenCalledTimes(1);
+    // The conversation closes: the dashboard is on top and rings in its turn.
+    act(() => navigator.pop());
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('incoming-call').closest('[data-route]')?.getAttribute('data-route')).toBe(
+        'Dashboard',
+      ),
+    );
+    expect(screen.getAllByTestId('incoming-call')).toHaveLength(1);
   });
 
   it('goes back to the page once the call document is gone, and stops ringing', async () => {
@@ -125,9 +160,18 @@ describe('the incoming-call layer', () => {
     expect(stopRinging).toHaveBeenCalled();
   });
 
-  it('reads a caller picture as a network picture only when it contains "https"', () => {
-    expect(callerPicture('https://pics.test/a.jpg').kind).toBe('network');
-    expect(callerPicture('http://pics.test/a.jpg').kind).toBe('asset');
+  it.each([
+    ['https://pics.test/a.jpg', 'network'],
+    ['http://pics.test/a.jpg', 'asset'],
+    // the local cloud's own download addresses are plain http
+    ['http://127.0.0.1:8080/api/storage/v0/b/o/photo.jpg?token=t', 'network'],
+    ['http://127.0.0.1:9999/photo.jpg', 'asset'],
+    ['assets/icons/caller.svg', 'asset'],
+  ])('reads the caller picture %s as %s', (path, kind) => {
+    expect(callerPicture(path, 'http://127.0.0.1:8080').kind).toBe(kind);
+  });
+
+  it('writes names and reads no call from no snapshot', () => {
     expect(capitalizeWords('zahra  AHMADI')).toBe('Zahra  Ahmadi');
     expect(ringingCall(null)).toBeNull();
   });
@@ -145,19 +189,19 @@ describe('accept', () => {
   const call = CallModel.fromMap(callDoc());
 
   it.each([
-    ['on the dashboard keeps the dashboard under the call page', 1, true, ['page0', 'VideoCallPage']],
-    ['on another page replaces that page', 2, false, ['page0', 'VideoCallPage']],
-    ['on a lone page pushes the call page over it', 1, false, ['page0', 'VideoCallPage']],
-  ])('%s', (_case, pages, dashboard, names) => {
+    ['on the dashboard keeps the dashboard under the call page', 1, ['page0', 'VideoCallPage']],
+    // the end of the call returns to the conversation it found the member in
+    ['on another page keeps that page under it', 2, ['page0', 'page1', 'VideoCallPage']],
+  ])('%s', (_case, pages, names) => {
     const { navigator, context } = stackWith(pages);
-    acceptCall(context, call, dashboard, fakeController());
+    acceptCall(context, call, fakeController());
     expect(navigator.routes.map((route) => route.name)).toEqual(names);
   });
 
   it('fails without effect for a call document without "callid"', () => {
     const { navigator, context } = stackWith(1);
     expect(() =>
-      acceptCall(context, CallModel.fromMap(callDoc({ callid: null })), true, fakeController()),
+      acceptCall(context, CallModel.fromMap(callDoc({ callid: null })), fakeController()),
     ).toThrow();
     expect(navigator.routes).toHaveLength(1);
   });

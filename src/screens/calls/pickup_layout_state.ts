@@ -1,4 +1,4 @@
-import { State } from '../../framework';
+import { type Route, State } from '../../framework';
 import { CallModel } from '../../model/call_model';
 import type { DocumentSnapshot } from '../../platform/firestore';
 import { ZegoServices } from '../../services/zego_service';
@@ -19,8 +19,13 @@ export function ringingCall(snapshot: DocumentSnapshot | null): CallModel | null
   }
 }
 
+/** Whether a route is the page on top of the stack (dialogs and sheets above it leave it on top). */
+export function isTopPage(routes: readonly Route[], route: Route): boolean {
+  return routes.findLast((r) => r.kind === 'page') === route;
+}
+
 /** Follows the current member's call document, one subscription per member id. */
-export class PickupLayoutState extends State<{ dashboard: boolean }> {
+export class PickupLayoutState extends State<Record<string, never>> {
   readonly service = new ZegoServices();
   call: CallModel | null = null;
   private uid: string | null = null;

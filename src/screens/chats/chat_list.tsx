@@ -1,7 +1,20 @@
 /** A virtualized list of chat rows: only the rows near the visible part are drawn. */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 import type { ChatEntry } from './live_chats';
+
+/**
+ * A row's change of size moves the scroll position only when the row starts above the visible part.
+ * Rows are empty (no height) until their member is read; the library's own rule counts an empty row
+ * at the very top as above the fold, so each row that filled in pushed the list down a row.
+ */
+function rowAboveFold(
+  item: VirtualItem,
+  _delta: number,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): boolean {
+  return item.start < (instance.scrollOffset ?? 0);
+}
 
 export function ChatList({ entries, row }: { entries: ChatEntry[]; row: (entry: ChatEntry) => ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -13,6 +26,7 @@ export function ChatList({ entries, row }: { entries: ChatEntry[]; row: (entry: 
     overscan: 6,
     initialRect: { width: 390, height: 700 },
   });
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = rowAboveFold;
   return (
     <div ref={scroller} data-chat-list style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>

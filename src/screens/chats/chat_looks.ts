@@ -18,7 +18,16 @@ export function greyText(dark: boolean): string {
   return dark ? chatColors.greyOnDark : chatColors.grey;
 }
 
-/** The gold of golden bubbles and the golden send button. */
+/**
+ * The gold of golden bubbles: the light half of the send button's gold, so that one dark ink reads
+ * on every part of it.
+ */
+export const goldBubbleStops = ['#F4E683', '#DDBA5C', '#BF923D'] as const;
+export const goldBubble = `radial-gradient(circle at 30% 30%, ${goldBubbleStops[0]}, ${goldBubbleStops[1]} 55%, ${goldBubbleStops[2]})`;
+/** The ink of texts and times on golden bubbles, the member's own and the partner's alike. */
+export const goldInk = '#2E1F08';
+
+/** The gold of the golden send button. */
 export const goldRadial =
   'radial-gradient(circle at 30% 30%, #F4E683, #BF923D 45%, #F1EA82 70%, #856220 90%, #4E341B)';
 

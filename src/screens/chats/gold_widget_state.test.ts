@@ -13,7 +13,7 @@ import { chatsRef, messageRef, usersRef } from '../../global/refs';
 import { ChatModel } from '../../model/chat_model';
 import { MessageModel } from '../../model/message_model';
 import { UserModel } from '../../model/user_model';
-import { doc, getDoc, setDoc } from '../../platform/firestore';
+import { doc, getDoc, setDoc, updateDoc } from '../../platform/firestore';
 import { deleteChat } from './chat_delete';
 import { GoldWidgetState } from './gold_widget_state';
 
@@ -109,6 +109,23 @@ describe('the current golden chat', () => {
     expect((await getDoc(doc(messageRef('old'), 'm1'))).data()?.deleted).toEqual(['ali']);
     state.unmount();
   });
+
+  it.each([
+    ['started by the member', ['ali', 'noor']],
+    ['started by the partner', ['noor', 'ali']],
+  ])(
+    'once broken while the tab is open, is listed among the previous ones only (%s)',
+    async (_name, members) => {
+      await chat('g1', members, 0);
+      const state = mounted();
+      await expect.poll(() => state.showCurrent).toBe(true);
+      await asBackOffice(() => updateDoc(doc(chatsRef, 'g1'), { golden: 1 }));
+      await expect.poll(() => state.previous.map((entry) => entry.id)).toEqual(['g1']);
+      expect(state.hasCurrent).toBe(false);
+      expect(state.showCurrent).toBe(false);
+      state.unmount();
+    },
+  );
 });
 
 describe('previous golden matches', () => {

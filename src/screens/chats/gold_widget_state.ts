@@ -90,8 +90,13 @@ export class GoldWidgetState extends State<Record<string, never>> {
     return this.hasCurrent && !(this.chat.deleted ?? []).includes(this.userid);
   }
 
+  /**
+   * A current golden chat is known, and it has not been broken since it was looked up: a broken one
+   * joins the live list of previous golden matches, and stands there alone.
+   */
   get hasCurrent(): boolean {
-    return (this.chat.id ?? '') !== '' && (this.receiver.id ?? '') !== '';
+    const id = this.chat.id ?? '';
+    return id !== '' && (this.receiver.id ?? '') !== '' && !this.previous.some((entry) => entry.id === id);
   }
 
   override dispose(): void {

@@ -88,7 +88,6 @@ export function MessageHeader({
       </HeaderButton>
       <button
         type="button"
-        aria-label="View profile"
         className="vm-message-header-who"
         onClick={openProfile}
         style={{

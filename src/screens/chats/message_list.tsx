@@ -12,6 +12,9 @@ export interface MessageListProps {
   rows: MessageRow[];
   isGolden: boolean;
   memberId: string;
+  /** The display names of the two members, for the text alternatives of their pictures. */
+  memberName: string;
+  receiverName: string;
   chatId: string;
   hasOlder: boolean;
   loadOlder: () => boolean;
@@ -22,6 +25,8 @@ export interface MessageListProps {
 
 /** How close to the top (px) the member scrolls before older messages are asked for. */
 const olderThreshold = 400;
+/** How close to the end (px) the member counts as reading the newest messages. */
+const followSlack = 120;
 
 export function MessageList(props: MessageListProps) {
   const { rows, isGolden, memberId, chatId } = props;
@@ -62,9 +67,22 @@ export function MessageList(props: MessageListProps) {
     if (added) element.scrollTop += added[0];
   }, [rows, virtualizer]);
 
+  // A message that comes in while the member reads the newest ones is followed; one who scrolled up
+  // to read older messages is left where they are.
+  const atEnd = useRef(true);
+  const lastId = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const before = lastId.current;
+    const last = rows[rows.length - 1]?.id ?? null;
+    lastId.current = last;
+    if (before !== null && last !== before && atEnd.current) endRef.current();
+  }, [rows]);
+
   const onScroll = () => {
     const element = scroller.current;
-    if (element !== null && element.scrollTop < olderThreshold && props.hasOlder) props.loadOlder();
+    if (element === null) return;
+    atEnd.current = element.scrollHeight - element.scrollTop - element.clientHeight <= followSlack;
+    if (element.scrollTop < olderThreshold && props.hasOlder) props.loadOlder();
   };
 
   return (
@@ -97,6 +115,7 @@ export function MessageList(props: MessageListProps) {
                   <MessageTile
                     text={row.message.message ?? ''}
                     chatId={chatId}
+                    senderName={row.message.sender === memberId ? props.memberName : props.receiverName}
                     isMe={row.message.sender === memberId}
                     isGolden={isGolden}
                     message={row.message}

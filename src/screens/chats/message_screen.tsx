@@ -109,6 +109,8 @@ function MessageBody({
       rows={state.rows}
       isGolden={state.isGolden}
       memberId={state.userid}
+      memberName={state.sender.displayname ?? ''}
+      receiverName={state.receiver.displayname ?? ''}
       chatId={state.chat.id ?? ''}
       hasOlder={state.hasOlder}
       loadOlder={() => state.loadOlder()}

@@ -18,6 +18,7 @@ import { setImageCropper } from '../../platform/device/image_cropper';
 import { setImagePicker } from '../../platform/device/image_picker';
 import { setVoiceRecorder } from '../../platform/device/voice_recorder';
 import { doc, getDoc, getDocs, setDoc, updateDoc } from '../../platform/firestore';
+import { openConversations } from '../../services/open_conversations';
 import { type MessageScreenProps, MessageScreenState } from './message_screen_state';
 
 const uploads = vi.hoisted(() => ({ result: 'https://files.test/object', folders: [] as string[] }));
@@ -110,6 +111,13 @@ describe('opening the conversation', () => {
     await expect.poll(() => state.listState).toBe('rows');
     expect(state.rows.map((row) => row.message?.message)).toEqual(['Salam']);
     state.unmount();
+  });
+
+  it('counts as the receiver\u2019s open conversation while it lives', () => {
+    const { state } = open();
+    expect(openConversations.isShowing('zahra')).toBe(true);
+    state.unmount();
+    expect(openConversations.isShowing('zahra')).toBe(false);
   });
 
   it('refuses a chat that does not hold both members: the page closes and nothing is written', async () => {

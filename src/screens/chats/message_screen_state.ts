@@ -10,6 +10,7 @@ import { chatsRef, usersRef } from '../../global/refs';
 import type { ChatModel } from '../../model/chat_model';
 import { UserModel } from '../../model/user_model';
 import { doc, onSnapshot } from '../../platform/firestore';
+import { openConversations } from '../../services/open_conversations';
 import { blockUserDialog } from '../../widgets/dialogs/block_dialogs';
 import { brokeGoldenMatchDialog } from '../../widgets/dialogs/golden_match_dialogs';
 import { logError } from '../../widgets/form_field';
@@ -103,6 +104,7 @@ export class MessageScreenState extends State<MessageScreenProps> {
       this.close();
       return;
     }
+    this.stops.push(openConversations.enter(receiverId));
     this.updateReadStatus();
     this.followReceiver(receiverId);
     this.window = new MessageWindow(this.chat.id ?? '', this.userid, {

@@ -6,7 +6,7 @@ import { CustomImageWidget } from '../../widgets/custom_image';
 import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
 import { viewImageRoute } from '../home/view_image';
-import { chatColors, clockText, goldRadial } from './chat_looks';
+import { chatColors, clockText, goldBubble, goldInk } from './chat_looks';
 import { isWebAddress } from './composer_state';
 
 export interface MessageTileProps {
@@ -15,6 +15,8 @@ export interface MessageTileProps {
   isMe: boolean;
   isGolden: boolean;
   message: MessageModel;
+  /** The display name of who sent it: the text alternative of its picture. */
+  senderName: string;
 }
 
 export type ReadMark = 'single' | 'double' | null;
@@ -28,16 +30,16 @@ export function readMark(message: MessageModel, memberId: string): ReadMark {
 }
 
 /** One message: text, voice note or picture with its caption, its time and, on the member's own, a mark. */
-export function MessageTile({ text, chatId, isMe, isGolden, message }: MessageTileProps) {
+export function MessageTile({ text, chatId, isMe, isGolden, message, senderName }: MessageTileProps) {
   const type = message.type ?? 0;
-  const ink = isMe ? '#FFFFFF' : chatColors.receiverText;
-  const timeInk = isGolden ? (isMe ? '#FFFFFF' : '#140506') : isMe ? '#E0E0E0' : '#9E9E9E';
+  const ink = isGolden ? goldInk : isMe ? '#FFFFFF' : chatColors.receiverText;
+  const timeInk = isGolden ? goldInk : isMe ? '#E0E0E0' : '#9E9E9E';
   const media = isWebAddress(message.media ?? '') ? (message.media ?? '') : '';
   const bubble: CSSProperties = {
     maxWidth: '70%',
     boxSizing: 'border-box',
     padding: type === 1 ? 0 : 15,
-    background: isGolden ? goldRadial : isMe ? chatColors.accent : chatColors.pale,
+    background: isGolden ? goldBubble : isMe ? chatColors.accent : chatColors.pale,
     borderRadius: isMe ? '20px 20px 8px 20px' : '8px 20px 20px 20px',
     fontFamily,
     overflowWrap: 'anywhere',
@@ -59,7 +61,7 @@ export function MessageTile({ text, chatId, isMe, isGolden, message }: MessageTi
         {type === 2 ? (
           <>
             {text !== '' ? <p style={{ ...textCss(ink), marginBottom: 5 }}>{text}</p> : null}
-            <ImageContent media={media} chatId={chatId} />
+            <ImageContent media={media} chatId={chatId} senderName={senderName} />
           </>
         ) : null}
         <div
@@ -89,14 +91,16 @@ export function MessageTile({ text, chatId, isMe, isGolden, message }: MessageTi
 }
 
 /** The picture of an image message; a tap shows it full screen. */
-function ImageContent({ media, chatId }: { media: string; chatId: string }) {
+function ImageContent({ media, chatId, senderName }: { media: string; chatId: string; senderName: string }) {
   const context = useBuildContext();
   return (
     <button
       type="button"
-      aria-label="Open picture"
+      aria-label={`Open picture from ${senderName}`}
       disabled={media === ''}
-      onClick={() => context.navigator.push(viewImageRoute({ imageUrl: media, ownerId: chatId }))}
+      onClick={() =>
+        context.navigator.push(viewImageRoute({ imageUrl: media, ownerId: chatId, ownerName: senderName }))
+      }
       style={{
         display: 'block',
         width: 'min(60vw, 260px)',
@@ -111,7 +115,7 @@ function ImageContent({ media, chatId }: { media: string; chatId: string }) {
         cursor: 'pointer',
       }}
     >
-      <CustomImageWidget path={media} fit="cover" />
+      <CustomImageWidget path={media} fit="cover" alt={senderName} />
     </button>
   );
 }

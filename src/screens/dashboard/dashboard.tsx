@@ -29,7 +29,7 @@ export function Dashboard(props: { tabIndex: number }) {
   const selected = useController(DashboardController).selected;
   const page = tabPages[selected];
   return (
-    <PickupLayout dashboard>
+    <PickupLayout>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div key={selected} style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
           {page ? page() : null}

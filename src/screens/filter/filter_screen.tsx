@@ -190,7 +190,7 @@ export function FilterScreen(props: FilterScreenProps) {
 export function filterScreenRoute(onResult: (result: FilterResult) => void): Route {
   return pageRoute(
     () => (
-      <PickupLayout dashboard={false}>
+      <PickupLayout>
         <FilterScreen onResult={onResult} />
       </PickupLayout>
     ),

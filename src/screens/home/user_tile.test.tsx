@@ -44,6 +44,11 @@ afterEach(() => {
 });
 
 describe('the swipe card', () => {
+  it('names its photos after the member', () => {
+    show({});
+    expect(screen.getAllByRole('img', { name: 'Hasan' }).length).toBeGreaterThan(0);
+  });
+
   it.each([
     [12, '12.0 km'],
     [3.25, '3.25 km'],

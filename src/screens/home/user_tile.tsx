@@ -33,13 +33,13 @@ export function nameText(user: UserTileProps['user']): string {
 }
 
 /** A photo of the card, from the image cache; one that cannot be loaded shows the default picture. */
-function CardPhoto({ url }: { url: string }) {
+function CardPhoto({ url, name }: { url: string; name: string }) {
   return (
     <div
       className="vm-card-photo"
       style={{ position: 'absolute', inset: 0, borderRadius: 35, overflow: 'hidden' }}
     >
-      <CustomImageWidget path={url} fit="cover" errorPath={noPhoto} />
+      <CustomImageWidget path={url} fit="cover" errorPath={noPhoto} alt={name} />
     </div>
   );
 }
@@ -95,7 +95,7 @@ export function UserTile(props: UserTileProps) {
           onPageChanged={(index) => state.onPhotoChanged(index)}
           page={(index) => (
             <div style={{ position: 'absolute', inset: 0 }}>
-              <CardPhoto url={photos[index] ?? noPhoto} />
+              <CardPhoto url={photos[index] ?? noPhoto} name={user.displayname ?? ''} />
               <CardOverlay
                 photoCount={photos.length}
                 photoIndex={state.photoIndex}

@@ -12,11 +12,13 @@ export interface ViewImageProps {
   imageUrl: string;
   /** Whose photo it is: handed on to a report of it. */
   ownerId: string;
+  /** The name of the member the photo is of, or who sent it: its text alternative. */
+  ownerName: string;
 }
 
 const reportValue = 1;
 
-export function ViewImage({ imageUrl, ownerId }: ViewImageProps) {
+export function ViewImage({ imageUrl, ownerId, ownerName }: ViewImageProps) {
   const context = useBuildContext();
   const dark = useDarkMode();
   return (
@@ -47,7 +49,7 @@ export function ViewImage({ imageUrl, ownerId }: ViewImageProps) {
           </div>
         </header>
         <div style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
-          <CustomImageWidget path={imageUrl} fit="contain" />
+          <CustomImageWidget path={imageUrl} fit="contain" alt={ownerName} />
         </div>
       </div>
     </PickupLayout>

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inRoute } from '../../framework/test_route';
 import { UserModel } from '../../model/user_model';
@@ -63,6 +63,14 @@ describe('the profile page', () => {
     expect(screen.queryByText(/Share Zahra profile/)).toBeNull();
     expect(screen.queryByText(/You and Zahra are an/)).toBeNull();
     expect(buttons()).not.toContain('Like');
+  });
+
+  it('names each photo after the member, and the full-screen photo too', async () => {
+    show(new UserModel({ id: 'me1' }));
+    const photo = screen.getByRole('button', { name: 'Zahra, photo 1' });
+    expect(within(photo).getByRole('img', { hidden: true }).getAttribute('alt')).toBe('Zahra');
+    act(() => photo.click());
+    expect(await screen.findByRole('img', { name: 'Zahra' })).toBeTruthy();
   });
 
   it('a sparse profile shows only its name and photo', () => {

@@ -49,7 +49,7 @@ function PhotoPager({ state }: { state: ViewProfileState }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: one photo may stand twice in the list
           key={`${index}-${photo}`}
           type="button"
-          aria-label={`Photo ${index + 1}`}
+          aria-label={`${state.user.displayname ?? ''}, photo ${index + 1}`}
           onClick={() => state.openPhoto(photo)}
           style={{
             flex: '0 0 100%',
@@ -61,7 +61,7 @@ function PhotoPager({ state }: { state: ViewProfileState }) {
             cursor: 'pointer',
           }}
         >
-          <CustomImageWidget path={photo} fit="cover" />
+          <CustomImageWidget path={photo} fit="cover" alt={state.user.displayname ?? ''} />
         </button>
       ))}
     </div>

@@ -167,7 +167,9 @@ export class ViewProfileState extends State<ViewProfileProps> {
   }
 
   openPhoto(url: string): void {
-    this.context.navigator.push(viewImageRoute({ imageUrl: url, ownerId: this.id })).catch(logError);
+    this.context.navigator
+      .push(viewImageRoute({ imageUrl: url, ownerId: this.id, ownerName: this.user.displayname ?? '' }))
+      .catch(logError);
   }
 
   edit(): void {

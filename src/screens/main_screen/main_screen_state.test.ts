@@ -4,6 +4,7 @@ import {
   bindTestFirestore,
   type TestFirestore,
 } from '../../../cloud/docs/testing/test_firestore';
+import { setMainScreenRoute } from '../../controller/main_screen_route';
 import { BuildContext, Controller, loading, Navigator, pageRoute, Rx } from '../../framework';
 import { eventRef, usersRef } from '../../global/refs';
 import { EventModel } from '../../model/event_model';
@@ -79,9 +80,11 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   waitingLink.take();
   gates = [];
+  setMainScreenRoute(() => pageRoute(() => null, { name: 'MainScreen' }));
 });
 
 afterEach(() => {
+  setMainScreenRoute(null);
   for (const gate of gates) gate.unmount();
   store.close();
   vi.useRealTimers();
@@ -212,13 +215,17 @@ describe('share links', () => {
 
   const finished = { id: 'me', added: true };
 
-  it('a profile link replaces the whole stack with the profile', async () => {
+  it('a profile link replaces the whole stack with a new gate and the profile above it: back leads to the dashboard', async () => {
     await seed();
     session.signIn(finished);
-    openGate();
+    const gate = openGate();
+    void navigator.push(pageRoute(() => null, { name: 'MessageScreen' }));
     stream.emit(clicked({ profile: 'u-linked' }));
     await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['ViewProfile']);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen', 'ViewProfile']);
+    expect(navigator.routes[0]).not.toBe(gate.context.route);
+    navigator.pop();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen']);
   });
 
   it('an event link is pushed above the gate', async () => {
@@ -262,7 +269,7 @@ describe('share links', () => {
 
     session.signIn(finished);
     await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['ViewProfile']);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen', 'ViewProfile']);
   });
 
   it('a link that waited opens after the first frame of the gate that a sign-in opens', async () => {

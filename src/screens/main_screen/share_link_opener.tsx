@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { mainScreenRoute } from '../../controller/main_screen_route';
 import { pageRoute } from '../../framework';
 import type { BuildContext } from '../../framework/build_context';
 import { checkId } from '../../global/ids';
@@ -19,29 +20,35 @@ const nothing = () => {};
 /** Whether a finished member is still signed in; a link whose read outlived the session opens nothing. */
 export type MemberReady = () => boolean;
 
-/** Opens a linked member's profile in place of the whole stack; an unknown member opens nothing. */
+/**
+ * Opens a linked member's profile in place of the whole stack, above a new gate: its back leads to
+ * the dashboard with its tab bar. An unknown member opens nothing.
+ */
 export async function feedScreen(context: BuildContext, id: string, ready: MemberReady): Promise<void> {
   const snapshot = await getDoc(doc(usersRef, checkId(id)));
   const data = snapshot.data();
   if (!data || !ready()) return;
   const user = UserModel.fromMap(data);
-  context.navigator.replaceAll(
-    pageRoute(
-      () => (
-        <Deferred>
-          <ViewProfile
-            user={user}
-            hideActions
-            goldenRequest={false}
-            ownProfile={false}
-            onNext={nothing}
-            onBack={nothing}
-          />
-        </Deferred>
+  context.navigator.replaceAll(mainScreenRoute({ index: 0 })).catch(nothing);
+  context.navigator
+    .push(
+      pageRoute(
+        () => (
+          <Deferred>
+            <ViewProfile
+              user={user}
+              hideActions
+              goldenRequest={false}
+              ownProfile={false}
+              onNext={nothing}
+              onBack={nothing}
+            />
+          </Deferred>
+        ),
+        { name: 'ViewProfile' },
       ),
-      { name: 'ViewProfile' },
-    ),
-  );
+    )
+    .catch(nothing);
 }
 
 /** Opens a linked event above the current page; an unknown event opens nothing. */

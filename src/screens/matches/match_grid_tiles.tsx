@@ -9,6 +9,7 @@ import type { UserModel } from '../../model/user_model';
 import { AppTheme } from '../../themes/app_theme';
 import { colors, fontFamily } from '../../themes/colors';
 import { gradientCss } from '../../themes/gradient';
+import { iconButtonStyle } from '../../widgets/buttons';
 import { providerImage } from '../../widgets/custom_image';
 import { logError } from '../../widgets/form_field';
 import { SvgIcon } from '../../widgets/pictures';
@@ -32,19 +33,16 @@ function Tab({ text, lower, onTap }: { text: string; lower: boolean; onTap?: () 
   };
   if (!onTap) return <div style={style}>{tr(text)}</div>;
   return (
-    <button
-      type="button"
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      style={{ ...style, cursor: 'pointer' }}
-    >
+    <button type="button" onClick={onTap} style={{ ...style, cursor: 'pointer', pointerEvents: 'auto' }}>
       {tr(text)}
     </button>
   );
 }
 
+/**
+ * A tile: the member's photo, a button over all of it that opens the profile, and the tile's texts
+ * and own buttons above that (beside it in the markup, never inside it: a button holds no button).
+ */
 function TileFrame({
   user,
   border,
@@ -57,15 +55,8 @@ function TileFrame({
   children: ReactNode;
 }) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the tile holds buttons of its own, which a button can't
     <div
-      role="button"
-      tabIndex={0}
       data-member={user.id}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
-      }}
       style={{
         position: 'relative',
         aspectRatio: '0.8',
@@ -75,10 +66,23 @@ function TileFrame({
         backgroundImage: `url("${providerImage(user.photos?.[0] ?? '')}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
-        cursor: 'pointer',
         fontFamily,
       }}
     >
+      <button
+        type="button"
+        aria-label={user.displayname ?? ''}
+        onClick={onTap}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+        }}
+      />
       <div
         style={{
           position: 'absolute',
@@ -88,6 +92,8 @@ function TileFrame({
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
+          // Taps between the tile's own buttons reach the button beneath, which opens the profile.
+          pointerEvents: 'none',
         }}
       >
         {children}
@@ -152,21 +158,8 @@ export function MatchUserTile({
           <button
             type="button"
             aria-label="Remove"
-            onClick={(event) => {
-              event.stopPropagation();
-              onRemove();
-            }}
-            style={{
-              display: 'grid',
-              placeItems: 'center',
-              width: 44,
-              height: 44,
-              marginLeft: -2,
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-            }}
+            onClick={onRemove}
+            style={{ ...iconButtonStyle, marginLeft: -2, pointerEvents: 'auto' }}
           >
             <SvgIcon path="assets/icons/remove.svg" height={22} />
           </button>
@@ -236,20 +229,8 @@ export function GoldenMatchTile({ broken, user }: GoldenMatchTileProps) {
           <button
             type="button"
             aria-label="Message"
-            onClick={(event) => {
-              event.stopPropagation();
-              AppBackend.startChat(user).catch(logError);
-            }}
-            style={{
-              display: 'grid',
-              placeItems: 'center',
-              width: 44,
-              height: 44,
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-            }}
+            onClick={() => AppBackend.startChat(user).catch(logError)}
+            style={{ ...iconButtonStyle, pointerEvents: 'auto' }}
           >
             <SvgIcon path="assets/icons/message.svg" height={24} />
           </button>

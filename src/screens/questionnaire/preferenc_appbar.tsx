@@ -41,7 +41,7 @@ export function PreferencAppbar({ onSkip, step, showSkip, edit, title }: Prefere
           <CustomTextButton text="Skip" color={skipColor} decoration="underline" onPressed={onSkip} />
         )}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', height: 40 }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 44 }}>
         <Custombackbutton />
         <ol
           aria-label={`Question ${step + 1} of ${questionDots}`}

@@ -7,6 +7,7 @@ import {
   type Feedback,
   type FrameState,
   feedbackTexts,
+  giveUpMillis,
   placement,
 } from './face_guidance';
 
@@ -44,15 +45,17 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 /**
  * The face capture: the front camera with the mask, guided frame by frame, captured by itself once
  * the face was held in place. Without a camera (a page not on a secure origin) the member takes a
- * still with the device's camera, which must show one face. The page closes with the JPEG bytes, or
- * with nothing when the member leaves or the time runs out.
+ * still with the device's camera, which must show one face. When the detector gives up (no face
+ * found in poor light, or a covered face) the member captures by hand, as when it can't be loaded:
+ * the back office compares every selfie with the photos anyway. The page closes with the JPEG
+ * bytes, or with nothing when the member leaves.
  */
 export class FaceCaptureState extends State {
   mode: 'starting' | 'live' | 'still' = 'starting';
   feedback: Feedback | null = null;
   frame: FrameState = 'neutral';
   processing = false;
-  /** The detector could not be loaded: the capture button takes the picture instead. */
+  /** The detector could not be loaded, or gave up: the capture button takes the picture instead. */
   detectionDisabled = false;
   stream: MediaStream | null = null;
   private detector: FaceDetector | null = null;
@@ -60,6 +63,7 @@ export class FaceCaptureState extends State {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private guidance: FaceGuidance | null = null;
   private finished = false;
+  private startedAt = 0;
 
   override initState(): void {
     this.start().catch((error) => {
@@ -75,6 +79,7 @@ export class FaceCaptureState extends State {
   }
 
   private async start(): Promise<void> {
+    this.startedAt = Date.now();
     try {
       this.detector = await loadFaceDetector();
     } catch (error) {
@@ -142,8 +147,16 @@ export class FaceCaptureState extends State {
       this.frame = step.frame;
     });
     if (step.capture) await this.captureFrame();
-    else if (step.gaveUp) this.finish(null);
+    else if (step.gaveUp) this.giveUp();
     else this.schedule();
+  }
+
+  /** From now on the capture button takes the picture as it is. */
+  private giveUp(): void {
+    this.detector = null;
+    this.setState(() => {
+      this.detectionDisabled = true;
+    });
   }
 
   /** Takes the camera's current picture. */
@@ -165,7 +178,7 @@ export class FaceCaptureState extends State {
     });
     try {
       const image = await loadImage(url);
-      if (this.detector) {
+      if (this.detector && Date.now() - this.startedAt < giveUpMillis) {
         const faces = await this.detector.detect(image as FaceSource);
         const found = placement(faces);
         if (faces.length !== 1) {
