@@ -65,7 +65,10 @@ test('two members chat: text, the unread badge, the read mark and the wali notic
   });
   const ali = await createMember(cloudUrl(), { ...finishedMember('Ali'), gender: 0, hasWalli: -1 });
   const chatId = `chat${Date.now()}`;
-  await startChat(cloudUrl(), amira, ali, chatId, 'Salam Ali', new Date(Date.now() - 26 * 3600_000));
+  // Noon of the day before, by the clock of the browsers (the machine's zone): "Yesterday" at any hour.
+  const today = new Date();
+  const yesterdayNoon = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12);
+  await startChat(cloudUrl(), amira, ali, chatId, 'Salam Ali', yesterdayNoon);
 
   const him = await phone(browser, ali);
   const her = await phone(browser, amira, { dark: true });

@@ -99,9 +99,13 @@ test('a member goes through the deck, matches the one who liked first, and filte
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(page.getByRole('button', { name: 'Clear Filter' })).toBeVisible();
   await shot(page, info.outputPath('7-filtered-empty.png'));
+  // So does the saved filter when the app starts again.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Clear Filter' })).toBeVisible(pastSplash);
   await page.getByRole('button', { name: 'Clear Filter' }).click();
   await expect(page.getByRole('button', { name: 'Clear Filter' })).toHaveCount(0);
-  await expect(empty).toBeVisible();
+  // The feed is back: empty, or with members that other tests made meanwhile.
+  await expect(empty.or(card())).toBeVisible();
 });
 
 for (const [dark, width, candidate] of [

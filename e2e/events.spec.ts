@@ -86,7 +86,9 @@ for (const { dark, width, tag, category } of [
     const ics = readFileSync((await file.path()) ?? '', 'utf8');
     expect(ics).toContain(`SUMMARY:Community iftar ${stamp}`);
     expect(ics).toContain('LOCATION:14 Queen Street\\, London');
-    expect(ics).toMatch(/DTSTART:\d{8}T183000\r\n/);
+    // The entry's start is the event's instant, in UTC.
+    const start = inDays(4, 18).replace(/[-:]/g, '').slice(0, 15);
+    expect(ics).toContain(`DTSTART:${start}Z\r\n`);
 
     const second = await context.newPage();
     await second.goto(lines[2] ?? '');

@@ -1,40 +1,36 @@
 /**
- * A camera picture for Chromium's fake camera, made at test time: one face of the sample photos
- * that ship with the face-detection package, cropped so the face fills the selfie's oval, written
- * as a one-frame Y4M file (the fake camera repeats it).
+ * A camera picture for Chromium's fake camera, made at test time: a drawn portrait of the seed's
+ * kind (`portrait_photo.ts`), whose face the face detector finds, placed so that the face fills the
+ * selfie's oval, written as a one-frame Y4M file (the fake camera repeats it).
  */
-import { readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
+import { portraitPhoto } from './portrait_photo';
 
 const width = 480;
 const height = 640;
-/** The one face the detector finds in the package's second sample (1920 × 1367). */
-const crop = { x: 1240, y: 0, width: 600, height: 800 };
+/** Where the 400 × 500 portrait goes in the frame: the full width, a little below the top. */
+const placed = { x: 0, y: 18, width: 480, height: 600 };
 
-export function samplePhoto(): Buffer {
-  const require = createRequire(import.meta.url);
-  const packageDir = dirname(require.resolve('@vladmandic/face-api/package.json'));
-  return readFileSync(join(packageDir, 'demo', 'sample2.jpg'));
-}
-
-/** Writes the Y4M file at `path`, decoding and cropping the photo in a page of `browser`. */
-export async function writeFaceVideo(browser: Browser, path: string): Promise<void> {
+/** Writes the Y4M file at `path` of the portrait of `gender` (0 a man, 1 a woman). */
+export async function writeFaceVideo(browser: Browser, path: string, gender: number): Promise<void> {
+  const jpeg = await portraitPhoto(browser, gender);
   const page = await browser.newPage();
   try {
     const rgba = await page.evaluate(
-      async ({ jpeg, crop, width, height }) => {
+      async ({ jpeg, placed, width, height }) => {
         const bitmap = await createImageBitmap(
           new Blob([Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0))]),
         );
         const canvas = new OffscreenCanvas(width, height);
         const context = canvas.getContext('2d');
         if (!context) throw new Error('no canvas');
-        context.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
+        context.fillStyle = '#ece6df';
+        context.fillRect(0, 0, width, height);
+        context.drawImage(bitmap, placed.x, placed.y, placed.width, placed.height);
         return Array.from(context.getImageData(0, 0, width, height).data);
       },
-      { jpeg: samplePhoto().toString('base64'), crop, width, height },
+      { jpeg: jpeg.toString('base64'), placed, width, height },
     );
     writeFileSync(path, y4m(Uint8Array.from(rgba)));
   } finally {

@@ -12,8 +12,9 @@ import { collection, getDocs } from '../src/platform/firestore';
 import { asMember } from './chat_store';
 import { findChromium } from './chromium';
 import { type CloudProcess, startCloudProcess } from './cloud_process';
-import { samplePhoto, writeFaceVideo } from './face_video';
+import { writeFaceVideo } from './face_video';
 import { readOwnRecord, smsCode, type TestMember } from './members';
+import { portraitPhoto } from './portrait_photo';
 
 const pastSplash = { timeout: 15_000 };
 const password = 'journey-pass-1';
@@ -23,27 +24,36 @@ test.use({ actionTimeout: 20_000 });
 
 let folder: string;
 let cloud: CloudProcess;
-let cameraBrowser: Browser;
+/** One browser for each member: its fake camera shows that member's drawn portrait. */
+let cameras: Browser[] = [];
+/** The drawn portraits of a man and of a woman: the members' photos. */
+let portraits: { man: Buffer; woman: Buffer };
 
 test.beforeAll(async ({ browser }) => {
   folder = mkdtempSync(join(tmpdir(), 'velmira-journey-'));
-  const video = join(folder, 'face.y4m');
-  await writeFaceVideo(browser, video);
-  cameraBrowser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  portraits = { man: await portraitPhoto(browser, 0), woman: await portraitPhoto(browser, 1) };
+  for (const gender of [0, 1]) {
+    const video = join(folder, `face-${gender}.y4m`);
+    await writeFaceVideo(browser, video, gender);
+    cameras.push(
+      await chromium.launch({
+        executablePath: findChromium(),
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+        ],
+      }),
+    );
+  }
   cloud = await startCloudProcess();
 });
 
 test.afterAll(async () => {
-  await cameraBrowser?.close();
+  for (const camera of cameras) await camera.close();
+  cameras = [];
   await cloud?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
@@ -73,8 +83,14 @@ function watch(name: string, page: Page): void {
   });
 }
 
-async function newPhone(name: string, where: { latitude: number; longitude: number }): Promise<Phone> {
-  const context = await cameraBrowser.newContext({
+async function newPhone(
+  name: string,
+  gender: number,
+  where: { latitude: number; longitude: number },
+): Promise<Phone> {
+  const camera = cameras[gender];
+  if (!camera) throw new Error(`no camera for gender ${gender}`);
+  const context = await camera.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -102,15 +118,21 @@ const visible = (page: Page, text: string | RegExp) =>
 const button = (page: Page, name: string | RegExp, exact = false) =>
   page.getByRole('button', { name, exact }).filter({ visible: true });
 
-async function pickPhoto(page: Page, open: () => Promise<void>): Promise<void> {
+async function pickPhoto(page: Page, gender: number, open: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await open();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: samplePhoto() });
+  await (await chooser).setFiles({
+    name: 'photo.jpg',
+    mimeType: 'image/jpeg',
+    buffer: gender === 0 ? portraits.man : portraits.woman,
+  });
 }
 
 /** What a member answers on the sign-up road. */
 interface Newcomer {
   displayName: string;
+  /** 0 a man, 1 a woman: whose portrait the member picks. */
+  gender: number;
   number?: string;
   wali?: { name: string; email: string };
   bio: string;
@@ -173,7 +195,7 @@ async function walkSignUpRoad(phone: Phone, who: Newcomer): Promise<void> {
   await button(page, 'I agree').click();
   await expect(visible(page, 'Select Document Type')).toBeVisible();
   await button(page, /Passport/).click();
-  await pickPhoto(page, () => button(page, 'Front image').click());
+  await pickPhoto(page, who.gender, () => button(page, 'Front image').click());
   await expect(button(page, 'Submit')).toBeEnabled();
   await shot('document');
   await button(page, 'Submit').click();
@@ -210,7 +232,7 @@ async function walkSignUpRoad(phone: Phone, who: Newcomer): Promise<void> {
   await expect(visible(page, 'Show your best self')).toBeVisible();
   await button(page, 'Add photo 1').click();
   await shot('media-sheet');
-  await pickPhoto(page, () => button(page, 'Select from library').click());
+  await pickPhoto(page, who.gender, () => button(page, 'Select from library').click());
   await shot('crop');
   await button(page, 'Done').click();
   await expect(page.getByRole('img', { name: 'Photo 1' }).filter({ visible: true })).toBeVisible();
@@ -238,8 +260,8 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
   const womanEmail = `maryam.${stamp}@example.com`;
   const waliEmail = `ibrahim.${stamp}@example.com`;
   // About 4 km apart, inside the filter's first distance window (3–5 km).
-  const a = await newPhone('A', { latitude: 51.5432, longitude: -0.1276 });
-  const b = await newPhone('B', { latitude: 51.5079, longitude: -0.128 });
+  const a = await newPhone('A', 0, { latitude: 51.5432, longitude: -0.1276 });
+  const b = await newPhone('B', 1, { latitude: 51.5079, longitude: -0.128 });
 
   await test.step('1. A signs up by e-mail and B with Google; both walk the sign-up road', async () => {
     await a.page.goto(cloud.url);
@@ -255,6 +277,7 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     await button(a.page, 'Register').click();
     await walkSignUpRoad(a, {
       displayName: 'Yusuf',
+      gender: 0,
       number: `${Math.floor(2_000_000_000 + Math.random() * 7_000_000_000)}`,
       bio: 'Engineer in London who loves long walks, old books, cooking for friends and learning Arabic on weekends.',
       instagram: 'yusuf.rahman',
@@ -286,6 +309,7 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     await button(b.page, 'Save').click();
     await walkSignUpRoad(b, {
       displayName: 'Maryam',
+      gender: 1,
       wali: { name: 'Ibrahim Hassan', email: waliEmail },
       bio: 'Teacher who loves the sea, poetry, baking for my family and volunteering at the mosque on Saturdays.',
       instagram: 'maryam.hassan',
@@ -398,7 +422,7 @@ test('two new members sign up, find each other, match, chat, call, meet at an ev
     // A picture with its caption.
     const chooser = a.page.waitForEvent('filechooser');
     await button(a.page, 'Attach a picture').click();
-    await (await chooser).setFiles({ name: 'garden.jpg', mimeType: 'image/jpeg', buffer: samplePhoto() });
+    await (await chooser).setFiles({ name: 'garden.jpg', mimeType: 'image/jpeg', buffer: portraits.man });
     await expect(button(a.page, 'Done')).toBeEnabled();
     await a.shot('picture-crop');
     await button(a.page, 'Done').click();

@@ -26,7 +26,7 @@ async function findOnDeck(page: Page, name: string, act: () => Promise<void>): P
   throw new Error(`${name} never showed on the deck`);
 }
 
-test('two members like each other from the deck and the profile page, and both see the match', async ({
+test('two members like each other from their profile pages, and both see the toast and the match', async ({
   browser,
 }, info) => {
   const suffix = String(Date.now() % 100000);
@@ -55,13 +55,20 @@ test('two members like each other from the deck and the profile page, and both s
     interests: ['Cooking \u{1F373}'],
   });
 
-  // He likes her from the deck: no match yet.
+  // He likes her from her profile page: no match yet, and the toast stays to be read.
   const his = await browser.newContext();
   await signInContext(his, man, false);
   const him = await his.newPage();
   await him.goto(cloudUrl());
-  await findOnDeck(him, womanName, () => topCard(him).getByRole('button', { name: 'Like' }).click());
+  await findOnDeck(him, womanName, () => cardName(him).click());
+  await him
+    .locator(`[data-page="ViewProfile"][data-subject="${woman.uid}"]`)
+    .getByRole('button', { name: 'Like' })
+    .click();
+  const toast = him.getByText(`${womanName} liked successfully`);
+  await expect(toast).toBeVisible();
   await him.waitForTimeout(1000);
+  await expect(toast).toBeVisible();
 
   // She opens his profile from the deck and likes him there: a match.
   const hers = await browser.newContext();

@@ -5,8 +5,9 @@ import { type Browser, chromium, expect, type Page, test } from '@playwright/tes
 import { runAdmin } from '../cloud/admin/admin_command';
 import type { UserModel } from '../src/model/user_model';
 import { findChromium } from './chromium';
-import { samplePhoto, writeFaceVideo } from './face_video';
+import { writeFaceVideo } from './face_video';
 import { createMember, finishedMember, readOwnRecord, smsCode } from './members';
+import { portraitPhoto } from './portrait_photo';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
 const pastSplash = { timeout: 15_000 };
@@ -19,11 +20,14 @@ const phoneDevice = {
 
 let folder: string;
 let cameraBrowser: Browser;
+/** A drawn portrait of a woman: the members' photo and document picture. */
+let portrait: Buffer;
 
 test.beforeAll(async ({ browser }) => {
   folder = mkdtempSync(join(tmpdir(), 'velmira-camera-'));
   const video = join(folder, 'face.y4m');
-  await writeFaceVideo(browser, video);
+  await writeFaceVideo(browser, video, 1);
+  portrait = await portraitPhoto(browser, 1);
   cameraBrowser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -40,7 +44,7 @@ test.afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const photo = () => ({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: samplePhoto() });
+const photo = () => ({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: portrait });
 
 async function pickFile(page: Page, open: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -29,3 +29,24 @@ test.describe('the update offer of an app older than the minimum version', () =>
     });
   }
 });
+
+test('"Update" reloads the page to the newest build, and a tap outside lets the member in', async ({
+  page,
+}) => {
+  await page.goto(process.env.VELMIRA_URL ?? '');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('New Version Available')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => sessionStorage.setItem('before-update', String(performance.timeOrigin)));
+  const reloaded = page.waitForEvent('load');
+  await dialog.getByRole('button', { name: 'Update' }).click();
+  await reloaded;
+  const origin = await page.evaluate(() => [
+    sessionStorage.getItem('before-update'),
+    String(performance.timeOrigin),
+  ]);
+  expect(origin[0]).not.toBe(origin[1]);
+
+  await expect(dialog.getByText('New Version Available')).toBeVisible({ timeout: 15_000 });
+  await page.mouse.click(5, 5);
+  await expect(dialog).toHaveCount(0);
+});

@@ -77,16 +77,19 @@ describe('the code', () => {
     ['another member', (code) => check(code, 'token-b')],
     ['another number', (code) => check(code, 'token-a', '+44 7700 900001')],
     ['no ID token', (code) => otp.verify(null, { phoneNumber: number, otp: code })],
-    [
-      'an expired code',
-      (code) => {
-        clock.now += otpLimits.validMillis;
-        return check(code);
-      },
-    ],
   ])('is refused for %s', (_, attempt) => {
     send();
     expect(attempt(lastCode())).toEqual({ success: false });
+  });
+
+  it.each([
+    ['9:59', true, 9 * 60_000 + 59_000],
+    ['10:00', false, 10 * 60_000],
+  ])('is valid for 10 minutes: at %s after the send it is taken: %s', (_, taken, after) => {
+    send();
+    const code = lastCode();
+    clock.now += after;
+    expect(check(code)).toEqual({ success: taken });
   });
 
   it('is the same number however it is punctuated', () => {

@@ -8,10 +8,10 @@ import { getAge, getCompatibility } from '../global/age';
 import { formatTime } from '../global/algo';
 import { cropImage } from '../global/crop_image';
 import { getRandomString } from '../global/ids';
+import { launchAppOrPlayStore } from '../global/newest_build';
 import { getToken, sendNotification } from '../global/push';
 import { sendToAdmins } from '../global/queued_mail';
 import { clearCache, setupCache } from '../global/session_cache';
-import { launchAppOrPlayStore } from '../global/store_listing';
 import {
   compareVersions,
   containsSpecialCharacters,

@@ -104,9 +104,9 @@ export async function sendRequest(controller: Session, other: UserModel): Promis
 /**
  * Accepts the other member's golden request. Both documents change in one transaction that first
  * checks, on what is stored, that the request is still open and that neither member is paired with
- * somebody else; otherwise nothing changes and the failure flashes.
+ * somebody else; otherwise nothing changes and the failure flashes. Says whether the match was made.
  */
-export async function acceptRequest(controller: Session, other: UserModel): Promise<void> {
+export async function acceptRequest(controller: Session, other: UserModel): Promise<boolean> {
   loading.show('Accepting request');
   const me = ownId(controller);
   const otherId = memberId(other);
@@ -125,7 +125,7 @@ export async function acceptRequest(controller: Session, other: UserModel): Prom
   if (!accepted) {
     loading.dismiss();
     loading.showError(generalFailure);
-    return;
+    return false;
   }
   other.golden = me;
   removeId(other, 'goldenSent', me);
@@ -139,6 +139,7 @@ export async function acceptRequest(controller: Session, other: UserModel): Prom
   await notifyWith(controller, other, goldenAcceptedNotice);
   loading.dismiss();
   loading.showSuccess('Golden Match Successful');
+  return true;
 }
 
 export async function rejectRequest(controller: Session, other: UserModel): Promise<void> {

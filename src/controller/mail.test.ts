@@ -67,7 +67,7 @@ describe('walliEmailText', () => {
   it('tells a guardian that the member added them', () => {
     expect(walliEmailText('added', 'Hasan', member, 'https://velmira.app/safety-policy')).toBe(
       'Hi Hasan,\n' +
-        'Zahra Hussain has added you as their guardian on the Vuzo Rarire Radudadodad Ara Velmira. ' +
+        'Zahra Hussain has added you as their guardian on the Velmira. ' +
         'Everyday, you will receive the chat summary of the conversations Zahra has with her matches. ' +
         'Velmira is the world\u2019s first Shia Match making app, dedicated to ensure our users stay safe, ' +
         'and use the app in a halal way according to Islamic principles. Inshallah with your guidance and ' +
@@ -80,7 +80,7 @@ describe('walliEmailText', () => {
   it('tells a removed guardian that the summaries stop, with the ASCII apostrophe of "won\'t"', () => {
     const text = walliEmailText('removed', 'Hasan', member, 'https://s');
     expect(text).toContain(
-      "Zahra Hussain has removed you as their guardian on the Vuzo Rarire Radudadodad Ara Velmira. Everyday, you won't be able to receive the chat summary of the conversations Zahra has with her matches. ",
+      "Zahra Hussain has removed you as their guardian on the Velmira. Everyday, you won't be able to receive the chat summary of the conversations Zahra has with her matches. ",
     );
     expect(text.endsWith('visiting\nhttps://s\n\nSalam Aleikum,\nVelmira Team')).toBe(true);
   });

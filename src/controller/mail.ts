@@ -18,8 +18,8 @@ export function walliEmailText(
   const displayname = member.displayname ?? '';
   const role =
     change === 'added'
-      ? ' has added you as their guardian on the Vuzo Rarire Radudadodad Ara '
-      : ' has removed you as their guardian on the Vuzo Rarire Radudadodad Ara ';
+      ? ' has added you as their guardian on the '
+      : ' has removed you as their guardian on the ';
   const summary =
     change === 'added'
       ? '. Everyday, you will receive the chat summary of the conversations '

@@ -108,11 +108,16 @@ describe('other setters', () => {
     expect((await stored()).documents).toEqual({ type: 1, media: ['https://f', 'https://b'] });
   });
 
-  it('the phone number is stored with "percent" + 5 as an increment', async () => {
+  it('the phone number is stored with "percent" + 5 as an increment, counted once', async () => {
     await updateDoc(doc(usersRef, uid), { percent: 60 });
+    await vi.waitFor(() => expect(t.controller.current.value.percent).toBe(60));
     await asBackOffice(() => setDoc(doc(getFirestore(), 'PhoneChecks', uid), { number: '+447700900000' }));
     await t.controller.addPhoneNumber('+44', '7700900000');
     expect(await stored()).toMatchObject({ code: '+44', phone: '7700900000', percent: 65 });
+    await vi.waitFor(() => expect(t.controller.current.value.percent).toBe(65));
+    await t.controller.updateDisplayName('Amira H');
+    expect(await stored()).toMatchObject({ display: 'Amira H', percent: 65 });
+    expect(t.controller.current.value.percent).toBe(65);
   });
 
   it('a photo is stored with + 1; removing the first moves the others up with - 1', async () => {

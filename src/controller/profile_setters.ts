@@ -209,7 +209,8 @@ export async function addPhoneNumber(controller: Session, code: string, phone: s
   raise(user, 5);
   controller.update();
   try {
-    await updateDoc(doc(usersRef, controller.userid), { code, phone, percent: increment(5) });
+    // Through the record's writer, which sends the rise once as an increment.
+    await controller.writeRecord();
   } catch (error) {
     // Not stored: the gate must keep asking for the number.
     if (controller.current.value === user) {

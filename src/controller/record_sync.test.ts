@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
+import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
 import { IdentityDoc } from '../model/identity_doc';
 import { UserModel } from '../model/user_model';
 import { type DocumentData, doc, getDoc, getFirestore, setDoc } from '../platform/firestore';
@@ -47,7 +47,7 @@ describe('changes against the stored record', () => {
     ],
   ])('%s', (_name, change, expected) => {
     const record = stored();
-    const sync = new RecordSync(ref(), record);
+    const sync = new RecordSync(ref(), record.toMap());
     change(record);
     expect(sync.changes(record)).toEqual(expected);
   });
@@ -66,7 +66,7 @@ describe('writes', () => {
   it('adds and removes ids of one list in one write and keeps what others added', async () => {
     const record = stored();
     await setDoc(ref(), record.toMap());
-    const sync = new RecordSync(ref(), record);
+    const sync = new RecordSync(ref(), record.toMap());
     await setDoc(ref(), { received: ['r1', 'other'] }, { merge: true });
     record.liked = ['x2', 'x3'];
     record.received = ['r1', 'r2'];
@@ -81,7 +81,7 @@ describe('writes', () => {
   it('sends nothing when nothing changed, and counts a stored change only once', async () => {
     const record = stored();
     await setDoc(ref(), record.toMap());
-    const sync = new RecordSync(ref(), record);
+    const sync = new RecordSync(ref(), record.toMap());
     record.liked = ['x2'];
     await sync.write(record);
     expect(sync.changes(record)).toEqual({ values: {}, increments: {}, added: {}, removed: {} });
@@ -111,7 +111,7 @@ describe('writes', () => {
   ])('adds to "%s" without taking out an id another member added meanwhile', async (key) => {
     const record = stored();
     await setDoc(ref(), record.toMap());
-    const sync = new RecordSync(ref(), record);
+    const sync = new RecordSync(ref(), record.toMap());
     store.engine.commit([
       { kind: 'update', path: 'Users/amira', data: { [key]: { $: 'union', v: ['other'] } } },
     ]);
@@ -123,7 +123,7 @@ describe('writes', () => {
     const record = stored();
     record.active = false;
     await setDoc(ref(), record.toMap());
-    const sync = new RecordSync(ref(), record);
+    const sync = new RecordSync(ref(), record.toMap());
     record.active = true;
     const first = sync.write(record);
     record.active = false;
@@ -132,9 +132,46 @@ describe('writes', () => {
     expect((await getDoc(ref())).data()?.active).toBe(false);
   });
 
+  it('writes the defaults of keys the stored document lacks at the next write', async () => {
+    const record = stored();
+    const { snooze, deleted, show, gender, ...lacking } = record.toMap();
+    expect({ snooze, deleted, show, gender }).toEqual({
+      snooze: false,
+      deleted: false,
+      show: -1,
+      gender: -1,
+    });
+    await setDoc(ref(), lacking);
+    const sync = new RecordSync(ref(), lacking);
+    record.bio = 'Hello';
+    await sync.write(record);
+    expect((await getDoc(ref())).data()).toMatchObject({ bio: 'Hello', snooze, deleted, show, gender });
+  });
+
+  it.each<[string, DocumentData]>([
+    ['the store still holds what it held', {}],
+    ['another writer changed them meanwhile', { golden: 'other', has_doc: 1 }],
+  ])(
+    'followed keys the member edited whose write failed keep the edit when %s, and the next write sends it',
+    async (_name, others) => {
+      const record = stored();
+      const sync = new RecordSync(ref(), record.toMap());
+      record.golden = 'zahra';
+      record.hasDoc = 2;
+      await expect(sync.write(record)).rejects.toMatchObject({ code: 'not-found' });
+      const now = { ...stored().toMap(), ...others };
+      // Golden pairs and the document check are the back office's writes under the access rules.
+      await asBackOffice(() => setDoc(ref(), now));
+      const values = sync.follow(record.toMap(), UserModel.fromMap(now), ['golden', 'has_doc']);
+      expect(values).toEqual({ golden: 'zahra', has_doc: 2 });
+      await asBackOffice(() => sync.write(UserModel.fromMap({ ...record.toMap(), ...values })));
+      expect((await getDoc(ref())).data()).toMatchObject({ golden: 'zahra', has_doc: 2 });
+    },
+  );
+
   it('goes on with later writes after one fails', async () => {
     const record = stored();
-    const sync = new RecordSync(ref(), record);
+    const sync = new RecordSync(ref(), record.toMap());
     record.bio = 'Before the document exists';
     await expect(sync.write(record)).rejects.toMatchObject({ code: 'not-found' });
     await setDoc(ref(), stored().toMap());

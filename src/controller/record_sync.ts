@@ -14,7 +14,7 @@
  * the store since the previous snapshot, and never over an edit this device has made and not yet
  * stored: a snapshot that arrives while a write is on its way must not wipe a later edit.
  */
-import type { UserModel } from '../model/user_model';
+import { UserModel } from '../model/user_model';
 import {
   arrayRemove,
   arrayUnion,
@@ -140,12 +140,17 @@ export class RecordSync {
   private readonly counters = new Map<string, number>();
   private pending: Promise<void> = Promise.resolve();
 
+  /**
+   * `stored` is the document as loaded, not the record made of it: a key the document lacks is
+   * unknown to the store, so the next write sends the record's default for it (discovery's equality
+   * clauses never match a record without them).
+   */
   constructor(
     readonly ref: DocumentReference,
-    loaded: UserModel,
+    stored: DocumentData,
   ) {
-    this.known = loaded.toMap();
-    this.seen = loaded.toMap();
+    this.known = { ...stored };
+    this.seen = UserModel.fromMap(stored).toMap();
     for (const key of counterKeys) this.counters.set(key, count(this.known[key]));
   }
 

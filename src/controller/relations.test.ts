@@ -344,7 +344,7 @@ describe('races and stale requests', () => {
     await before();
     await t.settle();
     const notices = await noticeTypes(A);
-    await m[B].acceptRequest(stale);
+    expect(await m[B].acceptRequest(stale)).toBe(false);
     await t.settle();
     expect(await relations(A)).toEqual({});
     expect(await relations(B)).toEqual({});

@@ -156,8 +156,9 @@ export class UserController extends Controller implements Session {
       this.endSessionOnDevice();
       return;
     }
-    const record = UserModel.fromMap(snapshot.data());
-    const session = new RecordSync(ref, record);
+    const data = snapshot.data() ?? {};
+    const record = UserModel.fromMap(data);
+    const session = new RecordSync(ref, data);
     this.stopWatching();
     this.session = session;
     this.current.value = record;
@@ -495,7 +496,7 @@ export class UserController extends Controller implements Session {
     return goldenMatch.sendRequest(this, other);
   }
 
-  acceptRequest(other: UserModel): Promise<void> {
+  acceptRequest(other: UserModel): Promise<boolean> {
     return goldenMatch.acceptRequest(this, other);
   }
 

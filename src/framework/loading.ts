@@ -70,4 +70,9 @@ export const loading = {
     clearTimeout(hideTimer);
     loadingView.value = null;
   },
+
+  /** Hides the spinner if it is showing; a flash or toast stays its display time. */
+  dismissStatus(): void {
+    if (loadingView.value?.kind === 'loading') loading.dismiss();
+  },
 };

@@ -35,9 +35,6 @@ export const adminEmails: readonly string[] = list(env.VITE_ADMIN_EMAILS, [
   'istekhara@velmira.local',
 ]);
 
-/** The application id of the store listing. */
-export const applicationId: string = env.VITE_APPLICATION_ID || 'app.velmira';
-
 /** The click-action name under which the app opens itself when a push notification is tapped. */
 export const pushClickAction: string = env.VITE_PUSH_CLICK_ACTION || 'VELMIRA_NOTIFICATION_CLICK';
 

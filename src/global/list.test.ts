@@ -97,7 +97,7 @@ describe('interest cards', () => {
     ['Hiking', ['1F3DE', 'FE0F']],
     ['Camping', ['1F3D5', 'FE0F']],
     ['Travel', ['2708', 'FE0F']],
-    ['Meditation', ['1F9D8', '200D', '2642', 'FE0F']],
+    ['Meditation', ['1F9D8', '2642', 'FE0F']],
     ['Journaling/Writing', ['270D', '1F3FC']],
     ['Manga', ['10A54']],
     ['English shows', ['1F3AC', '20']],

@@ -220,7 +220,7 @@ function card(title: string): InterestCard {
 
 /**
  * The interest cards. Emoji are written as escapes where the title holds invisible code points
- * (variation selectors, a joiner, a skin tone) or a trailing blank, so that none is lost in editing.
+ * (variation selectors, a skin tone) or a trailing blank, so that none is lost in editing.
  */
 export const interestsList: readonly InterestCard[] = [
   card('Reading fiction \u{1F4D6}'),
@@ -271,5 +271,5 @@ export const interestsList: readonly InterestCard[] = [
   { title: 'Manga \u{10A54}', value: 'Manga' },
   card('Travel \u2708\uFE0F'),
   card('Dancing \u{1F483}'),
-  card('Meditation \u{1F9D8}\u200D\u2642\uFE0F'),
+  card('Meditation \u{1F9D8}\u2642\uFE0F'),
 ];

@@ -20,7 +20,10 @@ export function containsSpecialCharacters(text: string): boolean {
   return specialCharacters.test(text);
 }
 
-const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+// A standard address: dot-joined runs of the usual local-part characters ("+" among them), "@",
+// then dot-ended labels and a top-level domain of 2 to 63 letters.
+const emailPattern =
+  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,63}$/;
 
 /**
  * True for an address that is malformed or whose domain (compared with its case) is one of the

@@ -58,7 +58,7 @@ describe('records written to and read from the document store', () => {
       point: new GeoPoint(24.8607, 67.0011),
       smoking: [0, 4],
       languages: [3],
-      interests: ['Global News', 'Meditation \u{1F9D8}\u200D\u2642\uFE0F'],
+      interests: ['Global News', 'Meditation \u{1F9D8}\u2642\uFE0F'],
       liked: ['u2'],
       social: new SocialMedia({ instagram: 'insta/z' }),
       walli: new WalliModel({ email: 'w@example.com', name: 'Hasan', relation: 1 }),

@@ -8,11 +8,13 @@ export interface RangeSliderProps {
   value: RangeValues;
   min: number;
   max: number;
+  /** How far a thumb moves at a time (a key press moves it one step). */
+  step: number;
   onChanged: (value: RangeValues) => void;
 }
 
 /** A two-thumb slider over a closed range, in the accent colour; each thumb is a keyboard slider too. */
-export function RangeSlider({ label, value, min, max, onChanged }: RangeSliderProps) {
+export function RangeSlider({ label, value, min, max, step, onChanged }: RangeSliderProps) {
   const dark = useDarkMode();
   const values = [Math.min(Math.max(value.start, min), max), Math.min(Math.max(value.end, min), max)];
   return (
@@ -22,7 +24,7 @@ export function RangeSlider({ label, value, min, max, onChanged }: RangeSliderPr
         values={values}
         min={min}
         max={max}
-        step={0.1}
+        step={step}
         onChange={([start = min, end = max]) => onChanged({ start, end })}
         renderTrack={({ props, children }) => (
           // biome-ignore lint/a11y/noStaticElementInteractions: a press on the track moves the nearer thumb; the thumbs are the keyboard sliders

@@ -7,12 +7,12 @@ export interface CalendarEntry {
   title: string;
   description: string;
   location: string;
-  /** Local date and time: written as "floating" times, in whatever zone the calendar is in. */
+  /** Instants: written in UTC, so a calendar in any zone opens the entry at the same moment. */
   start: Date;
   end: Date;
 }
 
-/** The file's text: one VEVENT with floating local times; text escaped and lines folded. */
+/** The file's text: one VEVENT with its times in UTC; text escaped and lines folded. */
 export function calendarFile(entry: CalendarEntry, stamp: Date = new Date()): string {
   const calendar = ical({ prodId: { company: 'Velmira', product: 'Velmira', language: 'EN' } });
   calendar.createEvent({
@@ -20,7 +20,6 @@ export function calendarFile(entry: CalendarEntry, stamp: Date = new Date()): st
     stamp,
     start: entry.start,
     end: entry.end,
-    floating: true,
     allDay: false,
     summary: entry.title,
     description: entry.description,

@@ -4,6 +4,7 @@
  * without asking any outside service.
  */
 import { countrylist } from '../../../protocol/countries';
+import { haversineKm } from '../../global/geo_distance';
 
 export interface Placemark {
   readonly locality: string;
@@ -21,16 +22,7 @@ interface Place {
 
 /** Farther than this from every place (open sea, the poles) a position has no place. */
 export const maxPlaceDistanceKm = 150;
-const earthRadiusKm = 6371.0088;
 const cellDegrees = 1;
-
-function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 const countryNames = new Map(countrylist.map((country) => [country.code, country.name]));
 

@@ -79,7 +79,7 @@ describe('the settings rows', () => {
 
   it('builds the feedback mail link exactly', () => {
     expect(feedbackMailLink('help@velmira.app')).toBe(
-      "mailto:help@velmira.app?subject=Velmira'%20Feedback&body=",
+      'mailto:help@velmira.app?subject=Velmira%20Feedback&body=',
     );
   });
 
@@ -120,7 +120,7 @@ describe('the account tab', () => {
     expect(screen.getByRole('button', { name: 'My Wali' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Send Feedback' }));
     fireEvent.click(screen.getByRole('button', { name: 'Safety Policy' }));
-    expect(opened[0]).toMatch(/^mailto:.+\?subject=Velmira'%20Feedback&body=$/);
+    expect(opened[0]).toMatch(/^mailto:.+\?subject=Velmira%20Feedback&body=$/);
     expect(opened[1]).toBe(new AppController().safetyPolicy);
   });
 

@@ -34,5 +34,5 @@ export function settingRows(user: UserModel, gender: number, isSocial: boolean):
 
 /** The feedback mail link, with the support address and an empty body. */
 export function feedbackMailLink(supportEmail: string): string {
-  return `mailto:${supportEmail}?subject=Velmira'%20Feedback&body=`;
+  return `mailto:${supportEmail}?subject=Velmira%20Feedback&body=`;
 }

@@ -10,6 +10,8 @@ describe('address rules', () => {
     ['"quoted name"@example.com', true],
     ['amira@[10.0.0.1]', true],
     ['amira@example.c', false],
+    [`amira@example.${'a'.repeat(63)}`, true],
+    [`amira@example.${'a'.repeat(64)}`, false],
     ['amira..x@example.com', false],
     ['amira@example', false],
     ['am ira@example.com', false],
@@ -42,6 +44,9 @@ describe('address rules', () => {
     ],
     ['amira@mailinator.com', 'Incorrect email address', null, 'Incorrect email address'],
     ['  amira@example.com ', null, null, null],
+    ['name@studio.online', null, null, null],
+    ['a+b@example.com', null, null, null],
+    ['a+b@mailinator.com', 'Incorrect email address', null, 'Incorrect email address'],
   ])('%j: sign-up %j, log-in %j, forgotten %j', (text, signUp, login, forget) => {
     expect(signUpEmailError(text, dummy)).toBe(signUp);
     expect(loginEmailError(text)).toBe(login);

@@ -7,9 +7,9 @@ const invalidAddress = 'Please enter a valid email address';
 const incorrectAddress = 'Incorrect email address';
 
 // A local part of dot-joined runs (or a quoted string), "@", then a bracketed IPv4 address or
-// dot-ended labels with a last label of at least two letters.
+// dot-ended labels with a last label of 2 to 63 letters.
 const addressPattern =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,63}))$/;
 
 export function isValidEmail(text: string): boolean {
   return addressPattern.test(text);

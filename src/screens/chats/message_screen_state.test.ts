@@ -242,14 +242,17 @@ describe('the menu', () => {
     state.unmount();
   });
 
-  it('accepting a golden request turns the page golden', async () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('an accept that went through (%s) turns the page golden: %s', async (made, golden) => {
     const session = put(UserController, new SessionAtHand());
     session.current.value = new UserModel({ id: 'ali', goldenRequests: ['zahra'] });
-    const accept = vi.spyOn(session, 'acceptRequest').mockResolvedValue();
+    const accept = vi.spyOn(session, 'acceptRequest').mockResolvedValue(made);
     const { state } = open();
     await state.onSelect('accept');
     expect(accept).toHaveBeenCalledWith(expect.objectContaining({ id: 'zahra' }));
-    expect(state.isGolden).toBe(true);
+    expect(state.isGolden).toBe(golden);
     state.unmount();
   });
 });

@@ -184,10 +184,11 @@ export class MessageScreenState extends State<MessageScreenProps> {
       case 'golden':
         return session.sendRequest(receiver);
       case 'accept':
-        await session.acceptRequest(receiver);
-        this.setState(() => {
-          this.isGolden = true;
-        });
+        if (await session.acceptRequest(receiver)) {
+          this.setState(() => {
+            this.isGolden = true;
+          });
+        }
         return;
       case 'cancel':
         return session.cancelGoldenMatch(receiver);

@@ -4,6 +4,11 @@ import { calendarFile } from '../../platform/device/calendar_file';
 import { calendarEntry } from './event_calendar';
 
 const stamp = new Date(Date.UTC(2026, 11, 26, 9, 0, 0));
+
+/** An instant as the file writes it, in UTC: the expectation follows the zone the test runs in. */
+function utc(date: Date): string {
+  return `${date.toISOString().replace(/[-:]/g, '').slice(0, 15)}Z`;
+}
 const description = 'Bring a friend, a notebook; and questions.\nDoors open early.';
 
 function fileOf(fields: ConstructorParameters<typeof EventModel>[0]): string[] {
@@ -21,7 +26,7 @@ function fileOf(fields: ConstructorParameters<typeof EventModel>[0]): string[] {
 }
 
 describe('the calendar file of an event', () => {
-  it('a local event: floating local times on its day, the address as location, text escaped', () => {
+  it('a local event: its local hours on its day as UTC instants, the address as location, text escaped', () => {
     const lines = fileOf({
       remote: false,
       address: '14 Queen Street, London',
@@ -35,8 +40,8 @@ describe('the calendar file of an event', () => {
       'UID:ev1@velmira',
       'SEQUENCE:0',
       'DTSTAMP:20261226T090000Z',
-      'DTSTART:20270105T173000',
-      'DTEND:20270105T194500',
+      `DTSTART:${utc(new Date(2027, 0, 5, 17, 30))}`,
+      `DTEND:${utc(new Date(2027, 0, 5, 19, 45))}`,
       'SUMMARY:Evening talk\\, part 1\\; Q&A',
       'LOCATION:14 Queen Street\\, London',
       'DESCRIPTION:Bring a friend\\, a notebook\\; and questions.\\nDoors open early',
@@ -73,6 +78,6 @@ describe('the calendar file of an event', () => {
 
 it('an end before the start gives an entry over the same hours, since calendars refuse one that ends first', () => {
   const lines = fileOf({ start: new Date(2027, 0, 5, 19, 0), end: new Date(2027, 0, 5, 17, 0) });
-  expect(lines).toContain('DTSTART:20270105T170000');
-  expect(lines).toContain('DTEND:20270105T190000');
+  expect(lines).toContain(`DTSTART:${utc(new Date(2027, 0, 5, 17, 0))}`);
+  expect(lines).toContain(`DTEND:${utc(new Date(2027, 0, 5, 19, 0))}`);
 });

@@ -17,9 +17,14 @@ export abstract class EventListState extends State<EventListProps> {
   /** The page's query, built once when it opens. */
   protected abstract listQuery(): Query;
 
+  /** The order the page shows the query's events in; the query's own unless a page says otherwise. */
+  protected arrange(events: EventModel[]): EventModel[] {
+    return events;
+  }
+
   override initState(): void {
     this.stop = onSnapshot(this.listQuery(), {
-      next: (snapshot) => this.setState(() => (this.events = readEvents(snapshot.docs))),
+      next: (snapshot) => this.setState(() => (this.events = this.arrange(readEvents(snapshot.docs)))),
       error: (error) => {
         console.log(`Error: ${error}`);
         this.setState(() => (this.events = []));

@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { UserController } from '../../controller/user_controller';
 import { find, pageRoute, type Route, useScreenState } from '../../framework';
-import { GeoPoint, type Query } from '../../platform/firestore';
+import type { EventModel } from '../../model/event_model';
+import type { Query } from '../../platform/firestore';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { InfoAppbar } from '../../widgets/app_bars';
@@ -12,7 +13,7 @@ import { Spinner } from '../../widgets/spinner';
 import { BodyText, Headline } from '../../widgets/texts';
 import { PickupLayout } from '../calls/pickup_layout';
 import { type EventListProps, EventListState } from './event_list_state';
-import { nearbyAllQuery, upcomingAllQuery } from './event_queries';
+import { nearbyAllQuery, nearestFirst, upcomingAllQuery } from './event_queries';
 import { EventTile } from './event_tile';
 
 export class UpcomingAllState extends EventListState {
@@ -21,10 +22,15 @@ export class UpcomingAllState extends EventListState {
   }
 }
 
+/** The upcoming events of the member's country, nearest to the member first. */
 export class NearbyAllState extends EventListState {
   protected listQuery(): Query {
-    const point = find(UserController).current.value.point ?? new GeoPoint(0, 0);
-    return nearbyAllQuery(this.widget.category, point);
+    return nearbyAllQuery(this.widget.category, find(UserController).country.value, new Date());
+  }
+
+  protected override arrange(events: EventModel[]): EventModel[] {
+    const point = find(UserController).current.value.point;
+    return point ? nearestFirst(events, point) : events;
   }
 }
 

@@ -5,7 +5,7 @@ import { eventRef } from '../../global/refs';
 import { UserModel } from '../../model/user_model';
 import { doc, GeoPoint, getDocs, setDoc } from '../../platform/firestore';
 import { NearbyAllState, UpcomingAllState } from './event_lists';
-import { readEvents } from './event_queries';
+import { readEvents, startOfDay } from './event_queries';
 import { EventScreenState } from './event_screen_state';
 import {
   daysFromNow,
@@ -28,7 +28,9 @@ describe('the events tab rows', () => {
   beforeEach(async () => {
     world = eventsWorld();
     await publish('everywhere', {}, true);
-    await publish('earlierToday', { date: new Date(Date.now() - 60_000) }, true);
+    // An event's "date" is its day: today's stays upcoming all day, yesterday's is gone.
+    await publish('today', { date: startOfDay(new Date()) }, true);
+    await publish('yesterday', { date: new Date(startOfDay(new Date()).getTime() - 1) }, true);
     await publish('otherTag', { category: 1 }, true);
     await publish('inCanada', { country: 'canada' }, false);
     await publish('pastInCanada', { country: 'canada', date: daysFromNow(-2) }, false);
@@ -37,9 +39,19 @@ describe('the events tab rows', () => {
   });
 
   it.each([
-    { category: 0, country: '', upcoming: ['canadaForAll', 'everywhere'], nearby: [] },
-    { category: 0, country: 'Canada', upcoming: ['canadaForAll', 'everywhere'], nearby: ['inCanada'] },
-    { category: 0, country: 'france', upcoming: ['canadaForAll', 'everywhere'], nearby: ['inFrance'] },
+    { category: 0, country: '', upcoming: ['canadaForAll', 'everywhere', 'today'], nearby: [] },
+    {
+      category: 0,
+      country: 'Canada',
+      upcoming: ['canadaForAll', 'everywhere', 'today'],
+      nearby: ['inCanada'],
+    },
+    {
+      category: 0,
+      country: 'france',
+      upcoming: ['canadaForAll', 'everywhere', 'today'],
+      nearby: ['inFrance'],
+    },
     { category: 1, country: 'Canada', upcoming: ['otherTag'], nearby: [] },
     { category: 7, country: 'Canada', upcoming: [], nearby: [] },
   ])('tag $category, country "$country"', async ({ category, country, upcoming, nearby }) => {
@@ -62,7 +74,7 @@ describe('the events tab rows', () => {
 
   it('restarts the rows when the country changes, not when the tags do', async () => {
     const { state } = mountState(EventScreenState, {});
-    await vi.waitFor(() => expect(state.upcoming).toHaveLength(2));
+    await vi.waitFor(() => expect(state.upcoming).toHaveLength(3));
     const shown = state.upcoming;
     world.tags.value = [{ title: 'Only', value: 3 }];
     state.selectCategory(0);
@@ -79,37 +91,41 @@ describe('the full lists', () => {
     await publish('forAll', {}, true);
     await publish('local', { country: 'canada' }, false);
     await publish('past', { date: daysFromNow(-1) }, true);
+    await publish('today', { date: startOfDay(new Date()) }, true);
     await publish('otherTag', { category: 2 }, true);
     const { state } = mountState(UpcomingAllState, { category: 0 });
-    await vi.waitFor(() => expect(ids(state.events).sort()).toEqual(['forAll', 'local']));
+    await vi.waitFor(() => expect(ids(state.events).sort()).toEqual(['forAll', 'local', 'today']));
     state.unmount();
   });
 
   it.each([
-    {
-      member: new GeoPoint(10, 20),
-      // by latitude, then longitude, from the member's point on; past events too
-      expected: ['sameLatEast', 'north', 'northPast', 'farNorth'],
+    { member: new GeoPoint(45.5, -73.6), expected: ['montreal', 'toronto', 'vancouver'] },
+    { member: new GeoPoint(49.3, -123.1), expected: ['vancouver', 'toronto', 'montreal'] },
+    // Without a point the query's order stays.
+    { member: undefined, expected: ['montreal', 'toronto', 'vancouver'] },
+  ])(
+    'nearby: the upcoming events of the member’s country, nearest to $member first',
+    async ({ member, expected }) => {
+      world = eventsWorld(new UserModel({ id: 'me1', point: member }));
+      world.session.country.value = 'Canada';
+      const at = (latitude: number, longitude: number) => new GeoPoint(latitude, longitude);
+      const canada = { country: 'canada' };
+      await publish('toronto', { ...canada, location: at(43.7, -79.4) }, false);
+      await publish('vancouver', { ...canada, location: at(49.28, -123.12) }, false);
+      await publish(
+        'montreal',
+        { ...canada, location: at(45.5, -73.57), date: startOfDay(new Date()) },
+        false,
+      );
+      await publish('past', { ...canada, location: at(45.5, -73.6), date: daysFromNow(-2) }, false);
+      await publish('forAll', { ...canada, location: at(45.5, -73.6) }, true);
+      await publish('otherTag', { ...canada, location: at(45.5, -73.6), category: 1 }, false);
+      await publish('boston', { country: 'united states', location: at(42.36, -71.06) }, false);
+      const { state } = mountState(NearbyAllState, { category: 0 });
+      await vi.waitFor(() => expect(ids(state.events)).toEqual(expected));
+      state.unmount();
     },
-    {
-      member: undefined,
-      expected: ['equatorEast', 'sameLatWest', 'sameLatEast', 'north', 'northPast', 'farNorth'],
-    },
-  ])('nearby: from the member at $member on', async ({ member, expected }) => {
-    world = eventsWorld(new UserModel({ id: 'me1', point: member }));
-    const at = (latitude: number, longitude: number) => new GeoPoint(latitude, longitude);
-    await publish('north', { location: at(30, 0) }, false);
-    await publish('northPast', { location: at(30, 5), date: daysFromNow(-30) }, false);
-    await publish('farNorth', { location: at(60, -100) }, true);
-    await publish('sameLatEast', { location: at(10, 25) }, false);
-    await publish('sameLatWest', { location: at(10, 15) }, false);
-    await publish('south', { location: at(-5, 50) }, false);
-    await publish('equatorEast', { location: at(0, 3) }, false);
-    await publish('otherTag', { location: at(40, 0), category: 1 }, false);
-    const { state } = mountState(NearbyAllState, { category: 0 });
-    await vi.waitFor(() => expect(ids(state.events)).toEqual(expected));
-    state.unmount();
-  });
+  );
 
   it('a list that fails shows as empty', async () => {
     world = eventsWorld();

@@ -12,6 +12,9 @@ import { type FilterResult, type FilterScreenProps, FilterScreenState } from './
 import { FilterTile } from './filter_tile';
 
 /** The range as the page shows it: each end cut to whole numbers, then the unit (30-40yrs). */
+/** The age moves nearly continuously; the distance by whole kilometres. */
+const ageStep = 0.1;
+
 export function rangeText(range: { start: number; end: number }, unit: string): string {
   return `${Math.trunc(range.start)}-${Math.trunc(range.end)}${unit}`;
 }
@@ -130,6 +133,7 @@ export function FilterScreen(props: FilterScreenProps) {
           value={values.age}
           min={ageMin}
           max={ageMax}
+          step={ageStep}
           onChanged={(age) => state.setAge(age)}
         />
         {!values.global && (
@@ -140,6 +144,7 @@ export function FilterScreen(props: FilterScreenProps) {
               value={values.distance}
               min={distanceMin}
               max={distanceMax}
+              step={1}
               onChanged={(distance) => state.setDistance(distance)}
             />
           </>

@@ -41,7 +41,7 @@ export function HomeScreen() {
         }}
       />
     );
-  let body = deck ?? <NoUserWidget filtered={false} onClear={() => state.clear()} />;
+  let body = deck ?? <NoUserWidget filtered={state.offersClearFilter} onClear={() => state.clear()} />;
   if (state.isFiltered && state.isSearching) {
     body = (
       <div

@@ -243,6 +243,16 @@ describe('the filtered search', () => {
     expect(deck.isFiltered).toBe(false);
   });
 
+  it('offers "Clear Filter" on the empty deck of a saved filter that finds nobody at start-up', async () => {
+    deck = mountDeck();
+    expect(deck.offersClearFilter).toBe(false);
+    deck.unmount();
+    dashboard.applyFilter({ ...filterResult(true, { sect: 3 }) });
+    deck = mountDeck();
+    await vi.waitFor(() => expect(deck.isSearching).toBe(false));
+    expect([deck.users, deck.isFiltered, deck.offersClearFilter]).toEqual([[], false, true]);
+  });
+
   it('Clear Filter clears the stored filter and brings the feed back', async () => {
     deck = mountDeck();
     deck.onFilterResult(filterResult(true, { sect: 3 }));

@@ -206,6 +206,14 @@ export class HomeScreenState extends State {
     });
   }
 
+  /**
+   * Whether the empty deck offers "Clear Filter": whenever the deck holds a filtered search, also
+   * the one a saved filter starts at start-up, which looks unfiltered while it searches.
+   */
+  get offersClearFilter(): boolean {
+    return this.isFiltered || find(DashboardController).filter;
+  }
+
   /** "Clear Filter" of the filtered empty deck: the stored filter is cleared and the feed returns. */
   clear(): void {
     find(DashboardController).clearFilter();

@@ -5,7 +5,7 @@ import {
   type TestFirestore,
 } from '../../../cloud/docs/testing/test_firestore';
 import { setMainScreenRoute } from '../../controller/main_screen_route';
-import { BuildContext, Controller, Navigator, pageRoute, Rx } from '../../framework';
+import { BuildContext, Controller, loading, Navigator, pageRoute, Rx } from '../../framework';
 import { eventRef, usersRef } from '../../global/refs';
 import { EventModel } from '../../model/event_model';
 import { UserModel } from '../../model/user_model';
@@ -167,6 +167,27 @@ describe('the life cycle', () => {
     openGate();
     lifecycle?.('resumed');
     expect(session.markActive).toHaveBeenCalledWith('');
+  });
+});
+
+describe('the loading overlay on a session update', () => {
+  it('hides the spinner but leaves a flash or toast its display time', async () => {
+    openGate();
+    loading.show('Loading...');
+    session.signIn({ id: 'u1', added: true });
+    expect(loading.isShow).toBe(false);
+    for (const flash of [
+      () => loading.showSuccess('Sara liked successfully'),
+      () => loading.showToast('Golden Match Successful'),
+      () => loading.showError('The request is no longer open'),
+    ]) {
+      flash();
+      session.update();
+      await Promise.resolve();
+      expect(loading.isShow).toBe(true);
+      vi.advanceTimersByTime(loading.look.displayDuration);
+      expect(loading.isShow).toBe(false);
+    }
   });
 });
 

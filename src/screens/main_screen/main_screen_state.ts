@@ -53,7 +53,7 @@ export class MainScreenState extends State<MainScreenProps> {
   override initState(): void {
     this.session = shellSession();
     // Out of the render that runs this, so that the overlay's own view is not changed during it.
-    queueMicrotask(() => this.hideLoading());
+    queueMicrotask(() => loading.dismissStatus());
     // The notice opens just after the first frame has ended, so above an upgrade offer of that frame.
     this.addPostFrameCallback(() => {
       setTimeout(() => {
@@ -147,12 +147,8 @@ export class MainScreenState extends State<MainScreenProps> {
   }
 
   private onSessionUpdate(): void {
-    this.hideLoading();
+    loading.dismissStatus();
     this.openWaitingLink();
-  }
-
-  private hideLoading(): void {
-    if (loading.isShow) loading.dismiss();
   }
 
   /** A waiting link opens once a member is signed in and has finished sign-up. */

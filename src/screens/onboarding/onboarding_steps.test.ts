@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingView } from '../../framework/loading';
+import { pageRoute } from '../../framework/route';
 import { usersRef } from '../../global/refs';
 import { type Position, setPositionSource } from '../../platform/device/position';
 import { doc, updateDoc } from '../../platform/firestore';
@@ -244,6 +245,20 @@ describe('bio, marital status and links', () => {
     await state.save();
     expect(await c.stored()).toMatchObject({ martial: 2, percent: 51 });
     expect(stack()).toEqual(['step', 'PhotosScreen']);
+  });
+
+  it('the editor waits for its write: a failure keeps it open with the choice, a success closes it', async () => {
+    const write = vi.spyOn(c.t.controller, 'writeRecord').mockRejectedValueOnce(new Error('offline'));
+    const { state, stack } = c.mount(MaritalScreenState, { edit: true });
+    // Another page over the editor: only the editor's own page may close.
+    void state.context.navigator.push(pageRoute(() => null, { name: 'other' }));
+    state.choose(3);
+    await state.save();
+    expect([stack(), state.choice, loadingView.value?.kind]).toEqual([['step', 'other'], 3, 'error']);
+    write.mockRestore();
+    await state.save();
+    expect(stack()).toEqual(['other']);
+    expect(await c.stored()).toMatchObject({ martial: 3 });
   });
 
   it('two links give +2 and all five keys; "Skip" writes only its flag', async () => {

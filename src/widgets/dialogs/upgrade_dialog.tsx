@@ -7,7 +7,10 @@ import { AppLogo } from '../pictures';
 import { BodyText, Headline } from '../texts';
 import { DialogPanel } from './dialog_parts';
 
-/** The offer to update an app older than the minimum version; a tap outside does not close it. */
+/**
+ * The offer to update an app older than the minimum version. "Update" reloads the newest build; a tap
+ * outside closes the offer, so that a member whose newest build is still older is not locked out.
+ */
 export function UpgradeDialog() {
   return (
     <DialogPanel gap={15} radius={10}>
@@ -30,5 +33,5 @@ export function UpgradeDialog() {
 
 /** Opens the offer over the caller's screen; settles when the dialog closes. "Update" leaves it open. */
 export async function showUpgradeDialog(context: BuildContext): Promise<void> {
-  await showDialog(context, () => <UpgradeDialog />, { dismissible: false });
+  await showDialog(context, () => <UpgradeDialog />, { dismissible: true });
 }

@@ -1,6 +1,6 @@
-import { State } from '../../../framework/state';
 import { maritalList } from '../../../global/list';
 import { increment } from '../../../platform/firestore';
+import { AnswerEditorState } from '../../questionnaire/answer_editor_state';
 import { session, stepFailed, stillHere, writeStep } from '../step_write';
 import { photosRoute } from './photos_screen';
 
@@ -11,8 +11,11 @@ export interface MaritalScreenProps {
 
 const married = 7;
 
-/** The marital status: a sign-up step, and the editor of that answer. */
-export class MaritalScreenState extends State<MaritalScreenProps> {
+/**
+ * The marital status: a sign-up step, and the editor of that answer, which waits for its write like
+ * the other editors (a failure keeps the page open with the choice).
+ */
+export class MaritalScreenState extends AnswerEditorState<MaritalScreenProps> {
   choice = -1;
 
   override initState(): void {
@@ -26,7 +29,7 @@ export class MaritalScreenState extends State<MaritalScreenProps> {
   }
 
   get saveEnabled(): boolean {
-    return this.choice !== -1;
+    return this.choice !== -1 && !this.busy;
   }
 
   choose(value: number): void {
@@ -39,8 +42,8 @@ export class MaritalScreenState extends State<MaritalScreenProps> {
     if (this.choice === -1) return;
     const controller = session();
     if (this.widget.edit) {
-      controller.updateMartialStatus(this.choice).catch((error) => console.log(`Error: ${error}`));
-      this.context.navigator.pop();
+      const choice = this.choice;
+      await this.saveThrough((editing) => editing.updateMartialStatus(choice));
       return;
     }
     const id = controller.userid;
