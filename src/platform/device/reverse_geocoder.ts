@@ -4,7 +4,7 @@
  * without asking any outside service.
  */
 import { countrylist } from '../../../protocol/countries';
-import { haversineKm } from '../../global/geo_distance';
+import { haversineKm } from './geo_distance';
 
 export interface Placemark {
   readonly locality: string;

@@ -1,8 +1,8 @@
 /** The queries of the event lists, and the reading of their results. */
 
-import { haversineKm } from '../../global/geo_distance';
 import { eventRef } from '../../global/refs';
 import { EventModel } from '../../model/event_model';
+import { haversineKm } from '../../platform/device/geo_distance';
 import {
   type DocumentSnapshot,
   GeoPoint,
