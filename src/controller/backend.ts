@@ -2,7 +2,6 @@
  * The shared backend routines, as one class of static members that screens and controllers call.
  * Each routine lives in the module of its own job; this class only gathers them.
  */
-
 import { find } from '../framework/registry';
 import { getAge, getCompatibility } from '../global/age';
 import { formatTime } from '../global/algo';
