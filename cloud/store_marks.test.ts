@@ -70,16 +70,15 @@ function overwrite(file: string, at: number, bytes: number): void {
   writeSync(fd, Buffer.alloc(bytes, 0x5a), 0, bytes, at);
 }
 
+/** A store file emptied, its journal gone with it. */
+function empty(file: string): void {
+  truncateSync(file, 0);
+  rmSync(`${file}-wal`, { force: true });
+}
+
 describe('a damaged store', () => {
   it.each([
-    [
-      'documents emptied',
-      'documents.sqlite',
-      (f: string) => {
-        truncateSync(f, 0);
-        rmSync(`${f}-wal`, { force: true });
-      },
-    ],
+    ['documents emptied', 'documents.sqlite', empty],
     [
       'documents journal cut in half',
       'documents.sqlite',
@@ -90,22 +89,8 @@ describe('a damaged store', () => {
       'documents.sqlite',
       (f: string) => overwrite(`${f}-wal`, Math.floor(statSync(`${f}-wal`).size / 2), 64),
     ],
-    [
-      'accounts emptied',
-      'auth.sqlite',
-      (f: string) => {
-        truncateSync(f, 0);
-        rmSync(`${f}-wal`, { force: true });
-      },
-    ],
-    [
-      'objects emptied',
-      'storage/objects.sqlite',
-      (f: string) => {
-        writeFileSync(f, '');
-        rmSync(`${f}-wal`, { force: true });
-      },
-    ],
+    ['accounts emptied', 'auth.sqlite', empty],
+    ['objects emptied', 'storage/objects.sqlite', empty],
   ])('refuses to start on %s, naming the file, unless told to go on', async (_case, name, damage) => {
     const data = await crashedFolder();
     const file = join(data, name);
