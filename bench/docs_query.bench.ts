@@ -125,7 +125,8 @@ async function timeFanOut(listeners: number): Promise<number[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmira-bench-'));
   const cloud = await startCloud(
     { port: 0, host: '127.0.0.1', dataDir, appDir: dataDir },
-    { verifyIdToken: verifyTestIdToken },
+    // Every client connects from this machine: one address standing in for many.
+    { verifyIdToken: verifyTestIdToken, clientLimits: { socketsPerAddress: listeners + 50 } },
   );
   const url = `${cloud.url.replace('http', 'ws')}/api/docs`;
   const connect = (uid: string) =>

@@ -20,7 +20,7 @@ import { mountConfig } from './config/config_routes';
 import { DiskSpace } from './disk_space';
 import { AccessPolicy } from './docs/access_policy';
 import { idsOf } from './docs/access_values';
-import { ClientBudget } from './docs/client_budget';
+import { ClientBudget, type ClientLimits } from './docs/client_budget';
 import { DocumentEngine } from './docs/engine';
 import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
@@ -68,6 +68,11 @@ export interface CloudServices {
   verifyIdToken?: VerifyIdToken;
   /** Refuse the query shapes Cloud Firestore refuses. */
   strictQueries?: boolean;
+  /**
+   * Other limits on what clients may hold (benchmarks that stand in for many clients from one
+   * address); the memory budget stays the setting's.
+   */
+  clientLimits?: Partial<ClientLimits>;
 }
 
 /** Starts the local cloud: every service's routes, then the built app for everything else. */
@@ -153,9 +158,10 @@ export async function startCloud(
       verifyIdToken,
       policy,
       disk,
-      budget: new ClientBudget(
-        settings.clientMemoryBytes === undefined ? {} : { memoryBytes: settings.clientMemoryBytes },
-      ),
+      budget: new ClientBudget({
+        ...services.clientLimits,
+        ...(settings.clientMemoryBytes === undefined ? {} : { memoryBytes: settings.clientMemoryBytes }),
+      }),
     }),
   );
   mountFunctions(
