@@ -70,6 +70,18 @@ function overwrite(file: string, at: number, bytes: number): void {
   writeSync(fd, Buffer.alloc(bytes, 0x5a), 0, bytes, at);
 }
 
+/** Starts a cloud on the folder and finds all 300 acknowledged documents there. */
+async function expectEveryNote(data: string): Promise<void> {
+  const cloud = await start(data);
+  try {
+    expect(
+      cloud.documents.query({ collection: 'Notes', filters: [], orderBy: [], limit: null }),
+    ).toHaveLength(300);
+  } finally {
+    await cloud.close();
+  }
+}
+
 /** A store file emptied, its journal gone with it. */
 function empty(file: string): void {
   truncateSync(file, 0);
@@ -104,27 +116,13 @@ describe('a damaged store', () => {
 
   it('starts on an undamaged folder after a crash with every acknowledged document', async () => {
     const data = await crashedFolder();
-    const cloud = await start(data);
-    try {
-      expect(
-        cloud.documents.query({ collection: 'Notes', filters: [], orderBy: [], limit: null }),
-      ).toHaveLength(300);
-    } finally {
-      await cloud.close();
-    }
+    await expectEveryNote(data);
   });
 
   it('is never the marks file: garbage there is put aside and the cloud starts', async () => {
     const data = await crashedFolder();
     writeFileSync(join(data, 'store_marks.sqlite'), 'not a database at all, just garbage '.repeat(200));
     rmSync(join(data, 'store_marks.sqlite-wal'), { force: true });
-    const cloud = await start(data);
-    try {
-      expect(
-        cloud.documents.query({ collection: 'Notes', filters: [], orderBy: [], limit: null }),
-      ).toHaveLength(300);
-    } finally {
-      await cloud.close();
-    }
+    await expectEveryNote(data);
   });
 });
