@@ -34,6 +34,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'cloud/**/*.test.ts',
       'protocol/**/*.test.ts',
+      'jobs/**/*.test.ts',
       'scripts/**/*.test.ts',
     ],
     environment: 'node',

@@ -1,20 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import {
-  type DeliveredMessage,
-  type DeviceRegistration,
-  type PushNotification,
-  TOPIC_PATTERN,
-} from '../../protocol/messaging';
+import type { PushPayload } from '../../jobs/job_messaging';
+import { type DeliveredMessage, type DeviceRegistration, TOPIC_PATTERN } from '../../protocol/messaging';
 import { ApiError } from '../api_request';
 import type { Outbox } from '../outbox/outbox';
 import type { DeviceStore } from './device_store';
 
 export type VerifyIdToken = (idToken: string) => string | null;
 
-export interface PushPayload {
-  notification?: PushNotification;
-  data?: Record<string, string>;
-}
+export type { PushPayload };
 
 export interface SendResult {
   messageId: string;
@@ -82,6 +75,15 @@ export class MessagingService {
     checkTopic(topic);
     this.checkDevice(device);
     this.options.devices.setSubscribed(device.token, topic, subscribed);
+  }
+
+  /**
+   * The back office's change of tokens' topics (the hosted service's admin call): no device
+   * secret, since the caller has vouched for the tokens; tokens no browser holds are passed over.
+   */
+  setTopic(tokens: readonly string[], topic: string, subscribed: boolean): void {
+    checkTopic(topic);
+    for (const token of tokens) this.options.devices.setSubscribed(token, topic, subscribed);
   }
 
   /**

@@ -20,7 +20,7 @@ const appStack = [
 ] as const;
 
 export const layerRules: LayerRules = {
-  roots: ['src', 'cloud', 'protocol'],
+  roots: ['src', 'cloud', 'jobs', 'functions/src', 'functions/scripts', 'protocol'],
   layers: [
     // Start-up sits above everything it assembles: it fills the ports with the screens.
     { name: 'entry', paths: ['src/main.tsx', 'src/startup/', 'src/service_worker/'] },
@@ -34,8 +34,12 @@ export const layerRules: LayerRules = {
     { name: 'framework', paths: ['src/framework/'] },
     { name: 'protocol', paths: ['protocol/'] },
     { name: 'cloud', paths: ['cloud/'] },
+    // The hosted deployment's functions and their admin command line, over the same jobs.
+    { name: 'functions', paths: ['functions/src/', 'functions/scripts/'] },
+    // The server-side jobs both deployments run: their rules over a store and a push service.
+    { name: 'jobs', paths: ['jobs/'] },
   ],
-  stacks: [appStack, ['cloud', 'protocol']],
+  stacks: [appStack, ['cloud', 'jobs', 'protocol'], ['functions', 'jobs', 'protocol']],
   exceptions: [
     ...cloudUsesRecords('cloud/admin/event_publish.ts', ['event_model', 'media_model']),
     ...cloudUsesRecords('cloud/seed/demo_events.ts', ['event_model', 'media_model']),
