@@ -188,7 +188,7 @@ export async function startCloud(
     verifyIdToken,
     push: pushStored,
   });
-  callService.clearStale();
+  await callService.clearStale();
   const calls = mountCallService(router, callService);
   const seedTarget = engineSeedTarget(engine, storage, auth.service, handedOut);
   await seedSettingsOnFirstStart(engine, seedTarget);

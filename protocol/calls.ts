@@ -80,8 +80,90 @@ export const invitationErrors = {
   tooMany: { code: 7, message: 'too-many-requests' },
 } as const;
 
+export type InvitationErrorKind = keyof typeof invitationErrors;
+
+export function invitationResult(kind: InvitationErrorKind, invitees: string[]): InvitationResult {
+  const { code, message } = invitationErrors[kind];
+  return { errorCode: code, errorMessage: message, errorInvitees: invitees };
+}
+
 /** A call id is "call_", the caller's id, "_" and the milliseconds since the epoch. */
 export function callIdPattern(callerId: string): RegExp {
   const escaped = callerId.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return new RegExp(`^call_${escaped}_(\\d{1,16})$`);
+}
+
+/**
+ * The callable functions of the calls when signalling goes through documents (the hosted
+ * deployment, and the local cloud when asked): each takes the signed-in member as the caller.
+ */
+export interface CallFunctions {
+  /** Rings the callee: the same answers as the call service's invitation. */
+  callInvite: { request: { callId: string; calleeId: string; video: boolean }; answer: InvitationResult };
+  /** The callee joins the call that rings for them; false when it no longer rings. */
+  callAccept: { request: { callId: string }; answer: { joined: boolean } };
+  /** Leaves a call: a cancel while it rings for the caller, a decline for the callee, else the end. */
+  callHangUp: { request: { callId: string }; answer: { ended: boolean } };
+  /** Ends the call as not answered, once it has rung its time and not before. */
+  callExpire: { request: { callId: string }; answer: { ended: boolean } };
+}
+
+export type CallFunctionName = keyof CallFunctions;
+
+export const callFunctionNames: readonly CallFunctionName[] = [
+  'callInvite',
+  'callAccept',
+  'callHangUp',
+  'callExpire',
+];
+
+/** How long an invitation may ring. */
+export const maxRingSeconds = 60;
+
+/**
+ * One signal written for the other side of a call: `Calls/{recipient}/Signals/{id}`, the id the
+ * call id and the sender's running number, so the recipient reads them in the order they were sent.
+ */
+export interface SignalDocument {
+  callId: string;
+  from: string;
+  signal: CallSignal;
+}
+
+export function signalsPath(recipient: string): string {
+  return `Calls/${recipient}/Signals`;
+}
+
+export function signalId(callId: string, sequence: number): string {
+  return `${callId}-${String(sequence).padStart(6, '0')}`;
+}
+
+/** A STUN or TURN server the peer connections may use (RTCIceServer's fields). */
+export interface IceServer {
+  urls: string | string[];
+  username?: string;
+  credential?: string;
+}
+
+function isIceServer(value: unknown): value is IceServer {
+  if (typeof value !== 'object' || value === null) return false;
+  const { urls, username, credential } = value as Record<string, unknown>;
+  const urlsOk =
+    typeof urls === 'string' ||
+    (Array.isArray(urls) && urls.length > 0 && urls.every((url) => typeof url === 'string'));
+  const textOrNone = (field: unknown) => field === undefined || typeof field === 'string';
+  return urlsOk && textOrNone(username) && textOrNone(credential);
+}
+
+/** The ICE servers of a setting: a JSON list of {urls, username?, credential?}; "" is none. */
+export function parseIceServers(text: string | undefined): IceServer[] {
+  if (text === undefined || text.trim() === '') return [];
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value) || !value.every(isIceServer))
+    throw new Error('ICE servers must be a JSON list of {"urls", "username", "credential"}');
+  return value.map(({ urls, username, credential }) => ({
+    urls,
+    ...(username === undefined ? {} : { username }),
+    ...(credential === undefined ? {} : { credential }),
+  }));
 }

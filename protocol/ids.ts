@@ -29,6 +29,11 @@ export class InvalidIdError extends Error {
   }
 }
 
+/** Whether a value is an id `checkId` takes. */
+export function isId(value: unknown): value is string {
+  return typeof value === 'string' && idPattern.test(value);
+}
+
 /**
  * Refuses an id taken from a document or a link unless it is 1 to 128 letters, digits, "_", "-" or
  * ":", so that it can only ever name one document and never another path.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultCallerImage } from '../../jobs/calls/call_documents';
 import { decodeData, encodeData } from '../../protocol/firestore/wire_codec';
 import { CallModel } from '../../src/model/call_model';
 import { LogModel } from '../../src/model/log_model';
@@ -8,7 +9,6 @@ import type { DocumentData } from '../../src/platform/firestore/backend';
 import { DocumentEngine } from '../docs/engine';
 import { testIdToken, verifyTestIdToken } from '../docs/testing/test_firestore';
 import type { PushPayload } from '../messaging/messaging_service';
-import { defaultCallerImage } from './call_records';
 import { CallService } from './call_service';
 import { type InProcessCallTransport, inProcessCallTransport } from './testing/in_process_calls';
 
@@ -44,8 +44,9 @@ function addMember(uid: string, display: string, extra: DocumentData = {}): void
   });
 }
 
+/** Lets every message and write in flight land: they run on promises alone, never on timers. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
 }
 
 async function signIn(uid: string, name = uid): Promise<Member> {
@@ -411,10 +412,10 @@ describe('the call', () => {
   });
 });
 
-it('clears the calls a previous run left', () => {
+it('clears the calls a previous run left', async () => {
   write('Calls/bilal', { callid: 'call_amina_1', isMade: false });
   write('Users/bilal/Call Logs/call_amina_1', { status: 0 });
-  service.clearStale();
+  await service.clearStale();
   expect(read('Calls/bilal')).toBeNull();
   expect(read('Users/bilal/Call Logs/call_amina_1')).toMatchObject({ status: 2 });
 });
@@ -430,8 +431,8 @@ it('gives the callee of a call that rang when the cloud died one missed-call not
     now: () => clock,
     push: (token, payload) => pushes.push({ token, payload }),
   });
-  next.clearStale();
-  next.clearStale();
+  await next.clearStale();
+  await next.clearStale();
   const notices = engine
     .query({ collection: 'Users/bilal/Notifications', filters: [], orderBy: [], limit: null })
     .map((doc) => decodeData(doc.data));
@@ -453,13 +454,13 @@ it('gives the callee of a call that rang when the cloud died one missed-call not
   ]);
 });
 
-it('clears any number of calls a crash left ringing, more than one commit holds', () => {
+it('clears any number of calls a crash left ringing, more than one commit holds', async () => {
   const ringing = Array.from({ length: 600 }, (_, i) => `m${i}`);
   for (const uid of ringing) {
     write(`Calls/${uid}`, { callid: `call_${uid}_1`, isMade: false });
     write(`Users/${uid}/Call Logs/call_${uid}_1`, { status: 0 });
   }
-  service.clearStale();
+  await service.clearStale();
   expect(engine.query({ collection: 'Calls', filters: [], orderBy: [], limit: null })).toEqual([]);
   expect(ringing.filter((uid) => read(`Users/${uid}/Call Logs/call_${uid}_1`)?.status !== 2)).toEqual([]);
 });

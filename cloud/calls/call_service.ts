@@ -4,33 +4,23 @@
  * passes through it; the browsers connect directly.
  */
 
+import { type CallParties, callDocPath, heldCall } from '../../jobs/calls/call_documents';
+import type { CallJobs } from '../../jobs/calls/call_jobs';
+import { endEveryCall } from '../../jobs/calls/call_sweep';
+import { acceptCall, endCall } from '../../jobs/calls/end_call';
+import { placeCall } from '../../jobs/calls/place_call';
 import {
   type CallClientMessage,
   type CallEndReason,
   type CallServerMessage,
   type CallSignal,
-  callIdPattern,
   type InvitationResult,
-  invitationErrors,
+  invitationResult,
+  maxRingSeconds,
 } from '../../protocol/calls';
-import { checkId } from '../../protocol/ids';
 import type { DocumentEngine } from '../docs/engine';
+import { engineJobStore } from '../jobs/engine_job_store';
 import type { PushPayload, VerifyIdToken } from '../messaging/messaging_service';
-import { RecentTimes } from '../recent_times';
-import {
-  blockedBetween,
-  type CallParties,
-  callDocPath,
-  callIdOf,
-  clearStaleCalls,
-  hasCallDoc,
-  type MissedCall,
-  readMember,
-  writeAccepted,
-  writeEnded,
-  writeMissedCall,
-  writeNewCall,
-} from './call_records';
 
 export interface CallServiceOptions {
   engine: DocumentEngine;
@@ -41,15 +31,6 @@ export interface CallServiceOptions {
   /** How long a participant whose connection dropped has to come back before the call ends. */
   graceMs?: number;
 }
-
-/** The longest an invitation may ring. */
-const maxTimeoutSeconds = 60;
-
-/**
- * Calls one member may place: each unanswered one leaves the callee a notice and pushes, so a
- * caller gets a few a minute, and a few an hour to any one member.
- */
-export const invitationLimits = { perCallerPerMinute: 5, perPairPerHour: 10 };
 
 export interface CallConnection {
   receive(text: string): void;
@@ -79,45 +60,42 @@ function log(message: string): void {
   console.log(`Calls: ${message}`);
 }
 
+/**
+ * The call service of the local cloud: the sockets, the ringing and lost-connection timers and the
+ * signalling relay are its own; what a call may do and what it writes are the call jobs', which the
+ * hosted functions run too.
+ */
 export class CallService {
   private readonly engine: DocumentEngine;
-  private readonly now: () => number;
   private readonly graceMs: number;
+  private readonly jobs: CallJobs;
   private readonly calls = new Map<string, ActiveCall>();
   private readonly members = new Map<string, Set<Client>>();
-  /** The time in each caller's last call id: a new one must be later. */
-  private readonly lastPress = new Map<string, number>();
-  private readonly placedByCaller = new RecentTimes(60_000);
-  private readonly placedByPair = new RecentTimes(60 * 60_000);
 
   constructor(private readonly options: CallServiceOptions) {
     this.engine = options.engine;
-    this.now = options.now ?? Date.now;
     this.graceMs = options.graceMs ?? 5000;
+    this.jobs = {
+      store: engineJobStore(options.engine),
+      messaging: {
+        sendToToken: async (token, payload) => {
+          options.push?.(token, payload);
+          return { messageId: '', registered: true };
+        },
+      },
+      now: options.now ?? Date.now,
+    };
+  }
+
+  /** What the call jobs run over here, for the callable functions that share them. */
+  get callJobs(): CallJobs {
+    return this.jobs;
   }
 
   /** Ends what a previous run left: no one can join those calls any more. */
-  clearStale(): void {
-    const { removed, missed } = clearStaleCalls(this.engine, this.now());
-    if (removed > 0) log(`cleared ${removed} call documents left from the last run`);
-    for (const call of missed)
-      this.pushMissed(readMember(this.engine, call.callee)?.token ?? '', call, {
-        title: call.title,
-        body: call.body,
-      });
-  }
-
-  /** The push of a missed-call notice to the callee's device, when it has one. */
-  private pushMissed(
-    token: string,
-    call: Pick<MissedCall, 'callId' | 'callee' | 'callerId'>,
-    notice: { title: string; body: string },
-  ): void {
-    if (token === '') return;
-    this.push(token, {
-      notification: notice,
-      data: { type: '5', userid: call.callerId, peerid: call.callee, callid: call.callId },
-    });
+  async clearStale(): Promise<void> {
+    const { documents } = await endEveryCall(this.jobs);
+    if (documents > 0) log(`cleared ${documents} call documents left from the last run`);
   }
 
   connect(send: (text: string) => void): CallConnection {
@@ -144,7 +122,7 @@ export class CallService {
     const uid = typeof message.token === 'string' ? this.verify(message.token) : null;
     if (!uid) {
       if (message.op === 'invite')
-        client.send({ op: 'invite-result', id: message.id, ...refusal('unauthenticated', []) });
+        client.send({ op: 'invite-result', id: message.id, ...invitationResult('unauthenticated', []) });
       else client.send({ op: 'refused', code: 'unauthenticated', message: 'A valid ID token is required' });
       return;
     }
@@ -154,7 +132,7 @@ export class CallService {
     }
     if (client.uid !== uid) {
       if (message.op === 'invite')
-        client.send({ op: 'invite-result', id: message.id, ...refusal('unauthenticated', []) });
+        client.send({ op: 'invite-result', id: message.id, ...invitationResult('unauthenticated', []) });
       else
         client.send({
           op: 'refused',
@@ -169,7 +147,13 @@ export class CallService {
         this.disconnect(client, 'hangup');
         return;
       case 'invite':
-        client.send({ op: 'invite-result', id: message.id, ...this.invite(client, uid, message) });
+        this.invite(client, uid, message).then(
+          (result) => client.send({ op: 'invite-result', id: message.id, ...result }),
+          (error: unknown) => {
+            console.error(`Calls: placing ${message.callId} failed`, error);
+            client.send({ op: 'invite-result', id: message.id, ...invitationResult('unavailable', []) });
+          },
+        );
         return;
       case 'accept':
         this.accept(client, uid, message.callId);
@@ -222,41 +206,25 @@ export class CallService {
     }
   }
 
-  private invite(
+  private async invite(
     client: Client,
     uid: string,
     message: Extract<CallClientMessage, { op: 'invite' }>,
-  ): InvitationResult {
-    const match = callIdPattern(uid).exec(message.callId);
-    const pressed = match ? Number(match[1]) : Number.NaN;
-    if (!Number.isSafeInteger(pressed) || pressed <= (this.lastPress.get(uid) ?? 0))
-      return refusal('invalid', []);
+  ): Promise<InvitationResult> {
     const invitees = message.invitees;
     const invitee = invitees[0];
-    if (invitees.length !== 1 || invitee === undefined || !isId(invitee.id) || invitee.id === uid)
-      return refusal(
+    if (invitees.length !== 1 || invitee === undefined)
+      return invitationResult(
         'invalid',
         invitees.map((i) => String(i.id)),
       );
-    this.lastPress.set(uid, pressed);
-    const caller = readMember(this.engine, uid);
-    const callee = readMember(this.engine, invitee.id);
-    if (caller === null) return refusal('notFound', []);
-    if (callee === null) return refusal('notFound', [invitee.id]);
-    if (blockedBetween(this.engine, uid, callee.id)) return refusal('blocked', [callee.id]);
-    if (this.isBusy(uid) || this.isBusy(callee.id)) return refusal('busy', [callee.id]);
-    const now = this.now();
-    const pair = `${uid}/${callee.id}`;
-    if (
-      this.placedByCaller.count(uid, now) >= invitationLimits.perCallerPerMinute ||
-      this.placedByPair.count(pair, now) >= invitationLimits.perPairPerHour
-    )
-      return refusal('tooMany', [callee.id]);
-    this.placedByCaller.add(uid, now);
-    this.placedByPair.add(pair, now);
-
-    const parties: CallParties = { callId: message.callId, video: message.video === true, caller, callee };
-    writeNewCall(this.engine, parties, now);
+    const { result, parties } = await placeCall(this.jobs, {
+      callerId: uid,
+      callId: message.callId,
+      calleeId: invitee.id,
+      video: message.video === true,
+    });
+    if (parties === null) return result;
     const call: ActiveCall = {
       parties,
       accepted: false,
@@ -267,21 +235,12 @@ export class CallService {
     };
     this.calls.set(parties.callId, call);
     call.stopWatching = this.watch(call);
-    const seconds = Math.min(Math.max(Number(message.timeout) || maxTimeoutSeconds, 1), maxTimeoutSeconds);
+    const seconds = Math.min(Math.max(Number(message.timeout) || maxRingSeconds, 1), maxRingSeconds);
     this.after(call, seconds * 1000, () => {
       if (!call.accepted) this.finish(call, 'timeout');
     });
-    for (const other of [...(this.members.get(callee.id) ?? [])]) this.tell(other, incoming(call));
-    if (callee.token !== '')
-      this.push(callee.token, {
-        notification: {
-          title: parties.video ? 'Incoming video call' : 'Incoming voice call',
-          body: `${caller.name} is calling you`,
-        },
-        data: { type: '-1', userid: caller.id, peerid: callee.id, callid: parties.callId },
-      });
-    log(`${parties.callId} rings`);
-    return refusal('none', []);
+    for (const other of [...(this.members.get(parties.callee.id) ?? [])]) this.tell(other, incoming(call));
+    return result;
   }
 
   private accept(client: Client, uid: string, callId: string): void {
@@ -297,7 +256,9 @@ export class CallService {
     }
     call.accepted = true;
     call.connections.callee = client;
-    writeAccepted(this.engine, call.parties);
+    acceptCall(this.jobs, uid, callId).catch((error: unknown) =>
+      console.error(`Calls: accepting ${callId} failed`, error),
+    );
     if (call.connections.caller) this.tell(call.connections.caller, { op: 'accepted', callId });
     client.send({ op: 'accepted', callId });
   }
@@ -346,7 +307,8 @@ export class CallService {
     const stops = (['callee', 'caller'] as const).map((role) =>
       this.engine.listenDocument(callDocPath(call.parties[role].id), () => {
         if (this.calls.get(call.parties.callId) !== call) return;
-        if (callIdOf(this.engine, call.parties[role].id) === call.parties.callId) return;
+        const held = heldCall(this.engine.data(callDocPath(call.parties[role].id)));
+        if (held?.callId === call.parties.callId) return;
         queueMicrotask(() => {
           if (this.calls.get(call.parties.callId) !== call) return;
           if (call.accepted) this.finish(call, 'hangup');
@@ -359,27 +321,24 @@ export class CallService {
     };
   }
 
-  /** Every end of a call: both documents and log entries closed, both sides told. */
+  /** Every end of a call: both documents and log entries closed, then both sides told. */
   private finish(call: ActiveCall, reason: CallEndReason): void {
     const { parties } = call;
     if (this.calls.get(parties.callId) !== call) return;
     this.calls.delete(parties.callId);
     call.stopWatching();
     for (const timer of call.timers) clearTimeout(timer);
-    const now = this.now();
-    try {
-      writeEnded(this.engine, parties, now);
-      if (!call.accepted && reason !== 'declined') {
-        const notice = writeMissedCall(this.engine, parties, now);
-        this.pushMissed(
-          parties.callee.token,
-          { callId: parties.callId, callee: parties.callee.id, callerId: parties.caller.id },
-          notice,
-        );
-      }
-    } catch (error) {
-      console.error(`Calls: closing ${parties.callId} failed`, error);
-    }
+    endCall(
+      this.jobs,
+      { callId: parties.callId, callerId: parties.caller.id, calleeId: parties.callee.id },
+      reason,
+    )
+      .catch((error: unknown) => console.error(`Calls: closing ${parties.callId} failed`, error))
+      .then(() => this.tellEnded(call, reason));
+  }
+
+  private tellEnded(call: ActiveCall, reason: CallEndReason): void {
+    const { parties } = call;
     const told = new Set<Client>();
     for (const client of [
       call.connections.caller,
@@ -391,7 +350,6 @@ export class CallService {
         told.add(client);
         this.tell(client, { op: 'ended', callId: parties.callId, reason });
       }
-    log(`${parties.callId} ended: ${reason}`);
   }
 
   /**
@@ -419,12 +377,6 @@ export class CallService {
     }
   }
 
-  private isBusy(uid: string): boolean {
-    if (hasCallDoc(this.engine, uid)) return true;
-    for (const call of this.calls.values()) if (roleOf(call, uid) !== null) return true;
-    return false;
-  }
-
   private after(call: ActiveCall, ms: number, run: () => void): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       call.timers.delete(timer);
@@ -432,14 +384,6 @@ export class CallService {
     }, ms);
     call.timers.add(timer);
     return timer;
-  }
-
-  private push(token: string, payload: PushPayload): void {
-    try {
-      this.options.push?.(token, payload);
-    } catch (error) {
-      console.error('Calls: push failed', error);
-    }
   }
 }
 
@@ -458,21 +402,6 @@ function incoming(call: ActiveCall): CallServerMessage {
     callerName: parties.caller.name,
     video: parties.video,
   };
-}
-
-function refusal(kind: keyof typeof invitationErrors, invitees: string[]): InvitationResult {
-  const { code, message } = invitationErrors[kind];
-  return { errorCode: code, errorMessage: message, errorInvitees: invitees };
-}
-
-function isId(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    checkId(value);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 const textFields: Record<string, string[]> = {
