@@ -12,6 +12,7 @@ import { listMembers } from './admin/member_list';
 import { reviewMember } from './admin/member_review';
 import { defaultAddressLimits } from './auth/address_limits';
 import { mountAuth } from './auth/auth_routes';
+import { mountCallFunctions, startCallSweep } from './calls/call_function_routes';
 import { mountCallService } from './calls/call_routes';
 import { CallService } from './calls/call_service';
 import { startChatWriters } from './chats/chat_writers';
@@ -190,6 +191,12 @@ export async function startCloud(
   });
   await callService.clearStale();
   const calls = mountCallService(router, callService);
+  mountCallFunctions(router, {
+    jobs: callService.callJobs,
+    verifyIdToken,
+    iceServers: settings.iceServers ?? [],
+  });
+  const stopCallSweep = startCallSweep(callService.callJobs, 15_000);
   const seedTarget = engineSeedTarget(engine, storage, auth.service, handedOut);
   await seedSettingsOnFirstStart(engine, seedTarget);
   mountAdmin(router, adminSecret, {
@@ -243,6 +250,7 @@ export async function startCloud(
       stopMail();
       stopChatWriters();
       calls.close();
+      stopCallSweep();
       documents.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Open streams would keep the server from closing.

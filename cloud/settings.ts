@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { type IceServer, parseIceServers } from '../protocol/calls';
 
 /** Where the local cloud listens and keeps its data, from the environment. */
 export interface CloudSettings {
@@ -34,6 +35,8 @@ export interface CloudSettings {
   acceptDamaged?: boolean;
   /** The memory the document service's clients may make it hold together (VELMIRA_CLIENT_MEMORY, 2 GiB). */
   clientMemoryBytes?: number;
+  /** The STUN and TURN servers calls use (VELMIRA_ICE_SERVERS, a JSON list; none unless told). */
+  iceServers?: IceServer[];
 }
 
 /** The administrators' addresses unless VELMIRA_ADMIN_EMAILS names others (the app's default too). */
@@ -69,7 +72,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     storageQuotaBytes: megabytes(env.VELMIRA_STORAGE_QUOTA_MB),
     acceptDamaged: env.VELMIRA_ACCEPT_DAMAGED === '1',
     clientMemoryBytes: positive(env.VELMIRA_CLIENT_MEMORY, 'VELMIRA_CLIENT_MEMORY'),
+    iceServers: iceServers(env.VELMIRA_ICE_SERVERS),
   };
+}
+
+function iceServers(value: string | undefined): IceServer[] {
+  try {
+    return parseIceServers(value);
+  } catch (error) {
+    throw new Error(`VELMIRA_ICE_SERVERS: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 function positive(value: string | undefined, name: string): number | undefined {

@@ -110,13 +110,6 @@ export interface CallFunctions {
 
 export type CallFunctionName = keyof CallFunctions;
 
-export const callFunctionNames: readonly CallFunctionName[] = [
-  'callInvite',
-  'callAccept',
-  'callHangUp',
-  'callExpire',
-];
-
 /** How long an invitation may ring. */
 export const maxRingSeconds = 60;
 

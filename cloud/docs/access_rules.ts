@@ -7,6 +7,7 @@
 import { isListedCountry } from '../../protocol/countries';
 import type { QueryFilter, ReadRequest, WriteRequest } from './access_request';
 import { changedKeys, idsOf, listDiff, mapOf, onlyKeys, onlyOwnIdMoved, textOf } from './access_values';
+import { callLogWrite, callParty, callWrite, inCallWith, signalWrite } from './call_rules';
 import { chatMember, chatWrite, messageWrite } from './chat_rules';
 import { adminNoticeCreate, memberNoticeCreate } from './notice_rules';
 import { istekharaCreate, otherRecordWrite, ownListsKept } from './relation_rules';
@@ -26,7 +27,6 @@ export type MailCheck = (uid: string, mail: MapValue, record: MapValue | null) =
 const nobody = () => false;
 const creating = (r: WriteRequest) => r.before === null && r.after !== null;
 const updating = (r: WriteRequest) => r.before !== null && r.after !== null;
-const deleting = (r: WriteRequest) => r.before !== null && r.after === null;
 
 /**
  * The dial code and number on a record change only to the number the code check verified for the
@@ -83,25 +83,6 @@ function eventWrite(r: WriteRequest, origins: LinkOrigins): boolean {
   );
 }
 
-/** A call document: deleted by its member, or by the other party of the call it holds. */
-function callWrite(r: WriteRequest): boolean {
-  if (!deleting(r)) return false;
-  const { before, uid } = r;
-  return r.params.uid === uid || textOf(before, 'sender_id') === uid || textOf(before, 'receiver_id') === uid;
-}
-
-function callParty(doc: MapValue | null, uid: string, keys: [string, string]): boolean {
-  return textOf(doc, keys[0]) === uid || textOf(doc, keys[1]) === uid;
-}
-
-/** A call log entry: either party marks it ended; nothing else changes. */
-function callLogWrite(r: WriteRequest): boolean {
-  const { before, after, uid } = r;
-  if (!updating(r)) return false;
-  if (r.params.uid !== uid && !callParty(before, uid, ['callerid', 'receiverid'])) return false;
-  return onlyKeys(changedKeys(before, after), ['status', 'ended']);
-}
-
 /** Create only, by the member the document names in `key`. */
 function createdBy(key: string) {
   return (r: WriteRequest) => creating(r) && textOf(r.after, key) === r.uid;
@@ -115,13 +96,6 @@ function promotionsWrite(r: WriteRequest): boolean {
 }
 
 const owner = (r: { uid: string; params: Record<string, string> }) => r.uid === r.params.uid;
-
-/** Whether the two members are the two parties of the call the document holds. */
-function inCallWith(call: MapValue | null, uid: string, other: string): boolean {
-  return (
-    callParty(call, uid, ['sender_id', 'receiver_id']) && callParty(call, other, ['sender_id', 'receiver_id'])
-  );
-}
 
 /**
  * A query of chats must ask only for the caller's own: a filter on "members" that names them, so
@@ -168,6 +142,8 @@ export function accessRules(mailCheck: MailCheck, linkOrigins: LinkOrigins): Acc
         owner(r) || r.query !== null || inCallWith(r.read(`Calls/${r.uid}`), r.uid, r.params.uid ?? ''),
       write: callWrite,
     },
+    // A call's descriptions and candidates for the member: read by them alone.
+    { match: 'Calls/{uid}/Signals/{id}', read: owner, write: signalWrite },
     {
       match: 'Chats/{chat}',
       read: (r) =>

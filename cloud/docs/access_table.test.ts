@@ -47,6 +47,9 @@ async function reset(): Promise<void> {
     'mail/x',
     'Chats/c1/Messages/m9',
     'Chats/c4/Messages/m9',
+    'Calls/amina/Signals/k1-000000',
+    'Calls/bilal/Signals/k1-000000',
+    'CallLimits/amina',
     ...derivedExtras,
   ];
   cloud.documents.commit([...writes, ...extra.map((path) => ({ kind: 'delete' as const, path }))]);

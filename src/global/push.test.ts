@@ -34,6 +34,7 @@ beforeEach(() => {
       sent.push(message);
       return Promise.resolve('{"name":"projects/p/messages/1"}');
     },
+    callFunction: () => Promise.reject(new Error('no call functions here')),
   });
 });
 
@@ -94,7 +95,10 @@ describe('sendNotification', () => {
   });
 
   it('keeps the notice and tells only the debug log when the sender fails', async () => {
-    setFunctionsBackend({ sendPushMessage: () => Promise.reject(new Error('sender unreachable')) });
+    setFunctionsBackend({
+      sendPushMessage: () => Promise.reject(new Error('sender unreachable')),
+      callFunction: () => Promise.reject(new Error('no call functions here')),
+    });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error');
     await expect(sendNotification('receiver1', notice())).resolves.toBeUndefined();

@@ -2,9 +2,12 @@ import { initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import { currentIdToken, setAuthBackend } from './auth';
 import { FirebaseAuthAdapter } from './auth/firebase_auth';
+import { setCallsBackend } from './calls';
+import { DocumentCalls } from './calls/document_calls';
+import { buildIceServers } from './calls/ice_servers';
 import { setFirestoreBackend } from './firestore';
 import { firebaseBackend } from './firestore/firebase/firebase_backend';
-import { setFunctionsBackend } from './functions';
+import { callFunction, setFunctionsBackend } from './functions';
 import { firebaseFunctions } from './functions/firebase_functions';
 import { httpOtpBackend, setOtpBackend } from './functions/otp';
 import { setLinksBackend } from './links';
@@ -27,7 +30,8 @@ function setting(name: string): string {
 
 /**
  * Every port served by the hosted services, with the Firebase options of the deployment. There is
- * no hosted link service: share links are direct links to the app's site.
+ * no hosted link service: share links are direct links to the app's site. Calls signal through
+ * documents and the call functions.
  */
 export function connectFirebaseBackends(): void {
   const app = initializeApp({
@@ -50,6 +54,9 @@ export function connectFirebaseBackends(): void {
     }),
   );
   setRemoteConfigBackend(firebaseRemoteConfig(app));
+  setCallsBackend(
+    new DocumentCalls({ call: callFunction, iceServers: buildIceServers(env.VITE_ICE_SERVERS) }),
+  );
   setLinksBackend(
     new UrlLinks({
       appUrl: env.VITE_APP_URL || siteUrl,

@@ -1,10 +1,12 @@
 import { currentIdToken, setAuthBackend } from './auth';
 import { createLocalAuth } from './auth/local_auth';
 import { setCallsBackend } from './calls';
+import { DocumentCalls } from './calls/document_calls';
+import { cloudIceServers } from './calls/ice_servers';
 import { connectLocalCalls } from './calls/local_calls';
 import { setFirestoreBackend } from './firestore';
 import { connectLocalFirestore } from './firestore/local/connect';
-import { setFunctionsBackend } from './functions';
+import { callFunction, setFunctionsBackend } from './functions';
 import { localFunctions } from './functions/local_functions';
 import { httpOtpBackend, setOtpBackend } from './functions/otp';
 import { setLinksBackend } from './links';
@@ -37,5 +39,13 @@ export function connectLocalBackends(): void {
   setOtpBackend(httpOtpBackend({ baseUrl: functionsUrl || `${baseUrl}/api/functions`, getIdToken }));
   setRemoteConfigBackend(new LocalRemoteConfig({ transport: httpConfigTransport({ baseUrl }) }));
   setLinksBackend(createLocalLinks(getIdToken));
-  setCallsBackend(connectLocalCalls(getIdToken));
+  const iceServers = cloudIceServers({ baseUrl, getIdToken });
+  // `?calls=documents` signals through documents and the call functions, as the hosted
+  // deployment does, so that road can be walked against this cloud without another build.
+  const throughDocuments = new URLSearchParams(window.location.search).get('calls') === 'documents';
+  setCallsBackend(
+    throughDocuments
+      ? new DocumentCalls({ call: callFunction, iceServers })
+      : connectLocalCalls(getIdToken, iceServers),
+  );
 }

@@ -55,7 +55,7 @@ export function appStartupSteps(root: HTMLElement): StartupSteps {
     createDashboardController: () => new DashboardController(),
     initializePackage: () => PackageService.initialize(),
     initializeRemoteConfig: () => FirebaseRemoteConfigService.instance().initialize(),
-    // The hosted deployment has no call service: its dashboard signs in to none.
+    // A deployment without a call service signs its dashboard in to none.
     connectCallService: () => {
       if (!hasCallsBackend()) return;
       callService.userLogin = async () => ZegoServices.userLogin();

@@ -68,6 +68,7 @@ export const fixtures: Record<string, DocumentData> = {
   'Events/e1': { id: 'e1', name: 'Iftar', saved: [], share: '' },
   'Calls/amina': { callid: 'k1', sender_id: 'bilal', receiver_id: 'amina', isMade: false },
   'Calls/bilal': { callid: 'k1', sender_id: 'bilal', receiver_id: 'amina', isMade: true },
+  'Calls/amina/Signals/k1-000001': { callId: 'k1', from: 'bilal', signal: { kind: 'offer', sdp: 'v=0' } },
   'Chats/c4': { id: 'c4', members: ['celia', 'bilal'], new_msg: 0, total: 0, deleted: [], golden: -1 },
   'Istekhara/i0': { id: 'i0', by: 'amina', participants: ['amina', 'bilal'] },
   'Users/amina/Call Logs/k1': { id: 'k1', callerid: 'bilal', receiverid: 'amina', status: 0 },
@@ -75,6 +76,19 @@ export const fixtures: Record<string, DocumentData> = {
   // Recorded by the code check of the phone step, never by a member.
   'PhoneChecks/amina': { number: '+447700900123', e164: '+447700900123' },
 };
+
+function signalData(from: string, callId: string): DocumentData {
+  return {
+    callId,
+    from,
+    signal: { kind: 'candidate', candidate: 'c', sdpMid: '0', sdpMLineIndex: 0, usernameFragment: null },
+  };
+}
+
+/** A candidate for `recipient`'s side of the call, sent as `from`. */
+function signal(recipient: string, from: string, callId = 'k1') {
+  return setDoc(doc(db, `Calls/${recipient}/Signals/${callId}-000000`), signalData(from, callId));
+}
 
 /** The address of the deployment's share links. */
 export const linkOrigin = 'https://velmira.app';
@@ -201,6 +215,45 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
     'permission-denied',
   ],
   ['celia', "deletes another member's call", () => deleteDoc(doc(db, 'Calls/amina')), 'permission-denied'],
+  // Signals of a call go between its two sides alone, and a callee's only once she has accepted.
+  [
+    'celia',
+    "reads a call's signals",
+    () => getDocs(collection(db, 'Calls/amina/Signals')),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'reads the signals he left for the other side',
+    () => getDoc(doc(db, 'Calls/amina/Signals/k1-000001')),
+    'permission-denied',
+  ],
+  ['celia', 'writes a signal into a call', () => signal('amina', 'celia'), 'permission-denied'],
+  ['amina', 'signals a call she has not accepted', () => signal('bilal', 'amina'), 'permission-denied'],
+  ['bilal', 'signals in another name', () => signal('amina', 'celia'), 'permission-denied'],
+  ['bilal', 'signals for another call', () => signal('amina', 'bilal', 'k2'), 'permission-denied'],
+  [
+    'bilal',
+    'rewrites a signal he sent',
+    () => setDoc(doc(db, 'Calls/amina/Signals/k1-000001'), signalData('bilal', 'k1')),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'sends a signal that is no description or candidate',
+    () =>
+      setDoc(doc(db, 'Calls/amina/Signals/k1-000000'), {
+        ...signalData('bilal', 'k1'),
+        signal: { kind: 'bye' },
+      }),
+    'permission-denied',
+  ],
+  [
+    'amina',
+    'clears her count of calls placed',
+    () => setDoc(doc(db, 'CallLimits/amina'), { last: 0, placed: [] }),
+    'permission-denied',
+  ],
   [
     'celia',
     "ends another pair's call log",
@@ -346,6 +399,8 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
     'ok',
   ],
   ['amina', 'declines the call', () => deleteDoc(doc(db, 'Calls/amina')), 'ok'],
+  ['bilal', 'signals the call he made', () => signal('amina', 'bilal'), 'ok'],
+  ['amina', 'reads the signals of her call', () => getDocs(collection(db, 'Calls/amina/Signals')), 'ok'],
   ['bilal', 'ends the call he made', () => deleteDoc(doc(db, 'Calls/amina')), 'ok'],
   [
     'bilal',

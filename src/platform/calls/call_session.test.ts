@@ -8,6 +8,7 @@ function fakeBackend() {
   const sent: CallSignal[] = [];
   const backend = {
     user: null,
+    iceServers: [],
     init: vi.fn(),
     uninit: vi.fn(),
     sendInvitation: vi.fn(),

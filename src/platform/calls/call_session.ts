@@ -56,7 +56,9 @@ export class CallSession {
       cameraOn: options.video,
       mediaProblem: null,
     };
-    this.peer = options.createPeer ? options.createPeer() : new RTCPeerConnection({ iceServers: [] });
+    this.peer = options.createPeer
+      ? options.createPeer()
+      : new RTCPeerConnection({ iceServers: options.backend.iceServers.map((server) => ({ ...server })) });
     this.peer.onicecandidate = (event) => {
       if (event.candidate) this.signal(candidateSignal(event.candidate));
     };

@@ -3,9 +3,15 @@
  * carries the signalling of a running call. The media itself (`call_session.ts`) goes straight
  * between the two browsers. Start-up installs the adapter with `setCallsBackend`.
  */
-import type { CallEndReason, CallSignal, InvitationResult, WireInvitee } from '../../../protocol/calls';
+import type {
+  CallEndReason,
+  CallSignal,
+  IceServer,
+  InvitationResult,
+  WireInvitee,
+} from '../../../protocol/calls';
 
-export type { CallEndReason, CallSignal, InvitationResult };
+export type { CallEndReason, CallSignal, IceServer, InvitationResult };
 
 export interface CallSignIn {
   appId: number;
@@ -36,6 +42,8 @@ export interface CallsBackend {
   uninit(): Promise<void>;
   /** The member the service was last signed in as; null when signed out. */
   readonly user: CallSignIn | null;
+  /** The STUN and TURN servers the peer connections use: the deployment's setting, known once signed in. */
+  readonly iceServers: readonly IceServer[];
   sendInvitation(invitation: CallInvitation): Promise<InvitationResult>;
   /** Joins a call that rings for the member. */
   accept(callId: string): void;

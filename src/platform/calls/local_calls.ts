@@ -1,7 +1,15 @@
 import { type CallClientMessage, type CallServerMessage, invitationErrors } from '../../../protocol/calls';
 import type { Transport } from '../firestore/local/local_backend';
 import { socketTransport } from '../firestore/local/socket_transport';
-import type { CallEvent, CallInvitation, CallSignIn, CallsBackend, InvitationResult } from './index';
+import { type IceServerSource, loadIceServers } from './ice_servers';
+import type {
+  CallEvent,
+  CallInvitation,
+  CallSignIn,
+  CallsBackend,
+  IceServer,
+  InvitationResult,
+} from './index';
 import { CallsError } from './index';
 
 /** The call service's address beside the page: ws(s)://host/api/calls. */
@@ -15,6 +23,8 @@ export interface LocalCallsOptions {
   transport: Transport;
   /** The signed-in member's current ID token, null when signed out. */
   getIdToken: () => Promise<string | null>;
+  /** Read at each sign-in; none unless given. */
+  iceServers?: IceServerSource;
 }
 
 /**
@@ -32,6 +42,7 @@ export class LocalCalls implements CallsBackend {
   /** Calls this tab takes part in. */
   private readonly joined = new Set<string>();
   private loggedIn: (() => void) | null = null;
+  private servers: readonly IceServer[] = [];
 
   constructor(private readonly options: LocalCallsOptions) {
     options.transport.start({
@@ -50,8 +61,17 @@ export class LocalCalls implements CallsBackend {
     return this.signIn;
   }
 
+  get iceServers(): readonly IceServer[] {
+    return this.servers;
+  }
+
   init(user: CallSignIn): Promise<void> {
     this.signIn = user;
+    const source = this.options.iceServers;
+    if (source)
+      void loadIceServers(source, this.servers).then((servers) => {
+        this.servers = servers;
+      });
     const done = new Promise<void>((resolve) => {
       this.loggedIn = resolve;
     });
@@ -194,6 +214,13 @@ export class LocalCalls implements CallsBackend {
 }
 
 /** The app's adapter: the call service of the local cloud that served the page. */
-export function connectLocalCalls(getIdToken: () => Promise<string | null>): LocalCalls {
-  return new LocalCalls({ transport: socketTransport(callServiceUrl(window.location)), getIdToken });
+export function connectLocalCalls(
+  getIdToken: () => Promise<string | null>,
+  iceServers: IceServerSource,
+): LocalCalls {
+  return new LocalCalls({
+    transport: socketTransport(callServiceUrl(window.location)),
+    getIdToken,
+    iceServers,
+  });
 }

@@ -1,7 +1,11 @@
 /**
  * Server-side functions of the backend that the app calls. The push sender takes the
- * "messages:send" body the app composes for one receiver and answers with its reply text.
+ * "messages:send" body the app composes for one receiver and answers with its reply text; the call
+ * functions take and answer the shapes of `protocol/calls.ts`.
  */
+import type { CallFunctionName, CallFunctions } from '../../../protocol/calls';
+
+export type { CallFunctionName, CallFunctions };
 
 export interface PushMessage {
   message: {
@@ -13,6 +17,10 @@ export interface PushMessage {
 
 export interface FunctionsBackend {
   sendPushMessage(message: PushMessage): Promise<string>;
+  callFunction<N extends CallFunctionName>(
+    name: N,
+    request: CallFunctions[N]['request'],
+  ): Promise<CallFunctions[N]['answer']>;
 }
 
 export class FunctionsError extends Error {
@@ -31,9 +39,20 @@ export function setFunctionsBackend(next: FunctionsBackend): void {
   backend = next;
 }
 
+function installed(): FunctionsBackend {
+  if (!backend) throw new FunctionsError('failed-precondition', 'No functions backend is installed');
+  return backend;
+}
+
+/** Runs one of the call functions as the signed-in member. */
+export async function callFunction<N extends CallFunctionName>(
+  name: N,
+  request: CallFunctions[N]['request'],
+): Promise<CallFunctions[N]['answer']> {
+  return installed().callFunction(name, request);
+}
+
 /** Hands the message to the push sender with the caller's ID token; resolves to its reply text. */
-export function sendPushMessage(message: PushMessage): Promise<string> {
-  if (!backend)
-    return Promise.reject(new FunctionsError('failed-precondition', 'No functions backend is installed'));
-  return backend.sendPushMessage(message);
+export async function sendPushMessage(message: PushMessage): Promise<string> {
+  return installed().sendPushMessage(message);
 }

@@ -10,20 +10,25 @@ export interface LocalFunctionsOptions {
 /** The local cloud's functions over HTTP, under `/api/functions/`. */
 export function localFunctions(options: LocalFunctionsOptions): FunctionsBackend {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  /** Posts the body to the function with the caller's ID token; resolves to the answer's text. */
+  const post = async (name: string, body: unknown): Promise<string> => {
+    const idToken = await options.getIdToken();
+    const response = await doFetch(`${options.baseUrl}/api/functions/${name}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw refusal(response.status, text);
+    return text;
+  };
   return {
-    async sendPushMessage(message) {
-      const idToken = await options.getIdToken();
-      const response = await doFetch(`${options.baseUrl}/api/functions/sendPushMessage`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
-        },
-        body: JSON.stringify(message),
-      });
-      const text = await response.text();
-      if (!response.ok) throw refusal(response.status, text);
-      return text;
+    sendPushMessage: (message) => post('sendPushMessage', message),
+    async callFunction(name, request) {
+      return JSON.parse(await post(name, request));
     },
   };
 }

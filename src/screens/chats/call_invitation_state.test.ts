@@ -7,6 +7,7 @@ import { CallInvitationState, callResourceId, callTimeoutSeconds, drawCallId } f
 function fakeBackend(signedIn: boolean): CallsBackend & { sendInvitation: ReturnType<typeof vi.fn> } {
   return {
     user: signedIn ? { appId: 0, appSign: '', userId: 'me1', userName: 'Ali' } : null,
+    iceServers: [],
     init: vi.fn(async () => {}),
     uninit: vi.fn(async () => {}),
     sendInvitation: vi.fn(async () => ({ errorCode: 0, errorMessage: '', errorInvitees: [] })),
