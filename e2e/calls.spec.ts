@@ -1,76 +1,13 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { collection, getDocs } from '../src/platform/firestore';
+import { callLogs, phone, remoteVideoPlays, tapBarButton } from './call_pages';
 import { asMember, startChat } from './chat_store';
-import { findChromium } from './chromium';
-import { createMember, finishedMember, type TestMember } from './members';
+import { fakeMediaBrowser } from './chromium';
+import { createMember, finishedMember } from './members';
 
 const cloudUrl = () => process.env.VELMIRA_URL ?? '';
-const pastSplash = { timeout: 15_000 };
 
-async function signIn(context: BrowserContext, member: TestMember, dark: boolean): Promise<void> {
-  await context.addInitScript(
-    ([entries, darkTheme]: [Record<string, string>, boolean]) => {
-      if (localStorage.getItem('velmira.e2e.signed-in')) return;
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      if (darkTheme) localStorage.setItem('velmira.theme', JSON.stringify({ t: 'bool', v: true }));
-      localStorage.setItem('velmira.e2e.signed-in', '1');
-    },
-    [member.storage, dark] as [Record<string, string>, boolean],
-  );
-}
-
-async function phone(browser: Browser, member: TestMember, options: { width: number; dark: boolean }) {
-  const context = await browser.newContext({
-    viewport: { width: options.width, height: 760 },
-    permissions: ['microphone', 'camera'],
-  });
-  await signIn(context, member, options.dark);
-  const page = await context.newPage();
-  await page.goto(cloudUrl());
-  await expect(page.getByRole('button', { name: 'Chat' })).toBeVisible(pastSplash);
-  return { context, page };
-}
-
-/** Whether the other member's picture plays: a video element with frames that moves on. */
-async function remoteVideoPlays(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"]');
-    if (!video || video.videoWidth === 0 || video.paused) return false;
-    const before = video.currentTime;
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    return video.currentTime > before;
-  });
-}
-
-/** The call bar hides itself after a while; a tap on the screen brings it back. */
-async function tapBarButton(page: Page, label: string): Promise<void> {
-  const button = page.getByRole('button', { name: label });
-  const box = await button.boundingBox();
-  const viewport = page.viewportSize();
-  if (!box || !viewport || box.y > viewport.height - 10)
-    await page.getByTestId('call-screen').click({ position: { x: 40, y: 200 } });
-  await expect(button).toBeInViewport();
-  await page.waitForTimeout(300);
-  await button.click();
-}
-
-async function callLogs(member: TestMember) {
-  return asMember(cloudUrl(), member, async (db) =>
-    (await getDocs(collection(db, 'Users', member.uid, 'Call Logs'))).docs.map((d) => d.data()),
-  );
-}
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--disable-gpu',
-      '--no-first-run',
-    ],
-  },
-});
+test.use(fakeMediaBrowser);
 
 test('a video call from the conversation is answered, seen on both sides and hung up; a voice call is declined; a call times out', async ({
   browser,

@@ -2,7 +2,7 @@ import { type Browser, type BrowserContext, expect, type Page, test } from '@pla
 import { WalliModel } from '../src/model/walli_model';
 import { collection, doc, getDoc, getDocs, updateDoc } from '../src/platform/firestore';
 import { asMember, sendAs, startChat, startChatIn } from './chat_store';
-import { findChromium } from './chromium';
+import { fakeMediaBrowser } from './chromium';
 import { createMember, finishedMember, type TestMember } from './members';
 
 /** The open conversation, apart from the notification banners that show the same texts. */
@@ -40,17 +40,7 @@ async function openChatsTab(page: Page) {
   await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
 }
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--disable-gpu',
-      '--no-first-run',
-    ],
-  },
-});
+test.use(fakeMediaBrowser);
 
 test('two members chat: text, the unread badge, the read mark and the wali notice, live on both sides', async ({
   browser,

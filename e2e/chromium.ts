@@ -18,3 +18,16 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
+
+/** Chromium with a fake camera and microphone that it may use without asking. */
+export const fakeMediaBrowser = {
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--disable-gpu',
+      '--no-first-run',
+    ],
+  },
+};

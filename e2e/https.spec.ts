@@ -11,25 +11,14 @@ import { downloadUrl } from '../protocol/storage';
 import { doc, updateDoc } from '../src/platform/firestore';
 import { httpStorageApi } from '../src/platform/storage/http_storage_api';
 import { asMember } from './chat_store';
-import { findChromium } from './chromium';
+import { fakeMediaBrowser } from './chromium';
 import { type CloudProcess, startCloudProcess } from './cloud_process';
 import { createMember, finishedMember, signInContext } from './members';
 
 let cloud: CloudProcess;
 let certDir: string;
 
-test.use({
-  ignoreHTTPSErrors: true,
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--disable-gpu',
-      '--no-first-run',
-    ],
-  },
-});
+test.use({ ignoreHTTPSErrors: true, ...fakeMediaBrowser });
 
 test.beforeAll(async () => {
   certDir = mkdtempSync(join(tmpdir(), 'velmira-cert-'));
