@@ -1,5 +1,5 @@
 import { type FunctionsBackend, FunctionsError } from '../../../src/platform/functions/index';
-import { ApiError } from '../../api_request';
+import { isRefusal } from '../../api_request';
 import type { PushSender } from '../push_sender';
 
 /** The app's functions port wired straight to the push sender, for tests without sockets. */
@@ -11,9 +11,9 @@ export function inProcessFunctions(
     async sendPushMessage(message) {
       const idToken = await getIdToken();
       try {
-        return sender.send(idToken, structuredClone(message));
+        return await sender.send(idToken, structuredClone(message));
       } catch (error) {
-        throw error instanceof ApiError ? new FunctionsError(error.code, error.message) : error;
+        throw isRefusal(error) ? new FunctionsError(error.code, error.message) : error;
       }
     },
   };
