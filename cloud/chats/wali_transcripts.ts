@@ -42,7 +42,7 @@ export class WaliTranscripts {
   private readonly deps: TranscriptDeps;
   private closed = false;
 
-  constructor(private readonly options: TranscriptOptions) {
+  constructor(options: TranscriptOptions) {
     this.clock = options.clock ?? Date.now;
     const takeMail = options.takeMail ?? (() => true);
     this.deps = {

@@ -1,19 +1,20 @@
 import { initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
-import { currentIdToken, setAuthBackend } from './auth';
+import { setAuthBackend } from './auth';
 import { FirebaseAuthAdapter } from './auth/firebase_auth';
 import { setFirestoreBackend } from './firestore';
 import { firebaseBackend } from './firestore/firebase/firebase_backend';
 import { setFunctionsBackend } from './functions';
 import { firebaseFunctions } from './functions/firebase_functions';
-import { httpOtpBackend, setOtpBackend } from './functions/otp';
+import { firebaseOtpBackend } from './functions/firebase_otp';
+import { setOtpBackend } from './functions/otp';
 import { setLinksBackend } from './links';
 import { UrlLinks } from './links/url_links';
 import { setMessagingBackend } from './messaging';
 import { firebaseMessaging } from './messaging/firebase_messaging';
 import { setRemoteConfigBackend } from './remote_config';
 import { firebaseRemoteConfig } from './remote_config/firebase_remote_config';
-import { functionsUrl, siteUrl } from './service_urls';
+import { siteUrl } from './service_urls';
 import { setStorageBackend } from './storage';
 import { FirebaseStorageAdapter } from './storage/firebase_storage';
 
@@ -43,12 +44,7 @@ export function connectFirebaseBackends(): void {
   setStorageBackend(new FirebaseStorageAdapter(app));
   setMessagingBackend(firebaseMessaging({ app, vapidKey: setting('VITE_FIREBASE_VAPID_KEY') }));
   setFunctionsBackend(firebaseFunctions(app));
-  setOtpBackend(
-    httpOtpBackend({
-      baseUrl: functionsUrl || setting('VITE_FUNCTIONS_URL'),
-      getIdToken: () => currentIdToken(),
-    }),
-  );
+  setOtpBackend(firebaseOtpBackend(app));
   setRemoteConfigBackend(firebaseRemoteConfig(app));
   setLinksBackend(
     new UrlLinks({
