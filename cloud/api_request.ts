@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { JobError } from '../jobs/job_error';
 import { BodyTooLargeError, readBody, sendJson } from './router';
 
 /** A refusal with a bare code; the HTTP status follows from the code. */
@@ -18,9 +19,15 @@ const STATUS: Record<string, number> = {
   'not-found': 404,
   'payload-too-large': 413,
   'resource-exhausted': 429,
+  aborted: 409,
 };
 
-export function sendApiError(res: ServerResponse, error: ApiError): void {
+/** A refusal of the cloud's own or of a shared job's, answered with its code. */
+export function isRefusal(error: unknown): error is ApiError | JobError {
+  return error instanceof ApiError || error instanceof JobError;
+}
+
+export function sendApiError(res: ServerResponse, error: ApiError | JobError): void {
   sendJson(res, STATUS[error.code] ?? 400, { error: error.code, message: error.message });
 }
 
@@ -51,12 +58,12 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Runs a JSON API handler, answering its ApiError refusals with their status. */
+/** Runs a JSON API handler, answering its refusals with their status. */
 export async function answerJson(res: ServerResponse, work: () => Promise<unknown> | unknown): Promise<void> {
   try {
     sendJson(res, 200, await work());
   } catch (error) {
-    if (error instanceof ApiError) sendApiError(res, error);
+    if (isRefusal(error)) sendApiError(res, error);
     else throw error;
   }
 }

@@ -5,18 +5,18 @@ import { createServer as createSecureServer, type Server as SecureServer } from 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { publishEvent } from '../jobs/admin/event_publish';
+import { reviewMember } from '../jobs/admin/member_review';
+import { defaultTranscriptMinutes } from '../jobs/chats/wali_transcript';
 import { mountAdmin } from './admin/admin_routes';
 import { ensureAdminSecret } from './admin/admin_secret';
-import { publishedEvent } from './admin/event_publish';
 import { listMembers } from './admin/member_list';
-import { reviewMember } from './admin/member_review';
 import { defaultAddressLimits } from './auth/address_limits';
 import { mountAuth } from './auth/auth_routes';
 import { mountCallFunctions, startCallSweep } from './calls/call_function_routes';
 import { mountCallService } from './calls/call_routes';
 import { CallService } from './calls/call_service';
 import { startChatWriters } from './chats/chat_writers';
-import { defaultTranscriptMinutes } from './chats/wali_transcripts';
 import { mountConfig } from './config/config_routes';
 import { DiskSpace } from './disk_space';
 import { AccessPolicy } from './docs/access_policy';
@@ -27,15 +27,16 @@ import { DocumentService } from './docs/service';
 import { mountDocumentService } from './docs/websocket';
 import { mountFunctions } from './functions/functions_routes';
 import { OtpService } from './functions/otp_service';
-import { enginePhoneChecks } from './functions/phone_checks';
 import { PushSender } from './functions/push_sender';
+import { engineJobMessaging } from './jobs/engine_job_messaging';
+import { engineJobStore } from './jobs/engine_job_store';
 import { mountLinks } from './links/links_routes';
 import { documentMailFeed } from './mail/document_mail_feed';
 import { startMailDelivery } from './mail/mail_delivery';
 import { mountMessaging } from './messaging/messaging_routes';
 import type { VerifyIdToken } from './messaging/messaging_service';
 import { messagingService } from './messaging/messaging_setup';
-import { forgetStaleToken, storedTokenPush } from './messaging/stale_tokens';
+import { storedTokenPush } from './messaging/stale_tokens';
 import { Outbox } from './outbox/outbox';
 import { outboxPage } from './outbox/outbox_page';
 import { currentRequest, ownAddresses, publicAddress } from './public_address';
@@ -165,22 +166,19 @@ export async function startCloud(
       }),
     }),
   );
+  const jobStore = engineJobStore(engine);
+  const jobMessaging = engineJobMessaging(messaging);
   mountFunctions(
     router,
-    new PushSender({
-      messaging,
-      projectId: 'velmira-local',
-      record: (uid) => engine.data(`Users/${uid}`),
-      forgetToken: (uid, token) => forgetStaleToken(engine, uid, token),
-    }),
-    new OtpService({ outbox, verifyIdToken, phoneChecks: enginePhoneChecks(engine) }),
+    new PushSender({ messaging, store: jobStore, projectId: 'velmira-local' }),
+    new OtpService({ outbox, verifyIdToken, store: jobStore }),
   );
   const stopMail = startMailDelivery(documentMailFeed(engine), outbox, (path) => policy?.mailSender(path));
-  const pushStored = storedTokenPush(engine, messaging);
+  const pushStored = storedTokenPush(jobStore, jobMessaging);
   const stopChatWriters = startChatWriters({
     engine,
     dataDir: settings.dataDir,
-    push: pushStored,
+    messaging: jobMessaging,
     transcriptIntervalMs: (settings.transcriptMinutes ?? defaultTranscriptMinutes) * 60_000,
     takeMail: (uids) => policy?.takeMemberMails(uids) ?? true,
   });
@@ -206,13 +204,9 @@ export async function startCloud(
       const seeded = await seedDemo(seedTarget, { ...r, password, random: seededRandom(randomInt(2 ** 31)) });
       return { ...seeded, password };
     },
-    reviewMember: async (uid, verdict) => reviewMember(engine, uid, verdict),
+    reviewMember: (uid, verdict) => reviewMember(jobStore, uid, verdict),
     listMembers: (filter) => listMembers(engine, filter),
-    publishEvent: async (description) => {
-      const { id, data } = publishedEvent(description);
-      await seedTarget.set(`Events/${id}`, data);
-      return { id };
-    },
+    publishEvent: (description) => publishEvent(jobStore, description),
   });
   router.get('/*', staticFiles(settings.appDir));
 

@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { parseArgs } from 'node:util';
-import { countryTopic } from '../../protocol/topics';
+import { parseAdminArguments } from '../../jobs/admin/admin_arguments';
 import { readSettings } from '../settings';
 import { readAdminSecret } from './admin_secret';
 import type { MemberRow } from './member_list';
@@ -25,101 +23,27 @@ members newest first (50 unless --limit) with their ids, verification and identi
 (pending: sent and waiting for review); verify gives a member's profile the verified badge;
 reject-document marks the member's identity document rejected.`;
 
-const HELP_FLAGS = new Set(['--help', '-h']);
-
 /** The administrators' command line: pushes to a topic or a token, and demo data. */
 export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
-  if (argv.length === 0 || argv[0] === 'help' || argv.some((word) => HELP_FLAGS.has(word))) return USAGE;
-  const { positionals, values } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    options: {
-      topic: { type: 'string' },
-      country: { type: 'string' },
-      token: { type: 'string' },
-      title: { type: 'string' },
-      body: { type: 'string' },
-      data: { type: 'string', multiple: true },
-      members: { type: 'string' },
-      events: { type: 'string' },
-      url: { type: 'string' },
-      file: { type: 'string' },
-      name: { type: 'string' },
-      category: { type: 'string' },
-      start: { type: 'string' },
-      end: { type: 'string' },
-      date: { type: 'string' },
-      description: { type: 'string' },
-      remote: { type: 'boolean' },
-      global: { type: 'boolean' },
-      address: { type: 'string' },
-      link: { type: 'string' },
-      contact: { type: 'string' },
-      latitude: { type: 'string' },
-      longitude: { type: 'string' },
-      image: { type: 'string' },
-      id: { type: 'string' },
-      unverified: { type: 'boolean' },
-      'pending-documents': { type: 'boolean' },
-      email: { type: 'string' },
-      limit: { type: 'string' },
-    },
-  });
-  let path: string;
-  let body: Record<string, unknown>;
-  if (positionals[0] === 'push') {
-    if (values.title === undefined || values.body === undefined) throw new Error(USAGE);
-    const topic = values.country === undefined ? values.topic : countryTopic(values.country);
-    const targets = [values.topic, values.country, values.token].filter((value) => value !== undefined);
-    if (targets.length !== 1) throw new Error(USAGE);
-    path = '/api/admin/push';
-    body = {
-      ...(topic === undefined ? { token: values.token } : { topic }),
-      title: values.title,
-      body: values.body,
-      data: dataPairs(values.data ?? []),
-    };
-  } else if (positionals[0] === 'seed') {
-    if (values.members === undefined) throw new Error(USAGE);
-    path = '/api/admin/seed';
-    body = {
-      members: count(values.members, '--members'),
-      ...(values.events === undefined ? {} : { events: count(values.events, '--events') }),
-    };
-  } else if (positionals[0] === 'verify' || positionals[0] === 'reject-document') {
-    if (positionals[1] === undefined) throw new Error(USAGE);
-    path = `/api/admin/${positionals[0]}`;
-    body = { uid: positionals[1] };
-  } else if (positionals[0] === 'members') {
-    path = '/api/admin/members';
-    body = {
-      unverified: values.unverified === true,
-      pendingDocuments: values['pending-documents'] === true,
-      ...(values.email === undefined ? {} : { email: values.email }),
-      ...(values.limit === undefined ? {} : { limit: count(values.limit, '--limit') }),
-    };
-  } else if (positionals[0] === 'event') {
-    path = '/api/admin/event';
-    body = values.file === undefined ? eventOptions(values) : readEventFile(values.file);
-  } else throw new Error(USAGE);
-
+  const request = parseAdminArguments(argv, USAGE);
+  if (request === null) return USAGE;
   const settings = readSettings(env);
-  const base = values.url ?? `http://127.0.0.1:${settings.port}`;
+  const base = request.url ?? `http://127.0.0.1:${settings.port}`;
   const secret = readAdminSecret(settings.dataDir);
   let response: Response;
   try {
-    response = await fetch(`${base}${path}`, {
+    response = await fetch(`${base}/api/admin/${request.command}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${secret}` },
-      body: JSON.stringify(body),
+      body: JSON.stringify(request.body),
     });
   } catch (error) {
     throw new Error(`No local cloud answers at ${base} (start it with npm run cloud): ${String(error)}`);
   }
   const answer = await response.text();
   if (!response.ok) throw new Error(`The local cloud refused the command (${response.status}): ${answer}`);
-  if (positionals[0] === 'seed') return seedReport(answer);
-  if (positionals[0] === 'members')
+  if (request.command === 'seed') return seedReport(answer);
+  if (request.command === 'members')
     return memberTable((JSON.parse(answer) as { members: MemberRow[] }).members);
   return answer;
 }
@@ -166,62 +90,4 @@ function seedReport(answer: string): string {
     if (emails.length > LISTED_ADDRESSES) lines.push(`  ... and ${emails.length - LISTED_ADDRESSES} more`);
   }
   return lines.join('\n');
-}
-
-type EventOptionValues = Partial<Record<string, string | boolean | string[]>>;
-
-/** An event described by options: the same keys the cloud takes from a file. */
-function eventOptions(values: EventOptionValues): Record<string, unknown> {
-  if (values.name === undefined || values.category === undefined) throw new Error(USAGE);
-  const description: Record<string, unknown> = {};
-  for (const key of [
-    'id',
-    'name',
-    'start',
-    'end',
-    'date',
-    'description',
-    'address',
-    'link',
-    'contact',
-    'image',
-  ]) {
-    const value = values[key];
-    if (typeof value === 'string') description[key] = value;
-  }
-  if (typeof values.country === 'string') description.country = values.country;
-  description.category = Number(count(String(values.category), '--category'));
-  if (values.remote === true) description.remote = true;
-  if (values.global !== undefined) description.global = values.global === true;
-  for (const key of ['latitude', 'longitude']) {
-    const value = values[key];
-    if (typeof value !== 'string') continue;
-    const number = Number(value);
-    if (value.trim() === '' || !Number.isFinite(number))
-      throw new Error(`--${key} takes a number, not "${value}"`);
-    description[key] = number;
-  }
-  return description;
-}
-
-function readEventFile(file: string): Record<string, unknown> {
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-    throw new Error(`${file} does not hold one event object`);
-  return parsed as Record<string, unknown>;
-}
-
-function dataPairs(pairs: string[]): Record<string, string> {
-  const data: Record<string, string> = {};
-  for (const pair of pairs) {
-    const at = pair.indexOf('=');
-    if (at <= 0) throw new Error(`--data takes KEY=VALUE, not "${pair}"`);
-    data[pair.slice(0, at)] = pair.slice(at + 1);
-  }
-  return data;
-}
-
-function count(text: string, option: string): number {
-  if (!/^\d+$/.test(text)) throw new Error(`${option} takes a whole number, not "${text}"`);
-  return Number(text);
 }

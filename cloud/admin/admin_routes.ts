@@ -1,4 +1,6 @@
 import type { IncomingMessage } from 'node:http';
+import { adminPush } from '../../jobs/admin/admin_push';
+import type { MemberVerdict } from '../../jobs/admin/member_review';
 import { ApiError, answerJson, bearerToken, isLoopback, isRecord, readJsonBody } from '../api_request';
 import type { MessagingService } from '../messaging/messaging_service';
 import type { Router } from '../router';
@@ -19,7 +21,7 @@ export interface AdminServices {
   /** Publishes (or replaces) one event from its description; answers its id. */
   publishEvent(description: unknown): Promise<{ id: string }>;
   /** The back office's verdict on a member's identity: "verified", or the document rejected. */
-  reviewMember(uid: string, verdict: 'verify' | 'reject-document'): Promise<{ uid: string }>;
+  reviewMember(uid: string, verdict: MemberVerdict): Promise<{ uid: string }>;
   /** Members newest first, for the operator to find whom to review. */
   listMembers(filter: MemberFilter): MemberRow[];
 }
@@ -38,13 +40,10 @@ export function mountAdmin(router: Router, secret: string, services: AdminServic
 
   router.post('/api/admin/push', (req, res) =>
     answerJson(res, async () => {
-      const { topic, token, title, body: text, data } = await command(req);
-      if (typeof title !== 'string' || typeof text !== 'string')
-        throw new ApiError('invalid-argument', 'A push needs a "title" and a "body"');
-      const payload = { notification: { title, body: text }, data: textMap(data) };
-      if (typeof topic === 'string') return services.messaging.sendToTopic(topic, payload);
-      if (typeof token === 'string' && token) return services.messaging.sendToToken(token, payload);
-      throw new ApiError('invalid-argument', 'A push needs a "topic" or a "token"');
+      const push = adminPush(await command(req));
+      return 'topic' in push
+        ? services.messaging.sendToTopic(push.topic, push.payload)
+        : services.messaging.sendToToken(push.token, push.payload);
     }),
   );
 
@@ -99,15 +98,4 @@ export function mountAdmin(router: Router, secret: string, services: AdminServic
 
 function isCount(value: unknown, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max;
-}
-
-function textMap(value: unknown): Record<string, string> {
-  if (value === undefined) return {};
-  if (!isRecord(value)) throw new ApiError('invalid-argument', '"data" must be an object');
-  const data: Record<string, string> = {};
-  for (const [key, item] of Object.entries(value)) {
-    if (typeof item !== 'string') throw new ApiError('invalid-argument', `"data.${key}" must be a text`);
-    data[key] = item;
-  }
-  return data;
 }

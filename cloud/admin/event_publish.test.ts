@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { publishedEvent } from '../../jobs/admin/event_publish';
 import { EventModel } from '../../src/model/event_model';
 import { DocumentEngine } from '../docs/engine';
 import { startCloud } from '../server';
 import { runAdmin } from './admin_command';
-import { publishedEvent } from './event_publish';
 
 const now = new Date(2026, 11, 26, 12);
 const base = {

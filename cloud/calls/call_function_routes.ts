@@ -8,7 +8,6 @@
 import { callFunctionNames, runCallFunction } from '../../jobs/calls/call_functions';
 import type { CallJobs } from '../../jobs/calls/call_jobs';
 import { sweepCalls } from '../../jobs/calls/call_sweep';
-import { JobError } from '../../jobs/job_error';
 import type { IceServer } from '../../protocol/calls';
 import { ApiError, answerJson, bearerToken, readJsonBody } from '../api_request';
 import type { VerifyIdToken } from '../messaging/messaging_service';
@@ -31,12 +30,7 @@ export function mountCallFunctions(router: Router, options: CallFunctionOptions)
     router.post(`/api/functions/${name}`, (req, res) =>
       answerJson(res, async () => {
         const uid = signedIn(options.verifyIdToken, bearerToken(req));
-        try {
-          return await runCallFunction(options.jobs, name, uid, await readJsonBody(req, 4096));
-        } catch (error) {
-          if (error instanceof JobError) throw new ApiError(error.code, error.message);
-          throw error;
-        }
+        return runCallFunction(options.jobs, name, uid, await readJsonBody(req, 4096));
       }),
     );
   router.get('/api/calls/ice-servers', (req, res) =>

@@ -1,39 +1,23 @@
 /**
- * The cloud's writer of chat-message notices: for each new message it stores the type-2 notice under
- * the receiver's "Notifications" (title the sender's name, subtitle the chat's last message text,
- * "component" the chat id, "sender" the sender's id) and pushes it to the receiver's device token.
- * It learns of new messages from the chats' "new_msg" counts and keeps, durably, the count each chat
- * was told up to, so after any restart it goes on where it stopped; each message is told once.
+ * The local cloud's feed of new chat messages, which hands each to the shared jobs (the type-2
+ * notice with its push, the wali transcript). It learns of new messages from the chats' "new_msg"
+ * counts and keeps, durably, the count each chat was told up to, so after any restart it goes on
+ * where it stopped; each message is handed over once (and the notice job tells a message once
+ * however often it is handed over).
  */
-import { randomInt } from 'node:crypto';
-import type { WireDoc } from '../../protocol/documents';
-import { Timestamp } from '../../protocol/firestore/values';
-import { decodeData, encodeData } from '../../protocol/firestore/wire_codec';
-import type { DocumentEngine } from '../docs/engine';
-import type { PushPayload } from '../messaging/messaging_service';
-import type { WriterState } from './writer_state';
 
-export interface ChatMessageEvent {
-  chatId: string;
-  chat: Record<string, unknown>;
-  messageId: string;
-  message: Record<string, unknown>;
-}
+import type { ChatMessageEvent } from '../../jobs/chats/chat_notice';
+import type { WireDoc } from '../../protocol/documents';
+import { decodeData } from '../../protocol/firestore/wire_codec';
+import type { DocumentEngine } from '../docs/engine';
+import type { WriterState } from './writer_state';
 
 export interface ChatFeedOptions {
   engine: DocumentEngine;
-  /** Hears each new message once, after the commit that wrote it. */
-  onMessage: (event: ChatMessageEvent) => void;
+  /** Hears each new message once, after the commit that wrote it; the next waits until it is done. */
+  onMessage: (event: ChatMessageEvent) => Promise<void>;
   /** Where the counts told are kept across restarts. */
   state: WriterState;
-}
-
-const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export function noticeId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i++) id += idAlphabet[randomInt(idAlphabet.length)];
-  return id;
 }
 
 function count(value: unknown): number {
@@ -52,7 +36,9 @@ export function startChatFeed({ engine, onMessage, state }: ChatFeedOptions): ()
   const pending = new Set<string>();
   const versions = new Map<string, number>();
   let stopped = false;
-  const tell = (path: string) => {
+  /** Per chat path, its tell under way: one chat's messages are told in order, one after another. */
+  const running = new Map<string, Promise<void>>();
+  const tell = async (path: string) => {
     pending.delete(path);
     const wire = engine.get(path);
     if (stopped || wire === null) return;
@@ -79,14 +65,17 @@ export function startChatFeed({ engine, onMessage, state }: ChatFeedOptions): ()
     let handed = before + fresh - newest.length;
     for (const message of newest.reverse()) {
       handed += 1;
+      if (stopped) return;
       if (heard.has(message.path)) continue;
       heard.add(message.path);
       const messageId = message.path.slice(message.path.lastIndexOf('/') + 1);
       try {
-        onMessage({ chatId, chat, messageId, message: decodeData(message.data) });
+        await onMessage({ chatId, messageId, message: decodeData(message.data) });
       } catch (error) {
         console.error('Chats: a new message could not be handled', message.path, error);
       }
+      // Stopped meanwhile: the state is closed, and the next start hands the rest over.
+      if (stopped) return;
       noteTold(handed);
     }
     noteTold(total);
@@ -107,7 +96,17 @@ export function startChatFeed({ engine, onMessage, state }: ChatFeedOptions): ()
       if (total <= (told.get(wire.path) ?? 0) || pending.has(wire.path)) continue;
       pending.add(wire.path);
       // Told after the commit has reached every listener, so a send is never slowed by its notice.
-      setImmediate(() => tell(wire.path));
+      const path = wire.path;
+      const next = (running.get(path) ?? Promise.resolve())
+        .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+        .then(() => tell(path))
+        .catch((error: unknown) =>
+          console.error('Chats: the new messages of a chat could not be told', path, error),
+        );
+      running.set(path, next);
+      void next.finally(() => {
+        if (running.get(path) === next) running.delete(path);
+      });
     }
     state.setToldMany(baselines);
   };
@@ -116,64 +115,4 @@ export function startChatFeed({ engine, onMessage, state }: ChatFeedOptions): ()
     stopped = true;
     stop();
   };
-}
-
-export interface NoticeWriterOptions {
-  engine: DocumentEngine;
-  push: (token: string, payload: PushPayload) => void;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The other member of the chat than the sender, or "" when the chat does not hold the sender. */
-export function receiverOf(chat: Record<string, unknown>, sender: string): string {
-  const members = Array.isArray(chat.members)
-    ? chat.members.filter((m): m is string => typeof m === 'string')
-    : [];
-  if (!members.includes(sender)) return '';
-  return members.find((member) => member !== sender) ?? '';
-}
-
-/** Stores and pushes the type-2 notice of one new message. */
-export function writeChatNotice({ engine, push }: NoticeWriterOptions, event: ChatMessageEvent): void {
-  const sender = text(event.message.sender);
-  const receiver = receiverOf(event.chat, sender);
-  if (receiver === '') return;
-  const senderDoc = engine.get(`Users/${sender}`);
-  const receiverDoc = engine.get(`Users/${receiver}`);
-  if (receiverDoc === null) return;
-  const title = senderDoc === null ? '' : text(decodeData(senderDoc.data).display);
-  const type = event.message.type;
-  const subtitle =
-    type === 2 ? 'Sent an image' : type === 1 ? 'Sent an audio message' : text(event.message.message);
-  const id = noticeId();
-  const notice = {
-    component: event.chatId,
-    create: Timestamp.now(),
-    id,
-    read: false,
-    sender,
-    subtitle,
-    title,
-    type: 2,
-  };
-  const path = `Users/${receiver}/Notifications/${id}`;
-  engine.commit([{ kind: 'set', path, data: encodeData(notice, path), merge: false }]);
-  const token = text(decodeData(receiverDoc.data).token);
-  if (token === '') return;
-  push(token, {
-    notification: { title, body: subtitle },
-    data: {
-      id: '1',
-      status: 'done',
-      sound: 'default',
-      userid: sender,
-      peerid: receiver,
-      title,
-      body: subtitle,
-      type: '2',
-    },
-  });
 }

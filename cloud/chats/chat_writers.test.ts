@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RecordingMessaging, recordingMessaging } from '../../jobs/testing/recording_messaging';
 import { decodeData } from '../../protocol/firestore/wire_codec';
 import { chatsRef, usersRef } from '../../src/global/refs';
 import { ChatModel } from '../../src/model/chat_model';
@@ -10,14 +11,14 @@ import { WalliModel } from '../../src/model/walli_model';
 import { doc, setDoc } from '../../src/platform/firestore';
 import { buildMessage, sendChatMessage } from '../../src/screens/chats/chat_writes';
 import { bindTestFirestore, type TestFirestore } from '../docs/testing/test_firestore';
-import type { PushPayload } from '../messaging/messaging_service';
+import { engineJobStore } from '../jobs/engine_job_store';
 import { startChatWriters } from './chat_writers';
 import { WaliTranscripts } from './wali_transcripts';
 import { WriterState } from './writer_state';
 
 let store: TestFirestore;
 let dataDir: string;
-let pushes: { token: string; payload: PushPayload }[];
+let messaging: RecordingMessaging;
 let stop: () => void;
 const chat = new ChatModel({
   id: 'c1',
@@ -31,7 +32,7 @@ const chat = new ChatModel({
 beforeEach(async () => {
   store = bindTestFirestore({ uid: 'ali' });
   dataDir = mkdtempSync(join(tmpdir(), 'velmira-chats-'));
-  pushes = [];
+  messaging = recordingMessaging();
   await setDoc(
     doc(usersRef, 'ali'),
     new UserModel({ id: 'ali', displayname: 'Ali', token: 'ali-device' }).toMap(),
@@ -62,7 +63,7 @@ function start(intervalMs = 60_000) {
   stop = startChatWriters({
     engine: store.engine,
     dataDir,
-    push: (token, payload) => pushes.push({ token, payload }),
+    messaging,
     transcriptIntervalMs: intervalMs,
   });
 }
@@ -109,8 +110,8 @@ describe('chat-message notices', () => {
       }),
     ]);
     expect(notices('ali')[0]?.id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(pushes.map((p) => p.token).sort()).toEqual(['ali-device', 'amira-device', 'amira-device']);
-    expect(pushes.find((p) => p.token === 'ali-device')?.payload).toMatchObject({
+    expect(messaging.sent.map((p) => p.token).sort()).toEqual(['ali-device', 'amira-device', 'amira-device']);
+    expect(messaging.sent.find((p) => p.token === 'ali-device')?.payload).toMatchObject({
       notification: { title: 'Amira', body: 'Salam Ali' },
       data: { type: '2', userid: 'amira', peerid: 'ali' },
     });
@@ -148,7 +149,7 @@ describe('wali transcripts', () => {
     expect(mails()).toEqual([]);
     stop();
     const state = new WriterState(join(dataDir, 'writers.sqlite'));
-    const transcripts = new WaliTranscripts({ engine: store.engine, state, intervalMs: 0 });
+    const transcripts = new WaliTranscripts({ store: engineJobStore(store.engine), state, intervalMs: 0 });
     store.setUser('amira');
     await setDoc(
       doc(usersRef, 'amira'),
@@ -159,10 +160,15 @@ describe('wali transcripts', () => {
         walli: new WalliModel({ email: 'w@example.com' }),
       }).toMap(),
     );
-    expect(transcripts.flush('c1')).toBe(1);
+    expect(await transcripts.flush('c1')).toBe(1);
     state.close();
     const reopened = new WriterState(join(dataDir, 'writers.sqlite'));
-    expect(new WaliTranscripts({ engine: store.engine, state: reopened, intervalMs: 0 }).flush('c1')).toBe(0);
+    const again = new WaliTranscripts({
+      store: engineJobStore(store.engine),
+      state: reopened,
+      intervalMs: 0,
+    });
+    expect(await again.flush('c1')).toBe(0);
     reopened.close();
     vi.restoreAllMocks();
   });
@@ -183,7 +189,7 @@ describe('the writers across a restart', () => {
     start();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(notices('amira').map((n) => n.subtitle)).toEqual(['Salam before the stop']);
-    expect(pushes.map((p) => p.payload.notification?.body)).toEqual([
+    expect(messaging.sent.map((p) => p.payload.notification?.body)).toEqual([
       'Salam before the stop',
       'Salam after the start',
     ]);

@@ -6,16 +6,8 @@
  * a next message. The file only follows the documents: one that can't be read is started afresh.
  */
 import type Database from 'better-sqlite3';
+import type { TranscriptState } from '../../jobs/chats/wali_transcript';
 import { openRebuildableFile } from '../sqlite_file';
-
-export interface TranscriptState {
-  /** When the last transcript went out (ms). */
-  sentAt: number;
-  /** The "sent" time (ms) of the last message it held. */
-  until: number;
-  /** When the next transcript is due (ms), null when none waits. */
-  due: number | null;
-}
 
 export class WriterState {
   private readonly db: Database.Database;

@@ -4,6 +4,8 @@
  * in the app's own wording, at most a few an hour counting the transcripts the cloud mails for
  * them; and how often a member may change the wali's address.
  */
+
+import { defaultMailsPerHour } from '../../jobs/mail/mail_limits';
 import { RecentTimes } from '../recent_times';
 import { waliEmail } from './access_rules';
 import { mapOf, textOf } from './access_values';
@@ -18,7 +20,6 @@ export interface MailGuardOptions {
 }
 
 const hour = 60 * 60 * 1000;
-export const defaultMailsPerHour = 10;
 /** Changes of the wali's address a member may make in a day: each may be followed by two notes. */
 export const waliChangesPerDay = 3;
 

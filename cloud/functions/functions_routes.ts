@@ -1,4 +1,4 @@
-import { ApiError, bearerToken, readJsonBody, sendApiError } from '../api_request';
+import { bearerToken, isRefusal, readJsonBody, sendApiError } from '../api_request';
 import type { Router } from '../router';
 import type { OtpService } from './otp_service';
 import type { PushSender } from './push_sender';
@@ -11,24 +11,24 @@ export function mountFunctions(router: Router, sender: PushSender, otp: OtpServi
     try {
       const idToken = bearerToken(req);
       sender.authorize(idToken);
-      const reply = sender.send(idToken, await readJsonBody(req, BODY_LIMIT));
+      const reply = await sender.send(idToken, await readJsonBody(req, BODY_LIMIT));
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
       res.end(reply);
     } catch (error) {
-      if (error instanceof ApiError) sendApiError(res, error);
+      if (isRefusal(error)) sendApiError(res, error);
       else throw error;
     }
   });
 
   // The one-time codes answer with their body alone: the app reads no status, and a refusal is an
   // answer with "success" false.
-  const answerOtp = (handle: (idToken: string | null, body: unknown) => unknown) =>
+  const answerOtp = (handle: (idToken: string | null, body: unknown) => Promise<unknown>) =>
     (async (req, res) => {
       let answer: unknown;
       try {
-        answer = handle(bearerToken(req), await readJsonBody(req, 1024));
+        answer = await handle(bearerToken(req), await readJsonBody(req, 1024));
       } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
+        if (!isRefusal(error)) throw error;
         answer = { success: false, message: error.message };
       }
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });

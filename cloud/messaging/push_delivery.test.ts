@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import type { JobStore } from '../../jobs/job_store';
 import { encodeData } from '../../protocol/firestore/wire_codec';
 import { memorySessionStorage } from '../../src/platform/auth/testing/in_process_auth';
 import { FunctionsError, type PushMessage } from '../../src/platform/functions/index';
@@ -15,9 +16,10 @@ import type { MessagePayload } from '../../src/platform/messaging/index';
 import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
 import type { MessagingTransport } from '../../src/platform/messaging/transport';
 import { runAdmin } from '../admin/admin_command';
-import type { MapValue } from '../docs/values';
+import { DocumentEngine } from '../docs/engine';
 import { PushSender } from '../functions/push_sender';
 import { inProcessFunctions } from '../functions/testing/in_process_functions';
+import { engineJobStore } from '../jobs/engine_job_store';
 import { Outbox } from '../outbox/outbox';
 import { type RunningCloud, startCloud } from '../server';
 import { testClock } from '../testing/test_support';
@@ -323,12 +325,16 @@ describe('push delivery over the network', () => {
 });
 
 describe('push delivery in process', () => {
-  const records: Record<string, Record<string, unknown>> = { alice: { display: 'Alice' } };
-  const record = (uid: string) =>
-    records[uid] === undefined ? null : (Object.assign(Object.create(null), records[uid]) as MapValue);
   let folder: string;
   let service: MessagingService;
-  beforeEach(() => {
+  let engine: DocumentEngine;
+  let store: JobStore;
+  const putRecord = (uid: string, data: Record<string, unknown>) =>
+    store.commit([{ kind: 'set', path: `Users/${uid}`, data }]);
+  beforeEach(async () => {
+    engine = new DocumentEngine({ file: null });
+    store = engineJobStore(engine);
+    await putRecord('alice', { display: 'Alice' });
     folder = mkdtempSync(join(tmpdir(), 'velmira-push-mem-'));
     service = new MessagingService({
       devices: new DeviceStore(null),
@@ -336,13 +342,16 @@ describe('push delivery in process', () => {
       verifyIdToken,
     });
   });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+  afterEach(() => {
+    engine.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
 
   it('reaches a second client through the in-process adapters', async () => {
     const bob = browser(inProcessMessagingTransport(service), 'id-bob');
-    records.bob = { token: await bob.messaging.getToken() };
+    await putRecord('bob', { token: await bob.messaging.getToken() });
     await vi.waitFor(() => expect(bob.messaging.streaming).toBe(true));
-    const sender = new PushSender({ messaging: service, projectId: 'test', record });
+    const sender = new PushSender({ messaging: service, projectId: 'test', store });
     const push = composedPush('', 'bob');
     expect(await inProcessFunctions(sender, async () => 'id-alice').sendPushMessage(push)).toContain(
       'projects/test/messages/',
@@ -362,34 +371,31 @@ describe('push delivery in process', () => {
     const sender = new PushSender({
       messaging: service,
       projectId: 'test',
-      record,
+      store,
       clock,
       limits: { perMinute: 3, perHour: 5 },
     });
-    const send = (idToken: string, push = composedPush('', 'bob')) => {
-      try {
-        sender.send(idToken, push);
-        return 'ok';
-      } catch (error) {
-        return (error as { code: string }).code;
-      }
+    const send = (idToken: string, push = composedPush('', 'bob')) =>
+      sender.send(idToken, push).then(
+        () => 'ok',
+        (error: { code: string }) => error.code,
+      );
+    const sendAll = async (count: number) => {
+      const answers: string[] = [];
+      for (let i = 0; i < count; i++) answers.push(await send('id-alice'));
+      return answers;
     };
-    records.carol = { display: 'Carol' };
+    await putRecord('carol', { display: 'Carol' });
     const fromCarol = composedPush('', 'bob');
     Object.assign(fromCarol.message.data ?? {}, { userid: 'carol' });
-    const answers = [send('id-alice'), send('id-alice'), send('id-alice'), send('id-alice')];
-    expect(answers).toEqual(['ok', 'ok', 'ok', 'resource-exhausted']);
+    expect(await sendAll(4)).toEqual(['ok', 'ok', 'ok', 'resource-exhausted']);
     const carolBody = 'Carol has send your a request for golden match';
     Object.assign(fromCarol.message.notification ?? {}, { body: carolBody });
     Object.assign(fromCarol.message.data ?? {}, { body: carolBody });
-    expect(send('id-carol', fromCarol)).toBe('ok');
+    expect(await send('id-carol', fromCarol)).toBe('ok');
     clock.now += 61_000;
-    expect([send('id-alice'), send('id-alice'), send('id-alice')]).toEqual([
-      'ok',
-      'ok',
-      'resource-exhausted',
-    ]);
+    expect(await sendAll(3)).toEqual(['ok', 'ok', 'resource-exhausted']);
     clock.now += 60 * 60_000;
-    expect(send('id-alice')).toBe('ok');
+    expect(await send('id-alice')).toBe('ok');
   });
 });

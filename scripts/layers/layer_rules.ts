@@ -41,7 +41,7 @@ export const layerRules: LayerRules = {
   ],
   stacks: [appStack, ['cloud', 'jobs', 'protocol'], ['functions', 'jobs', 'protocol']],
   exceptions: [
-    ...cloudUsesRecords('cloud/admin/event_publish.ts', ['event_model', 'media_model']),
+    ...cloudUsesRecords('jobs/admin/event_publish.ts', ['event_model', 'media_model']),
     ...cloudUsesRecords('cloud/seed/demo_events.ts', ['event_model', 'media_model']),
     ...cloudUsesRecords('cloud/seed/demo_members.ts', [
       'identity_doc',
@@ -74,7 +74,7 @@ export const layerRules: LayerRules = {
 };
 
 /**
- * The seed and the admin commands write members and events through the app's own records (`toMap`),
+ * The seed and the admin jobs write members and events through the app's own records (`toMap`),
  * so the stored format has one definition. The records are plain over protocol/ values; they move to
  * a folder both sides share once the branches now changing them have landed.
  */

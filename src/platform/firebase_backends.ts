@@ -1,6 +1,6 @@
 import { initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
-import { currentIdToken, setAuthBackend } from './auth';
+import { setAuthBackend } from './auth';
 import { FirebaseAuthAdapter } from './auth/firebase_auth';
 import { setCallsBackend } from './calls';
 import { DocumentCalls } from './calls/document_calls';
@@ -9,14 +9,15 @@ import { setFirestoreBackend } from './firestore';
 import { firebaseBackend } from './firestore/firebase/firebase_backend';
 import { callFunction, setFunctionsBackend } from './functions';
 import { firebaseFunctions } from './functions/firebase_functions';
-import { httpOtpBackend, setOtpBackend } from './functions/otp';
+import { firebaseOtpBackend } from './functions/firebase_otp';
+import { setOtpBackend } from './functions/otp';
 import { setLinksBackend } from './links';
 import { UrlLinks } from './links/url_links';
 import { setMessagingBackend } from './messaging';
 import { firebaseMessaging } from './messaging/firebase_messaging';
 import { setRemoteConfigBackend } from './remote_config';
 import { firebaseRemoteConfig } from './remote_config/firebase_remote_config';
-import { functionsUrl, siteUrl } from './service_urls';
+import { siteUrl } from './service_urls';
 import { setStorageBackend } from './storage';
 import { FirebaseStorageAdapter } from './storage/firebase_storage';
 
@@ -47,12 +48,7 @@ export function connectFirebaseBackends(): void {
   setStorageBackend(new FirebaseStorageAdapter(app));
   setMessagingBackend(firebaseMessaging({ app, vapidKey: setting('VITE_FIREBASE_VAPID_KEY') }));
   setFunctionsBackend(firebaseFunctions(app));
-  setOtpBackend(
-    httpOtpBackend({
-      baseUrl: functionsUrl || setting('VITE_FUNCTIONS_URL'),
-      getIdToken: () => currentIdToken(),
-    }),
-  );
+  setOtpBackend(firebaseOtpBackend(app));
   setRemoteConfigBackend(firebaseRemoteConfig(app));
   setCallsBackend(
     new DocumentCalls({ call: callFunction, iceServers: buildIceServers(env.VITE_ICE_SERVERS) }),

@@ -1,8 +1,7 @@
 import { runCallFunction } from '../../../jobs/calls/call_functions';
 import type { CallJobs } from '../../../jobs/calls/call_jobs';
-import { JobError } from '../../../jobs/job_error';
 import { type FunctionsBackend, FunctionsError } from '../../../src/platform/functions/index';
-import { ApiError } from '../../api_request';
+import { isRefusal } from '../../api_request';
 import type { VerifyIdToken } from '../../messaging/messaging_service';
 import type { PushSender } from '../push_sender';
 
@@ -26,9 +25,9 @@ export function inProcessFunctions(
       if (sender === null) throw new FunctionsError('unavailable', 'No push sender in this test');
       const idToken = await getIdToken();
       try {
-        return sender.send(idToken, structuredClone(message));
+        return await sender.send(idToken, structuredClone(message));
       } catch (error) {
-        throw error instanceof ApiError ? new FunctionsError(error.code, error.message) : error;
+        throw isRefusal(error) ? new FunctionsError(error.code, error.message) : error;
       }
     },
     async callFunction(name, request) {
@@ -39,7 +38,7 @@ export function inProcessFunctions(
       try {
         return await runCallFunction(calls.jobs, name, uid, structuredClone(request));
       } catch (error) {
-        throw error instanceof JobError ? new FunctionsError(error.code, error.message) : error;
+        throw isRefusal(error) ? new FunctionsError(error.code, error.message) : error;
       }
     },
   };

@@ -7,7 +7,9 @@ import { GeoPoint } from '../../protocol/firestore/values';
 import { checkId, getRandomString } from '../../protocol/ids';
 import { EventModel } from '../../src/model/event_model';
 import { MediaModel } from '../../src/model/media_model';
-import { ApiError, isRecord } from '../api_request';
+import { mapOf } from '../fields';
+import { JobError } from '../job_error';
+import type { JobStore } from '../job_store';
 
 /** What an administrator gives; everything but the name, category, start and end is optional. */
 export interface EventDescription {
@@ -49,7 +51,7 @@ const textKeys = [
 ] as const;
 
 function refuse(message: string): never {
-  throw new ApiError('invalid-argument', message);
+  throw new JobError('invalid-argument', message);
 }
 
 function text(input: Record<string, unknown>, key: string, fallback = ''): string {
@@ -96,49 +98,50 @@ export function publishedEvent(
   input: unknown,
   now: Date = new Date(),
 ): { id: string; data: Record<string, unknown> } {
-  if (!isRecord(input)) refuse('An event must be an object');
-  for (const key of Object.keys(input)) if (!knownKeys.has(key)) refuse(`Unknown key "${key}"`);
-  const name = text(input, 'name').trim();
+  const given = mapOf(input);
+  if (given === null) refuse('An event must be an object');
+  for (const key of Object.keys(given)) if (!knownKeys.has(key)) refuse(`Unknown key "${key}"`);
+  const name = text(given, 'name').trim();
   if (name === '') refuse('An event needs a "name"');
-  const category = input.category;
+  const category = given.category;
   if (typeof category !== 'number' || !Number.isInteger(category))
     refuse('"category" must be a whole number');
-  const start = when(input, 'start');
-  const end = when(input, 'end');
+  const start = when(given, 'start');
+  const end = when(given, 'end');
   let date: Date;
-  if (input.date === undefined) {
+  if (given.date === undefined) {
     date = new Date(start);
     date.setHours(0, 0, 0, 0);
-  } else date = when(input, 'date');
+  } else date = when(given, 'date');
   let id: string;
   try {
-    id = checkId(text(input, 'id', getRandomString()));
+    id = checkId(text(given, 'id', getRandomString()));
   } catch {
     refuse('"id" may hold only letters, digits, "_", "-" and ":"');
   }
-  const remote = flag(input, 'remote', false);
-  const latitude = finite(input, 'latitude', 0);
-  const longitude = finite(input, 'longitude', 0);
+  const remote = flag(given, 'remote', false);
+  const latitude = finite(given, 'latitude', 0);
+  const longitude = finite(given, 'longitude', 0);
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) refuse('The position is out of range');
-  const image = text(input, 'image');
+  const image = text(given, 'image');
   const event = new EventModel({
     id,
     name,
-    description: text(input, 'description'),
-    currency: text(input, 'currency', 'USD'),
-    address: text(input, 'address'),
+    description: text(given, 'description'),
+    currency: text(given, 'currency', 'USD'),
+    address: text(given, 'address'),
     userid: 'admin',
     share: '',
-    link: text(input, 'link'),
-    contact: text(input, 'contact'),
+    link: text(given, 'link'),
+    contact: text(given, 'contact'),
     timezone: '',
-    website: text(input, 'website'),
-    country: text(input, 'country').trim().toLowerCase(),
+    website: text(given, 'website'),
+    country: text(given, 'country').trim().toLowerCase(),
     created: now,
     date,
     start,
     end,
-    price: finite(input, 'price', 0),
+    price: finite(given, 'price', 0),
     location: new GeoPoint(latitude, longitude),
     going: [],
     no: [],
@@ -150,5 +153,12 @@ export function publishedEvent(
     remote,
     category,
   });
-  return { id, data: { ...event.toMap(), global: flag(input, 'global', remote) } };
+  return { id, data: { ...event.toMap(), global: flag(given, 'global', remote) } };
+}
+
+/** Publishes (or replaces) the described event as `Events/{id}`; answers its id. */
+export async function publishEvent(store: JobStore, input: unknown, now: Date = new Date()): Promise<{ id: string }> {
+  const { id, data } = publishedEvent(input, now);
+  await store.commit([{ kind: 'set', path: `Events/${id}`, data }]);
+  return { id };
 }
