@@ -10,4 +10,11 @@ setGlobalOptions({ maxInstances: 20 });
 export { chatMessageCreated, waliTranscripts } from './chat_functions';
 export { sendOTP_twilio, verifyOTP_twilio } from './otp_functions';
 export { sendPushMessage, subscribeToTopic, unsubscribeFromTopic } from './push_functions';
-// The call functions are exported here, beside the others, from their own module.
+export {
+  callAccept,
+  callDocumentDeleted,
+  callExpire,
+  callHangUp,
+  callInvite,
+  callSweep,
+} from './call_functions';

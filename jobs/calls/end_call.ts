@@ -5,6 +5,7 @@
  * call already over writes nothing and no notice is ever written twice.
  */
 import { type CallEndReason, maxRingSeconds, signalsPath } from '../../protocol/calls';
+import type { DocumentData } from '../../protocol/firestore/document_data';
 import { Timestamp } from '../../protocol/firestore/values';
 import { isId } from '../../protocol/ids';
 import type { JobWrite } from '../job_store';
@@ -49,8 +50,8 @@ export async function acceptCall(jobs: CallJobs, calleeId: string, callId: strin
 
 /**
  * Ends a call: each side's call document goes while it still holds this call (a newer call of
- * that member stays), each log entry that exists is marked ended, and the signals left for either
- * side are removed. Returns whether the call was still going.
+ * that member stays), each log entry that exists and has not ended is marked ended, and the
+ * signals left for either side are removed. Returns whether the call was still going.
  */
 export async function endCall(jobs: CallJobs, sides: CallSides, reason: CallEndReason): Promise<boolean> {
   const { callId } = sides;
@@ -68,7 +69,9 @@ export async function endCall(jobs: CallJobs, sides: CallSides, reason: CallEndR
     const going = writes.length > 0;
     for (const uid of members) {
       const log = callLogPath(uid, callId);
-      if ((await transaction.get(log)) !== null)
+      const entry = await transaction.get(log);
+      // An entry already ended keeps the time it ended at.
+      if (entry !== null && entry.status !== logStatus.ended)
         writes.push({ kind: 'update', path: log, data: { status: logStatus.ended, ended: Timestamp.fromMillis(now) } });
     }
     let missed: MissedCallTexts | null = null;
@@ -146,4 +149,23 @@ export async function expireCall(jobs: CallJobs, uid: string, callId: string): P
   const held = await ownCall(jobs, uid, callId);
   if (held === null || !rangOut(held.created, jobs.now()) || !(await stillRings(jobs, held, uid))) return false;
   return endCall(jobs, held, 'timeout');
+}
+
+/**
+ * A member's call document was removed by someone else than the jobs (the callee's decline in the
+ * app removes it itself): the call it held ends, as a decline while it rang for the callee, else
+ * as the other side's end. Nothing is left to do when the jobs removed it.
+ */
+export async function callDocumentRemoved(jobs: CallJobs, uid: string, removed: DocumentData): Promise<boolean> {
+  const held = heldCall(removed);
+  if (held === null || !isId(held.callId) || (uid !== held.callerId && uid !== held.calleeId)) return false;
+  const reason: CallEndReason =
+    uid === held.calleeId
+      ? held.isMade
+        ? 'hangup'
+        : 'declined'
+      : (await stillRings(jobs, held, uid))
+        ? 'cancelled'
+        : 'hangup';
+  return endCall(jobs, held, reason);
 }
