@@ -49,7 +49,8 @@ async function reset(): Promise<void> {
     'Chats/c4/Messages/m9',
     'Calls/amina/Signals/k1-000000',
     'Calls/bilal/Signals/k1-000000',
-    'CallLimits/amina',
+    'ServerLimits/calls%3Aamina',
+    'CallPresses/amina',
     ...derivedExtras,
   ];
   cloud.documents.commit([...writes, ...extra.map((path) => ({ kind: 'delete' as const, path }))]);

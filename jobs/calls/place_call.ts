@@ -6,7 +6,7 @@
 import { callIdPattern, type InvitationResult, invitationResult } from '../../protocol/calls';
 import { isId } from '../../protocol/ids';
 import { type CallJobs, pushTo } from './call_jobs';
-import { callLimitsPath, countsData, overLimit, readCounts } from './call_limits';
+import { lastPress, noteCall, notePress, overLimit, readCounts } from './call_limits';
 import {
   blocks,
   type CallParties,
@@ -40,35 +40,26 @@ export async function placeCall(jobs: CallJobs, request: CallRequest): Promise<P
   if (!isId(calleeId) || calleeId === callerId) return refused(invitationResult('invalid', [calleeId]));
   const now = jobs.now();
   const placed = await jobs.store.transaction(async (transaction) => {
-    const counts = readCounts(await transaction.get(callLimitsPath(callerId)), now);
-    if (pressed <= counts.last) return refused(invitationResult('invalid', []));
+    if (pressed <= (await lastPress(transaction, callerId))) return refused(invitationResult('invalid', []));
+    const counts = await readCounts(transaction, callerId, calleeId, now);
     const callerRecord = await transaction.get(userPath(callerId));
     const calleeRecord = await transaction.get(userPath(calleeId));
     const busy =
       (await transaction.get(callDocPath(callerId))) !== null ||
       (await transaction.get(callDocPath(calleeId))) !== null;
     // The press is used up whatever the answer, so that a refused id is never tried again.
-    const answer = (result: InvitationResult) => {
-      transaction.write({ kind: 'set', path: callLimitsPath(callerId), data: countsData({ ...counts, last: pressed }) });
-      return refused(result);
-    };
+    notePress(transaction, callerId, pressed);
     const caller = callMember(callerId, callerRecord);
     const callee = callMember(calleeId, calleeRecord);
-    if (caller === null) return answer(invitationResult('notFound', []));
-    if (callee === null) return answer(invitationResult('notFound', [calleeId]));
+    if (caller === null) return refused(invitationResult('notFound', []));
+    if (callee === null) return refused(invitationResult('notFound', [calleeId]));
     if (blocks(callerRecord, calleeId) || blocks(calleeRecord, callerId))
-      return answer(invitationResult('blocked', [calleeId]));
-    if (busy) return answer(invitationResult('busy', [calleeId]));
-    if (overLimit(counts, calleeId, now)) return answer(invitationResult('tooMany', [calleeId]));
+      return refused(invitationResult('blocked', [calleeId]));
+    if (busy) return refused(invitationResult('busy', [calleeId]));
+    if (overLimit(counts, now)) return refused(invitationResult('tooMany', [calleeId]));
     const parties: CallParties = { callId: request.callId, video: request.video, caller, callee };
-    transaction.write(
-      {
-        kind: 'set',
-        path: callLimitsPath(callerId),
-        data: countsData({ last: pressed, placed: [...counts.placed, { to: calleeId, at: now }] }),
-      },
-      ...newCallWrites(parties, now),
-    );
+    noteCall(transaction, counts, callerId, calleeId, now);
+    transaction.write(...newCallWrites(parties, now));
     return { result: invitationResult('none', []), parties };
   });
   const { parties } = placed;

@@ -250,8 +250,14 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
   ],
   [
     'amina',
-    'clears her count of calls placed',
-    () => setDoc(doc(db, 'CallLimits/amina'), { last: 0, placed: [] }),
+    'clears the calls she placed from their count',
+    () => setDoc(doc(db, 'ServerLimits/calls%3Aamina'), { times: [] }),
+    'permission-denied',
+  ],
+  [
+    'amina',
+    'takes back her last call id',
+    () => setDoc(doc(db, 'CallPresses/amina'), { last: 0 }),
     'permission-denied',
   ],
   [
