@@ -26,12 +26,21 @@ describe('the notice of a new chat message', () => {
     expect(told.sort()).toEqual([false, true]);
     expect(await tellChatMessage(deps, event)).toBe(false);
     expect(await notices('amira')).toEqual([
-      expect.objectContaining({ id: 'm1', type: 2, title: 'Ali', subtitle: 'Salam', component: 'c1', sender: 'ali' }),
+      expect.objectContaining({
+        id: 'm1',
+        type: 2,
+        title: 'Ali',
+        subtitle: 'Salam',
+        component: 'c1',
+        sender: 'ali',
+      }),
     ]);
     expect(jobs.messaging.sent).toEqual([
       {
         token: 'amira-device',
-        payload: expect.objectContaining({ data: expect.objectContaining({ userid: 'ali', peerid: 'amira', type: '2' }) }),
+        payload: expect.objectContaining({
+          data: expect.objectContaining({ userid: 'ali', peerid: 'amira', type: '2' }),
+        }),
       },
     ]);
   });
@@ -40,7 +49,9 @@ describe('the notice of a new chat message', () => {
     ['a sender outside the chat', { chatId: 'c1', message: chatMessage('yusuf', 'Hi', at) }],
     ['a chat that does not exist', { chatId: 'c9', message: chatMessage('ali', 'Hi', at) }],
   ])('is not told for %s', async (_case, event) => {
-    expect(await tellChatMessage({ store: jobs.store, messaging: jobs.messaging }, { ...event, messageId: 'm2' })).toBe(false);
+    expect(
+      await tellChatMessage({ store: jobs.store, messaging: jobs.messaging }, { ...event, messageId: 'm2' }),
+    ).toBe(false);
     expect([...(await notices('amira')), ...(await notices('ali'))]).toEqual([]);
     expect(jobs.messaging.sent).toEqual([]);
   });

@@ -33,13 +33,18 @@ async function send(id: string, sender: string, text: string) {
 }
 
 const mails = async () =>
-  (await jobs.store.query({ collection: 'mail' })).map((doc) => doc.data as { to: string[]; message: { text: string } });
+  (await jobs.store.query({ collection: 'mail' })).map(
+    (doc) => doc.data as { to: string[]; message: { text: string } },
+  );
 
 describe('wali transcripts on the hosted schedule', () => {
   it('mails the first message at once, then waits for the interval and sends only what came since', async () => {
     expect(await send('m1', 'ali', 'Salam')).toBeNull();
     expect(await mails()).toEqual([
-      { to: ['father@example.com'], message: expect.objectContaining({ text: expect.stringContaining('Ali: Salam') }) },
+      {
+        to: ['father@example.com'],
+        message: expect.objectContaining({ text: expect.stringContaining('Ali: Salam') }),
+      },
     ]);
     now += minute;
     expect(await send('m2', 'amira', 'Wa aleikum salam')).toBe(now + 9 * minute);
@@ -48,7 +53,9 @@ describe('wali transcripts on the hosted schedule', () => {
     now += 9 * minute;
     expect(await flushDueTranscripts(deps)).toBe(1);
     expect(await flushDueTranscripts(deps)).toBe(0);
-    const second = (await mails()).map((mail) => mail.message.text).find((text) => text.includes('How are you?'));
+    const second = (await mails())
+      .map((mail) => mail.message.text)
+      .find((text) => text.includes('How are you?'));
     expect(second).toContain('Amira: Wa aleikum salam');
     expect(second).not.toContain('Ali: Salam\n');
   });

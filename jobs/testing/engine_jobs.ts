@@ -20,7 +20,8 @@ export function engineJobs(): EngineJobs {
     engine,
     store,
     messaging: recordingMessaging(),
-    put: (documents) => store.commit(Object.entries(documents).map(([path, data]) => ({ kind: 'set', path, data }))),
+    put: (documents) =>
+      store.commit(Object.entries(documents).map(([path, data]) => ({ kind: 'set', path, data }))),
   };
 }
 

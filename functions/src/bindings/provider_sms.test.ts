@@ -45,9 +45,9 @@ describe('the SMS provider', () => {
     await expect(providerSms(() => settings(api.url)).send('+447700900000', 'code 123456')).rejects.toThrow(
       /^The SMS provider refused the message \(HTTP 401\)$/,
     );
-    await expect(providerSms(() => ({ ...settings(api.url), authToken: '' })).send('+1', 't')).rejects.toThrow(
-      /not configured/,
-    );
+    await expect(
+      providerSms(() => ({ ...settings(api.url), authToken: '' })).send('+1', 't'),
+    ).rejects.toThrow(/not configured/);
     expect(api.requests).toHaveLength(1);
   });
 });
