@@ -35,6 +35,7 @@ export default defineConfig({
       'cloud/**/*.test.ts',
       'protocol/**/*.test.ts',
       'jobs/**/*.test.ts',
+      'functions/src/**/*.test.ts',
       'scripts/**/*.test.ts',
     ],
     environment: 'node',

@@ -28,12 +28,23 @@ export async function recentTimes(
 }
 
 /** The first window the times leave no room in, or null. */
-export function fullWindow(times: readonly number[], windows: readonly RateWindow[], now: number): RateWindow | null {
-  return windows.find((window) => times.filter((time) => now - time < window.millis).length >= window.most) ?? null;
+export function fullWindow(
+  times: readonly number[],
+  windows: readonly RateWindow[],
+  now: number,
+): RateWindow | null {
+  return (
+    windows.find((window) => times.filter((time) => now - time < window.millis).length >= window.most) ?? null
+  );
 }
 
 /** Writes the key's kept times with one more event at `now`. */
-export function noteTime(transaction: JobTransaction, key: string, times: readonly number[], now: number): void {
+export function noteTime(
+  transaction: JobTransaction,
+  key: string,
+  times: readonly number[],
+  now: number,
+): void {
   transaction.write({ kind: 'set', path: limitPath(key), data: { times: [...times, now] } });
 }
 
@@ -54,7 +65,7 @@ export function takeRate(
       const full = fullWindow(times, windows, now);
       if (full !== null) return full;
     }
-    keys.forEach((key, i) => noteTime(transaction, key, kept[i] ?? [], now));
+    for (const [i, key] of keys.entries()) noteTime(transaction, key, kept[i] ?? [], now);
     return null;
   });
 }

@@ -12,7 +12,9 @@ export const sendPushMessage = onCall((request) =>
 );
 
 export const subscribeToTopic = onCall((request) =>
-  answerCallable('subscribeToTopic', () => changeTopic(jobServices(), request.auth?.uid ?? null, request.data, true)),
+  answerCallable('subscribeToTopic', () =>
+    changeTopic(jobServices(), request.auth?.uid ?? null, request.data, true),
+  ),
 );
 
 export const unsubscribeFromTopic = onCall((request) =>

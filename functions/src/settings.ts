@@ -9,7 +9,9 @@ import { defaultMailsPerHour } from '../../jobs/mail/mail_limits';
 
 export const smsAccountId = defineSecret('SMS_ACCOUNT_ID');
 export const smsAuthToken = defineSecret('SMS_AUTH_TOKEN');
-export const smsSender = defineString('SMS_SENDER', { description: 'The number or sender id the codes come from' });
+export const smsSender = defineString('SMS_SENDER', {
+  description: 'The number or sender id the codes come from',
+});
 export const smsApiUrl = defineString('SMS_API_URL', {
   default: 'https://api.twilio.com',
   description: "The SMS provider's messages API",

@@ -157,7 +157,11 @@ export function publishedEvent(
 }
 
 /** Publishes (or replaces) the described event as `Events/{id}`; answers its id. */
-export async function publishEvent(store: JobStore, input: unknown, now: Date = new Date()): Promise<{ id: string }> {
+export async function publishEvent(
+  store: JobStore,
+  input: unknown,
+  now: Date = new Date(),
+): Promise<{ id: string }> {
   const { id, data } = publishedEvent(input, now);
   await store.commit([{ kind: 'set', path: `Events/${id}`, data }]);
   return { id };

@@ -9,7 +9,11 @@ import type { JobStore } from '../job_store';
 
 export type MemberVerdict = 'verify' | 'reject-document';
 
-export async function reviewMember(store: JobStore, uid: string, verdict: MemberVerdict): Promise<{ uid: string }> {
+export async function reviewMember(
+  store: JobStore,
+  uid: string,
+  verdict: MemberVerdict,
+): Promise<{ uid: string }> {
   try {
     checkId(uid);
   } catch {

@@ -7,14 +7,21 @@ import type { JobStore } from '../job_store';
 import {
   flushTranscript,
   sameTranscriptState,
-  type TranscriptDeps, type TranscriptLedger, type TranscriptState } from './wali_transcript';
+  type TranscriptDeps,
+  type TranscriptLedger,
+  type TranscriptState,
+} from './wali_transcript';
 
 export const transcriptStatesCollection = 'TranscriptStates';
 
 function stateOf(data: Record<string, unknown> | null): TranscriptState | null {
   if (data === null) return null;
   const number = (value: unknown) => (typeof value === 'number' ? value : 0);
-  return { sentAt: number(data.sentAt), until: number(data.until), due: typeof data.due === 'number' ? data.due : null };
+  return {
+    sentAt: number(data.sentAt),
+    until: number(data.until),
+    due: typeof data.due === 'number' ? data.due : null,
+  };
 }
 
 export function storeTranscriptLedger(store: JobStore): TranscriptLedger {

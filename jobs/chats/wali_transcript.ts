@@ -86,19 +86,28 @@ export async function flushTranscript(
   const now = (deps.now ?? Date.now)();
   const previous = await ledger.get(chatId);
   const settled = async () => {
-    if (previous !== null && previous.due !== null) await ledger.replace(chatId, previous, { ...previous, due: null });
+    if (previous !== null && previous.due !== null)
+      await ledger.replace(chatId, previous, { ...previous, due: null });
     return { queued: 0, due: null };
   };
   const chat = await store.get(`Chats/${chatId}`);
   const members = texts(chat?.members);
-  const records = new Map(await Promise.all(members.map(async (id) => [id, await liveMember(store, id)] as const)));
+  const records = new Map(
+    await Promise.all(members.map(async (id) => [id, await liveMember(store, id)] as const)),
+  );
   // A chat anyone can make up with any ids: only a conversation of two members is anyone's news.
-  const twoMembers = members.length === 2 && members[0] !== members[1] && members.every((id) => records.get(id));
-  const walis = twoMembers ? members.map((id) => waliOf(id, records.get(id) ?? null)).filter((wali) => wali !== null) : [];
+  const twoMembers =
+    members.length === 2 && members[0] !== members[1] && members.every((id) => records.get(id));
+  const walis = twoMembers
+    ? members.map((id) => waliOf(id, records.get(id) ?? null)).filter((wali) => wali !== null)
+    : [];
   if (walis.length === 0) return settled();
   const until = previous?.until ?? 0;
   const messages = (
-    await store.query({ collection: `Chats/${chatId}/Messages`, orderBy: [{ field: 'sent', direction: 'asc' }] })
+    await store.query({
+      collection: `Chats/${chatId}/Messages`,
+      orderBy: [{ field: 'sent', direction: 'asc' }],
+    })
   )
     .map((doc) => doc.data)
     .filter((message) => (millis(message.sent) ?? 0) > until);
@@ -116,7 +125,11 @@ export async function flushTranscript(
   const lines = messages.map((message) => {
     const type = message.type;
     const body =
-      type === 2 ? `[image] ${text(message.message)}`.trim() : type === 1 ? '[voice note]' : text(message.message);
+      type === 2
+        ? `[image] ${text(message.message)}`.trim()
+        : type === 1
+          ? '[voice note]'
+          : text(message.message);
     return `[${dateText(new Date(millis(message.sent) ?? 0))} UTC] ${names.get(text(message.sender)) ?? ''}: ${body}`;
   });
   await store.commit(

@@ -33,6 +33,7 @@ export function readMailDocument(data: unknown): ReadMail {
   const text = typeof message.text === 'string' ? message.text : '';
   const html = typeof message.html === 'string' ? message.html : '';
   if (to.length === 0) return { ok: false, to, subject, text, reason: 'no recipient in "to"' };
-  if (text.trim() === '' && html.trim() === '') return { ok: false, to, subject, text, reason: 'no text in "message.text"' };
+  if (text.trim() === '' && html.trim() === '')
+    return { ok: false, to, subject, text, reason: 'no text in "message.text"' };
   return { ok: true, to, subject, text, html };
 }

@@ -40,7 +40,10 @@ export interface OtpDeps {
 
 const hourMillis = 60 * 60_000;
 const resendWindow: RateWindow = { millis: otpLimits.resendMillis, most: 1 };
-const memberWindows: RateWindow[] = [resendWindow, { millis: hourMillis, most: otpLimits.sendsPerHourPerMember }];
+const memberWindows: RateWindow[] = [
+  resendWindow,
+  { millis: hourMillis, most: otpLimits.sendsPerHourPerMember },
+];
 const numberWindows: RateWindow[] = [{ millis: hourMillis, most: otpLimits.sendsPerHourPerNumber }];
 const takenAnswer: OtpAnswer = {
   success: false,
@@ -69,7 +72,8 @@ export async function sendCode(deps: OtpDeps, uid: string | null, body: unknown)
     const byMember = await recentTimes(transaction, `otp-member:${uid}`, hourMillis, now);
     const byNumber = await recentTimes(transaction, `otp-number:${phone}`, hourMillis, now);
     const full = fullWindow(byMember, memberWindows, now) ?? fullWindow(byNumber, numberWindows, now);
-    if (full === resendWindow) return { success: false, message: 'Please wait before asking for another code.' };
+    if (full === resendWindow)
+      return { success: false, message: 'Please wait before asking for another code.' };
     if (full !== null)
       return { success: false, message: 'Too many codes were asked for. Please try again later.' };
     if ((await numberHolder(deps.store, phone, uid)) !== null) return takenAnswer;
@@ -91,7 +95,10 @@ export async function sendCode(deps: OtpDeps, uid: string | null, body: unknown)
   });
   if (!answer.success) return answer;
   try {
-    await deps.sms.send(phone, `Your Velmira verification code is ${code}. It expires in 10 minutes. Never share it.`);
+    await deps.sms.send(
+      phone,
+      `Your Velmira verification code is ${code}. It expires in 10 minutes. Never share it.`,
+    );
   } catch (error) {
     // The provider's refusal names the number at most, never the code.
     console.error('SMS: the code could not be sent', error);
@@ -115,7 +122,8 @@ export async function verifyCode(deps: OtpDeps, uid: string | null, body: unknow
     const digest = Buffer.from(text(code.digest), 'hex');
     const typedDigest = digestOf(text(code.salt), otp);
     const right = digest.length === typedDigest.length && timingSafeEqual(typedDigest, digest);
-    if (now >= expiresAt || right || wrongTries >= otpLimits.wrongTries) transaction.write({ kind: 'delete', path });
+    if (now >= expiresAt || right || wrongTries >= otpLimits.wrongTries)
+      transaction.write({ kind: 'delete', path });
     else transaction.write({ kind: 'update', path, data: { wrongTries } });
     return right && now < expiresAt ? text(code.phone) : null;
   });

@@ -23,7 +23,13 @@ export async function numberHolder(store: JobStore, e164: string, except: string
 }
 
 /** Records the number as the member sent it to be checked, with its E.164 form. */
-export async function recordNumber(store: JobStore, uid: string, number: string, e164: string, now: number): Promise<void> {
+export async function recordNumber(
+  store: JobStore,
+  uid: string,
+  number: string,
+  e164: string,
+  now: number,
+): Promise<void> {
   await store.commit([
     {
       kind: 'set',

@@ -30,7 +30,11 @@ export interface PushMessageDeps extends PushDeps {
 const minute = 60_000;
 
 /** Sends the caller's (`uid`, null when not signed in) push; answers the service's reply text. */
-export async function sendPushMessage(deps: PushMessageDeps, uid: string | null, body: unknown): Promise<string> {
+export async function sendPushMessage(
+  deps: PushMessageDeps,
+  uid: string | null,
+  body: unknown,
+): Promise<string> {
   if (uid === null) throw new JobError('unauthenticated', 'A valid ID token is required');
   const payload = parseSendBody(body);
   // The receiving app shows who a notice is from by its data "userid": nobody may send as another member.

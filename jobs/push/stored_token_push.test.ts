@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { engineJobStore } from '../../cloud/jobs/engine_job_store';
 import { DocumentEngine } from '../../cloud/docs/engine';
+import { engineJobStore } from '../../cloud/jobs/engine_job_store';
 import type { PushPayload } from '../job_messaging';
 import { recordingMessaging } from '../testing/recording_messaging';
 import { pushToToken } from './stored_token_push';
@@ -8,7 +8,8 @@ import { pushToToken } from './stored_token_push';
 it("takes a stale token out of the receiver's record after its one refusal, and leaves a live or newer one", async () => {
   const engine = new DocumentEngine({ file: null });
   const store = engineJobStore(engine);
-  const put = (uid: string, token: string) => store.commit([{ kind: 'set', path: `Users/${uid}`, data: { token } }]);
+  const put = (uid: string, token: string) =>
+    store.commit([{ kind: 'set', path: `Users/${uid}`, data: { token } }]);
   await put('amira', 'old-device');
   await put('yusuf', 'live-device');
   const messaging = recordingMessaging((token) => token === 'live-device');

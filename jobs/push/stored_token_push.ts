@@ -27,7 +27,11 @@ export async function pushToToken(
 }
 
 /** Sends to the token stored in the member's record. */
-export async function pushToMember(deps: PushDeps, uid: string, payload: PushPayload): Promise<TokenSendResult | null> {
+export async function pushToMember(
+  deps: PushDeps,
+  uid: string,
+  payload: PushPayload,
+): Promise<TokenSendResult | null> {
   const record = await deps.store.get(`Users/${uid}`);
   return pushToToken(deps, uid, text(record?.token), payload);
 }

@@ -1,12 +1,13 @@
 /**
  * The callables "subscribeToTopic" / "unsubscribeFromTopic" ({ token, topic }): browsers cannot
  * change their own topics on the hosted push service, so a signed-in member's app asks for its
- * device token here. Device tokens are private to their member (the access rules blank them for
- * everyone else), so holding one stands for owning it; each member may change topics only a few
- * times an hour, so nobody floods a topic with tokens.
+ * device token here. Only the token the member's own record holds (the app stores it there when
+ * the member signs in and whenever the app comes back) may be changed: other members can read
+ * tokens on the hosted deployment, and must not put someone else's device on a topic. Each member
+ * may change topics only a few times an hour.
  */
 import { TOPIC_PATTERN } from '../../protocol/messaging';
-import { mapOf } from '../fields';
+import { mapOf, text } from '../fields';
 import { JobError } from '../job_error';
 import { takeRate } from '../rate_limits';
 import type { PushDeps } from './stored_token_push';
@@ -36,6 +37,11 @@ export async function changeTopic(
     );
   if (typeof token !== 'string' || token === '' || token.length > maxTokenLength)
     throw new JobError('invalid-argument', 'A device "token" is required');
+  if (text((await deps.store.get(`Users/${uid}`))?.token) !== token)
+    throw new JobError(
+      'permission-denied',
+      "Only the device token of the caller's own record can change topics",
+    );
   const full = await takeRate(
     deps.store,
     [`topics:${uid}`],

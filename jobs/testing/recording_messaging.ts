@@ -11,7 +11,8 @@ export interface RecordingMessaging extends JobMessaging {
 export function recordingMessaging(registered: (token: string) => boolean = () => true): RecordingMessaging {
   const sent: { token: string; payload: PushPayload }[] = [];
   const topics = new Map<string, Set<string>>();
-  const subscribers = (topic: string) => topics.get(topic) ?? topics.set(topic, new Set()).get(topic) ?? new Set();
+  const subscribers = (topic: string) =>
+    topics.get(topic) ?? topics.set(topic, new Set()).get(topic) ?? new Set();
   return {
     sent,
     topics,

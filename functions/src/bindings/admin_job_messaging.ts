@@ -3,7 +3,10 @@ import type { Messaging } from 'firebase-admin/messaging';
 import type { JobMessaging } from '../../../jobs/job_messaging';
 
 /** The codes with which the service says that no device holds a token (any more). */
-const goneCodes = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+const goneCodes = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+]);
 
 function errorCode(error: unknown): string {
   return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
@@ -31,7 +34,9 @@ export function adminJobMessaging(messaging: Messaging): JobMessaging {
         throw error;
       }
     },
-    sendToTopic: async (topic, payload) => ({ messageId: messageIdOf(await messaging.send({ topic, ...payload })) }),
+    sendToTopic: async (topic, payload) => ({
+      messageId: messageIdOf(await messaging.send({ topic, ...payload })),
+    }),
     subscribe: (tokens, topic) => change(tokens, topic, true),
     unsubscribe: (tokens, topic) => change(tokens, topic, false),
   };

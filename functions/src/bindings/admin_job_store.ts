@@ -1,7 +1,7 @@
 /** The jobs' documents on the hosted deployment: Cloud Firestore through the Admin SDK (no access rules apply). */
 import type { DocumentReference, Firestore, Query } from 'firebase-admin/firestore';
-import { getRandomString } from '../../../protocol/ids';
 import { idOf, type JobStore, type JobWrite } from '../../../jobs/job_store';
+import { getRandomString } from '../../../protocol/ids';
 import { fromAdminData, toAdmin, toAdminData } from './admin_values';
 
 /** What a batch and a transaction both take (their own types share no call signature). */
@@ -26,11 +26,16 @@ export function adminJobStore(db: Firestore): JobStore {
     },
     async query(query) {
       let built: Query = db.collection(query.collection);
-      for (const filter of query.filters ?? []) built = built.where(filter.field, filter.op, toAdmin(filter.value));
+      for (const filter of query.filters ?? [])
+        built = built.where(filter.field, filter.op, toAdmin(filter.value));
       for (const order of query.orderBy ?? []) built = built.orderBy(order.field, order.direction);
       if (query.limit !== undefined) built = built.limit(query.limit);
       const snapshot = await built.get();
-      return snapshot.docs.map((doc) => ({ path: doc.ref.path, id: idOf(doc.ref.path), data: fromAdminData(doc.data()) }));
+      return snapshot.docs.map((doc) => ({
+        path: doc.ref.path,
+        id: idOf(doc.ref.path),
+        data: fromAdminData(doc.data()),
+      }));
     },
     async commit(writes) {
       const batch = db.batch();

@@ -54,7 +54,10 @@ export function fromAdminData(data: Record<string, unknown>): DocumentData {
   return mapValues(data, fromAdmin);
 }
 
-function mapValues(map: Record<string, unknown>, convert: (value: unknown) => unknown): Record<string, unknown> {
+function mapValues(
+  map: Record<string, unknown>,
+  convert: (value: unknown) => unknown,
+): Record<string, unknown> {
   const converted: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(map)) setField(converted, key, convert(item));
   return converted;
