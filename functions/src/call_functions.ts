@@ -7,8 +7,8 @@
 import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import type { CallJobs } from '../../jobs/calls/call_jobs';
 import { runCallFunction } from '../../jobs/calls/call_functions';
+import type { CallJobs } from '../../jobs/calls/call_jobs';
 import { sweepCalls } from '../../jobs/calls/call_sweep';
 import { callDocumentRemoved } from '../../jobs/calls/end_call';
 import { JobError } from '../../jobs/job_error';

@@ -7,9 +7,6 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 // A ceiling on instances per function, so a burst (or abuse) cannot run up the bill unchecked.
 setGlobalOptions({ maxInstances: 20 });
 
-export { chatMessageCreated, waliTranscripts } from './chat_functions';
-export { sendOTP_twilio, verifyOTP_twilio } from './otp_functions';
-export { sendPushMessage, subscribeToTopic, unsubscribeFromTopic } from './push_functions';
 export {
   callAccept,
   callDocumentDeleted,
@@ -18,3 +15,6 @@ export {
   callInvite,
   callSweep,
 } from './call_functions';
+export { chatMessageCreated, waliTranscripts } from './chat_functions';
+export { sendOTP_twilio, verifyOTP_twilio } from './otp_functions';
+export { sendPushMessage, subscribeToTopic, unsubscribeFromTopic } from './push_functions';

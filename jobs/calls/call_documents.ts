@@ -72,7 +72,12 @@ export function userPath(uid: string): string {
 export function callMember(uid: string, record: DocumentData | null): CallMember | null {
   if (record === null || record.deleted === true) return null;
   const photos = Array.isArray(record.photos) ? record.photos : [];
-  return { id: uid, name: text(record.display), image: callerImage(text(photos[0])), token: text(record.token) };
+  return {
+    id: uid,
+    name: text(record.display),
+    image: callerImage(text(photos[0])),
+    token: text(record.token),
+  };
 }
 
 /** Whether the record's owner has blocked `other`. */

@@ -9,13 +9,18 @@ import { acceptCall, expireCall, hangUpCall } from './end_call';
 import { placeCall } from './place_call';
 
 function field<T>(data: unknown, key: string, type: 'string' | 'boolean'): T {
-  const value = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
+  const value =
+    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
   if (typeof value !== type) throw new JobError('invalid-argument', `"${key}" must be a ${type}`);
   return value as T;
 }
 
 type Handlers = {
-  [N in CallFunctionName]: (jobs: CallJobs, uid: string, data: unknown) => Promise<CallFunctions[N]['answer']>;
+  [N in CallFunctionName]: (
+    jobs: CallJobs,
+    uid: string,
+    data: unknown,
+  ) => Promise<CallFunctions[N]['answer']>;
 };
 
 const handlers: Handlers = {

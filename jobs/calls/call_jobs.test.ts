@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { engineJobStore } from '../../cloud/jobs/engine_job_store';
-import { DocumentEngine } from '../../cloud/docs/engine';
 import type { DocumentData } from '../../protocol/firestore/document_data';
-import { type RecordingMessaging, recordingMessaging } from '../testing/recording_messaging';
-import type { CallJobs } from './call_jobs';
+import { type EngineJobs, engineJobs } from '../testing/engine_jobs';
 import { runCallFunction } from './call_functions';
+import type { CallJobs } from './call_jobs';
 import { longestCallMs, sweepCalls } from './call_sweep';
 import { acceptCall, callDocumentRemoved, expireCall, hangUpCall } from './end_call';
 import { placeCall } from './place_call';
 
-let engine: DocumentEngine;
-let messaging: RecordingMessaging;
+let local: EngineJobs;
 let clock: number;
 let presses = 0;
 
 /** One instance of the jobs; each call makes another, as separate function instances would be. */
 function instance(): CallJobs {
-  return { store: engineJobStore(engine), messaging, now: () => clock };
+  return { store: engineJobStore(local.engine), messaging: local.messaging, now: () => clock };
 }
 
 async function write(path: string, data: DocumentData): Promise<void> {
@@ -24,7 +22,8 @@ async function write(path: string, data: DocumentData): Promise<void> {
 }
 
 const read = (path: string) => instance().store.get(path);
-const list = async (collection: string) => (await instance().store.query({ collection })).map((doc) => doc.data);
+const list = async (collection: string) =>
+  (await instance().store.query({ collection })).map((doc) => doc.data);
 
 async function ring(caller: string, callee: string, jobs = instance()) {
   presses += 1;
@@ -33,17 +32,16 @@ async function ring(caller: string, callee: string, jobs = instance()) {
   return { callId, code: result.errorCode };
 }
 
-const missedPushes = () => messaging.sent.filter((push) => push.payload.data?.type === '5');
+const missedPushes = () => local.messaging.sent.filter((push) => push.payload.data?.type === '5');
 
 beforeEach(async () => {
-  engine = new DocumentEngine({ file: null, strict: true });
-  messaging = recordingMessaging();
+  local = engineJobs();
   clock = Date.UTC(2026, 11, 26, 12);
   for (const uid of ['amina', 'bilal', 'celia', 'dawud', 'esra', 'farid', 'ghada', 'hamid'])
     await write(`Users/${uid}`, { display: `${uid} f`, photos: [], token: `device-${uid}` });
 });
 
-afterEach(() => engine.close());
+afterEach(() => local.engine.close());
 
 describe('placing a call', () => {
   it.each([
@@ -101,7 +99,10 @@ describe('the end of a call', () => {
       expect.objectContaining({ type: 5, sender: 'amina', subtitle: 'You missed a voice call from amina f' }),
     ]);
     expect(missedPushes()).toEqual([
-      { token: 'device-bilal', payload: expect.objectContaining({ data: expect.objectContaining({ callid: callId }) }) },
+      {
+        token: 'device-bilal',
+        payload: expect.objectContaining({ data: expect.objectContaining({ callid: callId }) }),
+      },
     ]);
   });
 
@@ -139,7 +140,11 @@ it('sweeps the calls nobody is left to end, and leaves the others ringing or run
   expect((await list('Calls')).map((doc) => doc.callid).sort()).toEqual(
     [longCall.callId, longCall.callId, fresh.callId, fresh.callId].sort(),
   );
-  expect(await read(`Users/esra/Call Logs/${orphan.callId}`)).toMatchObject({ status: 2 });
+  for (const [uid, { callId }] of [
+    ['esra', orphan],
+    ['amina', rungOut],
+  ] as const)
+    expect(await read(`Users/${uid}/Call Logs/${callId}`)).toMatchObject({ status: 2 });
   expect(await list('Users/bilal/Notifications')).toHaveLength(1);
   clock += longestCallMs;
   await sweepCalls(instance());
@@ -151,7 +156,11 @@ it('sweeps the calls nobody is left to end, and leaves the others ringing or run
 it.each([
   ['no call id', 'callHangUp', {}],
   ['a call id that is no text', 'callAccept', { callId: 7 }],
-  ['a video flag that is no boolean', 'callInvite', { callId: 'call_amina_1', calleeId: 'bilal', video: 'yes' }],
+  [
+    'a video flag that is no boolean',
+    'callInvite',
+    { callId: 'call_amina_1', calleeId: 'bilal', video: 'yes' },
+  ],
 ] as const)('refuses a call function request with %s', async (_case, name, request) => {
   await expect(runCallFunction(instance(), name, 'amina', request)).rejects.toMatchObject({
     code: 'invalid-argument',

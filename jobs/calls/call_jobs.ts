@@ -17,4 +17,3 @@ export async function pushTo(jobs: CallJobs, token: string, payload: PushPayload
     console.error('Calls: push failed', error);
   }
 }
-

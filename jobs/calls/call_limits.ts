@@ -48,7 +48,9 @@ export async function readCounts(
 
 /** Whether one more call from the caller to the callee now would go over a limit. */
 export function overLimit(counts: CallCounts, now: number): boolean {
-  return fullWindow(counts.caller, [perCaller], now) !== null || fullWindow(counts.pair, [perPair], now) !== null;
+  return (
+    fullWindow(counts.caller, [perCaller], now) !== null || fullWindow(counts.pair, [perPair], now) !== null
+  );
 }
 
 /** Counts the call placed now. */

@@ -7,8 +7,8 @@ import type { CallEndReason } from '../../protocol/calls';
 import { Timestamp } from '../../protocol/firestore/values';
 import { isId } from '../../protocol/ids';
 import type { JobDoc } from '../job_store';
-import type { CallJobs } from './call_jobs';
 import { heldCall } from './call_documents';
+import type { CallJobs } from './call_jobs';
 import { type CallSides, endCall, rangOut } from './end_call';
 
 /**

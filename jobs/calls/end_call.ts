@@ -9,7 +9,6 @@ import type { DocumentData } from '../../protocol/firestore/document_data';
 import { Timestamp } from '../../protocol/firestore/values';
 import { isId } from '../../protocol/ids';
 import type { JobWrite } from '../job_store';
-import { type CallJobs, pushTo } from './call_jobs';
 import {
   callDocPath,
   callLogPath,
@@ -21,6 +20,7 @@ import {
   missedCallNotice,
   userPath,
 } from './call_documents';
+import { type CallJobs, pushTo } from './call_jobs';
 
 /** A call's id and its two sides; a side left "" is unknown (a document a broken writer left) and skipped. */
 export interface CallSides {
@@ -72,7 +72,11 @@ export async function endCall(jobs: CallJobs, sides: CallSides, reason: CallEndR
       const entry = await transaction.get(log);
       // An entry already ended keeps the time it ended at.
       if (entry !== null && entry.status !== logStatus.ended)
-        writes.push({ kind: 'update', path: log, data: { status: logStatus.ended, ended: Timestamp.fromMillis(now) } });
+        writes.push({
+          kind: 'update',
+          path: log,
+          data: { status: logStatus.ended, ended: Timestamp.fromMillis(now) },
+        });
     }
     let missed: MissedCallTexts | null = null;
     if (ringing !== null && reason !== 'declined' && isId(ringing.callerId)) {
@@ -103,7 +107,9 @@ async function removeSignals(jobs: CallJobs, members: string[], callId: string):
     });
     for (let start = 0; start < signals.length; start += deletesPerCommit)
       await jobs.store.commit(
-        signals.slice(start, start + deletesPerCommit).map((doc): JobWrite => ({ kind: 'delete', path: doc.path })),
+        signals
+          .slice(start, start + deletesPerCommit)
+          .map((doc): JobWrite => ({ kind: 'delete', path: doc.path })),
       );
   }
 }
@@ -147,7 +153,8 @@ export function rangOut(created: number | null, now: number): boolean {
 /** Ends a call that rang its time unanswered (asked by either side when its time is up). */
 export async function expireCall(jobs: CallJobs, uid: string, callId: string): Promise<boolean> {
   const held = await ownCall(jobs, uid, callId);
-  if (held === null || !rangOut(held.created, jobs.now()) || !(await stillRings(jobs, held, uid))) return false;
+  if (held === null || !rangOut(held.created, jobs.now()) || !(await stillRings(jobs, held, uid)))
+    return false;
   return endCall(jobs, held, 'timeout');
 }
 
@@ -156,7 +163,11 @@ export async function expireCall(jobs: CallJobs, uid: string, callId: string): P
  * app removes it itself): the call it held ends, as a decline while it rang for the callee, else
  * as the other side's end. Nothing is left to do when the jobs removed it.
  */
-export async function callDocumentRemoved(jobs: CallJobs, uid: string, removed: DocumentData): Promise<boolean> {
+export async function callDocumentRemoved(
+  jobs: CallJobs,
+  uid: string,
+  removed: DocumentData,
+): Promise<boolean> {
   const held = heldCall(removed);
   if (held === null || !isId(held.callId) || (uid !== held.callerId && uid !== held.calleeId)) return false;
   const reason: CallEndReason =

@@ -5,16 +5,9 @@
  */
 import { callIdPattern, type InvitationResult, invitationResult } from '../../protocol/calls';
 import { isId } from '../../protocol/ids';
+import { blocks, type CallParties, callDocPath, callMember, newCallWrites, userPath } from './call_documents';
 import { type CallJobs, pushTo } from './call_jobs';
 import { lastPress, noteCall, notePress, overLimit, readCounts } from './call_limits';
-import {
-  blocks,
-  type CallParties,
-  callDocPath,
-  callMember,
-  newCallWrites,
-  userPath,
-} from './call_documents';
 
 export interface CallRequest {
   callerId: string;
