@@ -5,7 +5,7 @@ import { FormField, unfocus, validateAll } from '../../widgets/form_field';
 import { CredentialsFormState } from './credentials_form_state';
 import { loginEmailError, requiredError } from './email_rules';
 
-/** The pages the log-in form opens; its route hands them over (routes.ts), so the form imports no other page. */
+/** The pages the log-in form opens; its route hands them over (routes.ts). */
 export interface LoginScreenProps {
   forgetRoute(): Route;
   signUpRoute(): Route;
