@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { publishedEvent } from '../../jobs/admin/event_publish';
-import { EventModel } from '../../src/model/event_model';
+import { EventModel } from '../../protocol/records/event_model';
 import { DocumentEngine } from '../docs/engine';
 import { startCloud } from '../server';
 import { runAdmin } from './admin_command';

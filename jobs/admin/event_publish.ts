@@ -5,8 +5,8 @@
 
 import { GeoPoint } from '../../protocol/firestore/values';
 import { checkId, getRandomString } from '../../protocol/ids';
-import { EventModel } from '../../src/model/event_model';
-import { MediaModel } from '../../src/model/media_model';
+import { EventModel } from '../../protocol/records/event_model';
+import { MediaModel } from '../../protocol/records/media_model';
 import { mapOf } from '../fields';
 import { JobError } from '../job_error';
 import type { JobStore } from '../job_store';
