@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   bindTestFirestore,
   type TestFirestore,
@@ -23,6 +23,7 @@ let store: TestFirestore;
 let jobs: CallJobs;
 let calls: DocumentCalls;
 let events: CallEvent[];
+let clock: number;
 const callId = `call_amina_${Date.UTC(2026, 11, 26, 12)}`;
 
 function write(path: string, data: Record<string, unknown>): void {
@@ -53,15 +54,17 @@ beforeEach(() => {
   jobs = {
     store: engineJobStore(store.engine),
     messaging: recordingMessaging(),
-    now: () => Date.UTC(2026, 11, 26, 12),
+    now: () => clock,
   };
   events = [];
+  clock = Date.UTC(2026, 11, 26, 12);
   for (const uid of ['amina', 'bilal']) write(`Users/${uid}`, { display: `${uid} f` });
 });
 
 afterEach(async () => {
   await calls.uninit();
   store.close();
+  vi.useRealTimers();
 });
 
 describe('a call signalled through documents', () => {
@@ -124,5 +127,28 @@ describe('a call signalled through documents', () => {
     await expect.poll(() => signalsOf('bilal')).toEqual([`${callId}-000000`]);
     await hangUpCall(jobs, 'bilal', callId);
     await expect.poll(() => events.at(-1)).toEqual({ type: 'ended', callId, reason: 'hangup' });
+  });
+
+  it('ends a call nobody answers once it has rung its time: the caller asks, the callee is told', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await signIn('amina');
+    await calls.sendInvitation({
+      invitees: [{ id: 'bilal', name: 'bilal' }],
+      isVideoCall: true,
+      callId,
+      resourceId: 'velmira_calls',
+      timeoutSeconds: 60,
+      customData: '',
+    });
+    clock += 61_000;
+    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.waitFor(() => expect(events.at(-1)).toEqual({ type: 'ended', callId, reason: 'timeout' }));
+    const notices = store.engine.query({
+      collection: 'Users/bilal/Notifications',
+      filters: [],
+      orderBy: [],
+      limit: null,
+    });
+    expect(notices).toHaveLength(1);
   });
 });
