@@ -151,4 +151,20 @@ describe('a call signalled through documents', () => {
     });
     expect(notices).toHaveLength(1);
   });
+
+  it('cancels a call hung up while its invitation was on its way', async () => {
+    await signIn('amina');
+    const placed = calls.sendInvitation({
+      invitees: [{ id: 'bilal', name: 'bilal' }],
+      isVideoCall: false,
+      callId,
+      resourceId: 'velmira_calls',
+      timeoutSeconds: 60,
+      customData: '',
+    });
+    calls.hangUp(callId);
+    expect((await placed).errorCode).toBe(0);
+    await vi.waitFor(() => expect(store.engine.get('Calls/bilal')).toBeNull());
+    expect(store.engine.get(`Users/bilal/Call Logs/${callId}`)).not.toBeNull();
+  });
 });

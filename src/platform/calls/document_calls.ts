@@ -153,6 +153,11 @@ export class DocumentCalls implements CallsBackend {
       this.leave(callId);
       return result;
     }
+    // Hung up while the invitation was on its way: the hang-up found no call to end then.
+    if (!this.joined.has(callId)) {
+      void this.run('callHangUp', { callId });
+      return result;
+    }
     const timer = setTimeout(() => {
       if (call.accepted || !this.joined.has(callId)) return;
       call.rangOut = true;
