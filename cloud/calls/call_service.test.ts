@@ -242,6 +242,16 @@ describe('an invitation', () => {
     expect(await invite(a, 'bilal')).toMatchObject({ errorCode: 0 });
   });
 
+  it('is cancelled by a hang-up sent right behind it, which never overtakes it', async () => {
+    const a = await signIn('amina');
+    const placed = invite(a, 'bilal');
+    a.calls.hangUp(lastCallId(a));
+    expect((await placed).errorCode).toBe(0);
+    await settle();
+    expect(read('Calls/bilal')).toBeNull();
+    expect(read(`Users/bilal/Call Logs/${lastCallId(a)}`)).toMatchObject({ status: 2 });
+  });
+
   it('takes a new call id only when it is later than the last press', async () => {
     const a = await signIn('amina');
     const first = await a.calls.sendInvitation({

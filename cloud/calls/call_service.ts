@@ -42,6 +42,8 @@ interface Client {
   /** The latest token the member sent on this connection: what it hears lasts as long as that sign-in. */
   token: string;
   send(message: CallServerMessage): void;
+  /** The messages of the connection are handled one after the other: a hang-up never overtakes its invitation. */
+  turn: Promise<void>;
 }
 
 type Role = 'caller' | 'callee';
@@ -99,9 +101,16 @@ export class CallService {
   }
 
   connect(send: (text: string) => void): CallConnection {
-    const client: Client = { uid: null, token: '', send: (message) => send(JSON.stringify(message)) };
+    const client: Client = {
+      uid: null,
+      token: '',
+      send: (message) => send(JSON.stringify(message)),
+      turn: Promise.resolve(),
+    };
     return {
-      receive: (text) => this.receive(client, text),
+      receive: (text) => {
+        client.turn = client.turn.then(() => this.receive(client, text));
+      },
       close: () => this.disconnect(client),
     };
   }
@@ -111,7 +120,7 @@ export class CallService {
     for (const call of [...this.calls.values()]) this.finish(call, 'lost');
   }
 
-  private receive(client: Client, text: string): void {
+  private async receive(client: Client, text: string): Promise<void> {
     let message: CallClientMessage;
     try {
       message = parseMessage(text);
@@ -147,13 +156,12 @@ export class CallService {
         this.disconnect(client, 'hangup');
         return;
       case 'invite':
-        this.invite(client, uid, message).then(
-          (result) => client.send({ op: 'invite-result', id: message.id, ...result }),
-          (error: unknown) => {
-            console.error(`Calls: placing ${message.callId} failed`, error);
-            client.send({ op: 'invite-result', id: message.id, ...invitationResult('unavailable', []) });
-          },
-        );
+        try {
+          client.send({ op: 'invite-result', id: message.id, ...(await this.invite(client, uid, message)) });
+        } catch (error) {
+          console.error(`Calls: placing ${message.callId} failed`, error);
+          client.send({ op: 'invite-result', id: message.id, ...invitationResult('unavailable', []) });
+        }
         return;
       case 'accept':
         this.accept(client, uid, message.callId);
@@ -240,6 +248,11 @@ export class CallService {
       if (!call.accepted) this.finish(call, 'timeout');
     });
     for (const other of [...(this.members.get(parties.callee.id) ?? [])]) this.tell(other, incoming(call));
+    // The caller's connection dropped while the call was being placed: it has the grace to come back.
+    if (client.uid !== uid) {
+      call.connections.caller = null;
+      call.lost.caller = this.after(call, this.graceMs, () => this.finish(call, 'lost'));
+    }
     return result;
   }
 
