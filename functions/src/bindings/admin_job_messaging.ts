@@ -17,7 +17,10 @@ function messageIdOf(name: string): string {
   return name.slice(name.lastIndexOf('/') + 1);
 }
 
-export function adminJobMessaging(messaging: Messaging): JobMessaging {
+/** What the binding uses of the Admin SDK's messaging. */
+export type AdminMessaging = Pick<Messaging, 'send' | 'subscribeToTopic' | 'unsubscribeFromTopic'>;
+
+export function adminJobMessaging(messaging: AdminMessaging): JobMessaging {
   const change = async (tokens: readonly string[], topic: string, subscribed: boolean) => {
     const response = subscribed
       ? await messaging.subscribeToTopic([...tokens], topic)
