@@ -6,7 +6,7 @@ import { asGroup, FieldIndex, type Group, groupSize, holds, intersect, union } f
 import { defaultIndexMemoryBytes, IndexCache } from './index_cache';
 import { fieldIndexName, type Plan, planQuery, QueryIndex } from './indexes';
 import { limits } from './limits';
-import { LiveResult, type TouchedDoc, toWire } from './live_result';
+import { type LiveOutcome, LiveResult, type TouchedDoc, toWire } from './live_result';
 import { compareStrings, valuesEqual } from './ordering';
 import { Ordinals } from './ordinals';
 import { documentIdField, splitDocumentPath } from './paths';
@@ -471,9 +471,16 @@ export class DocumentEngine {
       if (!queries) continue;
       const changed = touched.filter((t) => t.collection === collection);
       for (const { live, listeners } of [...queries.values()]) {
-        const outcome = live.apply(changed, version);
+        let outcome: LiveOutcome;
+        try {
+          outcome = live.apply(changed, version);
+        } catch (error) {
+          console.error('Document listener failed:', error);
+          outcome = 'refill';
+        }
         if (outcome === 'same') continue;
-        // A limited result that lost members past what it holds is read again from its indexes.
+        // A limited result that lost members past what it holds is read again from its indexes,
+        // as is one that lost track of its order.
         if (outcome === 'refill') live.reset(this.run(live.query), this.version);
         let wire: WireDoc[] | null = null;
         for (const listener of [...listeners]) {

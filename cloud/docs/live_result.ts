@@ -7,6 +7,9 @@ export interface TouchedDoc {
   after: StoredDoc | null;
 }
 
+/** What a commit did to a result: nothing, a change, or a loss that needs a fresh run. */
+export type LiveOutcome = 'same' | 'changed' | 'refill';
+
 export function toWire(doc: StoredDoc): WireDoc {
   return { path: doc.path, version: doc.version, data: doc.wire as WireFields };
 }
@@ -63,7 +66,7 @@ export class LiveResult {
    * result already holds (it was run afresh since) changes nothing. Returns "refill" when the
    * result lost members it cannot replace from what it holds: it must be run afresh.
    */
-  apply(touched: readonly TouchedDoc[], version: number): 'same' | 'changed' | 'refill' {
+  apply(touched: readonly TouchedDoc[], version: number): LiveOutcome {
     if (version <= this.asOf) return 'same';
     this.asOf = version;
     const revision = this.changeCount;
