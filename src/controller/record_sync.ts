@@ -25,7 +25,6 @@ import {
   runTransaction,
   Timestamp,
   type Transaction,
-  updateDoc,
   writeBatch,
 } from '../platform/firestore';
 
@@ -133,12 +132,16 @@ function removalsOf(changes: RecordChanges): DocumentData {
   return removals;
 }
 
-/** Adds the changes to a transaction as updates of the record's document. */
-function stage(transaction: Transaction, ref: DocumentReference, changes: RecordChanges): void {
+/** Adds the changes to a batch or a transaction as updates of the record's document. */
+function stage(
+  writes: { update(ref: DocumentReference, data: DocumentData): unknown },
+  ref: DocumentReference,
+  changes: RecordChanges,
+): void {
   const first = additions(changes);
   const removals = removalsOf(changes);
-  if (Object.keys(first).length > 0) transaction.update(ref, first);
-  if (Object.keys(removals).length > 0) transaction.update(ref, removals);
+  if (Object.keys(first).length > 0) writes.update(ref, first);
+  if (Object.keys(removals).length > 0) writes.update(ref, removals);
 }
 
 function applyChanges(target: DocumentData, changes: RecordChanges): void {
@@ -290,11 +293,9 @@ export class RecordSync {
     if (changes === null) return this.pending;
     return this.after(async () => {
       try {
-        const first = additions(changes);
-        const removals = removalsOf(changes);
-        if (Object.keys(removals).length === 0) await updateDoc(this.ref, first);
-        else if (Object.keys(first).length === 0) await updateDoc(this.ref, removals);
-        else await writeBatch(this.ref.firestore).update(this.ref, first).update(this.ref, removals).commit();
+        const batch = writeBatch(this.ref.firestore);
+        stage(batch, this.ref, changes);
+        await batch.commit();
         this.landed(changes);
       } catch (error) {
         this.unsent(changes);
