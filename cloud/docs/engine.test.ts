@@ -24,112 +24,105 @@ describe('document engine indexes', () => {
     // A budget this small keeps the table of document numbers and about one index: the others
     // are evicted and built again.
     ['under a budget that keeps evicting', 9000],
-  ])(
-    'answer every query and listener exactly as a full scan would, while documents change, %s',
-    (_name, budget) => {
-      const next = random(7);
-      const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
-      const field = (): WireValue | undefined =>
-        pick<WireValue | undefined>([undefined, null, 0, 1, 2, 2.5, 'a', 'b', true, { $: 'ts', s: 3, n: 0 }]);
-      const makeDoc = () => {
-        const data: Record<string, WireValue> = {};
-        for (const name of ['a', 'b', 'n']) {
-          const value = field();
-          if (value !== undefined) data[name] = value;
-        }
-        if (next() < 0.8) data.tags = ['x', 'y', 'z'].filter(() => next() < 0.5);
-        return data;
-      };
-      const engine = new DocumentEngine({ file: null, indexMemoryBytes: budget });
-      const ids = Array.from({ length: 60 }, (_, i) => `d${i}`);
-      const write = (): WireWrite =>
-        next() < 0.15
-          ? { kind: 'delete', path: `C/${pick(ids)}` }
-          : { kind: 'set', path: `C/${pick(ids)}`, data: makeDoc(), merge: false };
-      const queries: WireQuery[] = [];
-      const filterOf = (): WireQuery['filters'][number] =>
-        pick<WireQuery['filters'][number]>([
-          { field: 'a', op: '==', value: pick([1, 'a', null, true]) },
-          { field: 'b', op: 'in', value: [1, 'b', null] },
-          { field: 'n', op: '>=', value: 1 },
-          { field: 'n', op: '<', value: 2.5 },
-          { field: 'a', op: '!=', value: 1 },
-          { field: 'b', op: 'not-in', value: [0, 'a'] },
-          { field: 'tags', op: 'array-contains', value: 'x' },
-          { field: 'tags', op: 'array-contains-any', value: ['y', 'z'] },
-          { field: 'n', op: 'not-in', value: [1, 2.5] },
-          { field: 'n', op: '!=', value: null },
-          // On the id: by id, by a path under a document, and by paths of other collections.
-          {
-            field: '__name__',
-            op: pick(['==', '!=', '<', '<=', '>', '>='] as const),
-            value: pick(['d3', 'd30', 'd7', 'C/d4/Sub/x', 'B/x', 'D/x']),
-          },
-          {
-            field: '__name__',
-            op: pick(['in', 'not-in'] as const),
-            value: ['d1', 'd22', 'C/d5/Sub/x', 'd59'],
-          },
-        ]);
-      for (let i = 0; i < 40; i++) {
-        const filters = Array.from({ length: Math.floor(next() * 3) }, filterOf);
-        const orderBy =
-          next() < 0.5
-            ? [{ field: pick(['a', 'n', 'b', '__name__']), direction: pick(['asc', 'desc'] as const) }]
-            : [];
-        queries.push({ collection: 'C', filters, orderBy, limit: next() < 0.3 ? 3 : null });
+  ])('answer every query exactly as a full scan would, while documents change, %s', (_name, budget) => {
+    const next = random(7);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
+    const field = (): WireValue | undefined =>
+      pick<WireValue | undefined>([undefined, null, 0, 1, 2, 2.5, 'a', 'b', true, { $: 'ts', s: 3, n: 0 }]);
+    const makeDoc = () => {
+      const data: Record<string, WireValue> = {};
+      for (const name of ['a', 'b', 'n']) {
+        const value = field();
+        if (value !== undefined) data[name] = value;
       }
+      if (next() < 0.8) data.tags = ['x', 'y', 'z'].filter(() => next() < 0.5);
+      return data;
+    };
+    const engine = new DocumentEngine({ file: null, indexMemoryBytes: budget });
+    const ids = Array.from({ length: 60 }, (_, i) => `d${i}`);
+    const write = (): WireWrite =>
+      next() < 0.15
+        ? { kind: 'delete', path: `C/${pick(ids)}` }
+        : { kind: 'set', path: `C/${pick(ids)}`, data: makeDoc(), merge: false };
+    const queries: WireQuery[] = [];
+    const filterOf = (): WireQuery['filters'][number] =>
+      pick<WireQuery['filters'][number]>([
+        { field: 'a', op: '==', value: pick([1, 'a', null, true]) },
+        { field: 'b', op: 'in', value: [1, 'b', null] },
+        { field: 'n', op: '>=', value: 1 },
+        { field: 'n', op: '<', value: 2.5 },
+        { field: 'a', op: '!=', value: 1 },
+        { field: 'b', op: 'not-in', value: [0, 'a'] },
+        { field: 'tags', op: 'array-contains', value: 'x' },
+        { field: 'tags', op: 'array-contains-any', value: ['y', 'z'] },
+        { field: 'n', op: 'not-in', value: [1, 2.5] },
+        { field: 'n', op: '!=', value: null },
+        // On the id: by id, by a path under a document, and by paths of other collections.
+        {
+          field: '__name__',
+          op: pick(['==', '!=', '<', '<=', '>', '>='] as const),
+          value: pick(['d3', 'd30', 'd7', 'C/d4/Sub/x', 'B/x', 'D/x']),
+        },
+        { field: '__name__', op: pick(['in', 'not-in'] as const), value: ['d1', 'd22', 'C/d5/Sub/x', 'd59'] },
+      ]);
+    for (let i = 0; i < 40; i++) {
+      const filters = Array.from({ length: Math.floor(next() * 3) }, filterOf);
+      const orderBy =
+        next() < 0.5
+          ? [{ field: pick(['a', 'n', 'b', '__name__']), direction: pick(['asc', 'desc'] as const) }]
+          : [];
+      queries.push({ collection: 'C', filters, orderBy, limit: next() < 0.3 ? 3 : null });
+    }
 
-      const scan = (raw: WireQuery): string[] => {
-        const query = parseQuery(raw, false);
-        const docs: StoredDoc[] = ids.flatMap((id) => {
-          const found = engine.get(`C/${id}`);
-          if (!found) return [];
-          const data = decodeFields(found.data, '', 0, false) as MapValue;
-          return [{ collection: 'C', id, path: found.path, version: found.version, data, wire: found.data }];
-        });
-        const sorted = docs
-          .filter((doc) => matchesQuery(query, doc))
-          .sort((x, y) => {
-            for (const order of query.orders) {
-              const result = compareValues(
-                fieldValue(x, order.path) as Value,
-                fieldValue(y, order.path) as Value,
-              );
-              if (result !== 0) return order.direction === 'asc' ? result : -result;
-            }
-            return query.idDirection === 'asc' ? compareStrings(x.id, y.id) : compareStrings(y.id, x.id);
-          });
-        return sorted.slice(0, query.limit ?? undefined).map((doc) => doc.id);
-      };
-
-      // A listener on every query, whose result each commit changes in place, hears what a fresh run
-      // finds; listeners pin their indexes, so they listen under the default budget only.
-      const heard: (string[] | null)[] = queries.map(() => null);
-      const stops =
-        budget !== undefined
-          ? []
-          : queries.map((query, i) =>
-              engine.listenQuery(query, (docs) => {
-                heard[i] = docs.map((doc) => doc.path.slice(2));
-              }),
+    const scan = (raw: WireQuery): string[] => {
+      const query = parseQuery(raw, false);
+      const docs: StoredDoc[] = ids.flatMap((id) => {
+        const found = engine.get(`C/${id}`);
+        if (!found) return [];
+        const data = decodeFields(found.data, '', 0, false) as MapValue;
+        return [{ collection: 'C', id, path: found.path, version: found.version, data, wire: found.data }];
+      });
+      const sorted = docs
+        .filter((doc) => matchesQuery(query, doc))
+        .sort((x, y) => {
+          for (const order of query.orders) {
+            const result = compareValues(
+              fieldValue(x, order.path) as Value,
+              fieldValue(y, order.path) as Value,
             );
-      for (let round = 0; round < 30; round++) {
-        engine.commit(Array.from({ length: 8 }, write));
-        for (const [i, query] of queries.entries()) {
-          const found = engine.query(query).map((doc) => doc.path.slice(2));
-          expect([round, query, found]).toEqual([round, query, scan(query)]);
-          if (stops.length > 0) expect([round, query, heard[i]]).toEqual([round, query, found]);
-        }
-        if (budget !== undefined) expect(engine.indexMemory.bytes).toBeLessThan(budget * 2);
+            if (result !== 0) return order.direction === 'asc' ? result : -result;
+          }
+          return query.idDirection === 'asc' ? compareStrings(x.id, y.id) : compareStrings(y.id, x.id);
+        });
+      return sorted.slice(0, query.limit ?? undefined).map((doc) => doc.id);
+    };
+
+    // A listener on every query, whose result each commit changes in place, hears what a fresh run
+    // finds; listeners pin their indexes, so they listen under the default budget only.
+    const heard: (string[] | null)[] = queries.map(() => null);
+    const stops =
+      budget !== undefined
+        ? []
+        : queries.map((query, i) =>
+            engine.listenQuery(query, (docs) => {
+              heard[i] = docs.map((doc) => doc.path.slice(2));
+            }),
+          );
+    for (let round = 0; round < 30; round++) {
+      engine.commit(Array.from({ length: 8 }, write));
+      for (const [i, query] of queries.entries()) {
+        const found = engine.query(query).map((doc) => doc.path.slice(2));
+        expect([round, query, found]).toEqual([round, query, scan(query)]);
+        if (stops.length > 0) expect([round, query, heard[i]]).toEqual([round, query, found]);
       }
-      for (const stop of stops) stop();
-      // The byte count follows every change: once the collection is gone it is back at zero.
-      engine.commit(ids.map((id): WireWrite => ({ kind: 'delete', path: `C/${id}` })));
-      expect([engine.indexMemory, engine.collectionCount]).toEqual([{ count: 0, bytes: 0 }, 0]);
-      engine.close();
-    },
-  );
+      if (budget !== undefined) expect(engine.indexMemory.bytes).toBeLessThan(budget * 2);
+    }
+    for (const stop of stops) stop();
+    // The byte count follows every change: once the collection is gone it is back at zero.
+    engine.commit(ids.map((id): WireWrite => ({ kind: 'delete', path: `C/${id}` })));
+    expect([engine.indexMemory, engine.collectionCount]).toEqual([{ count: 0, bytes: 0 }, 0]);
+    engine.close();
+  });
 
   it('build a large index in slices between other work, taking in the writes made meanwhile', async () => {
     const engine = new DocumentEngine({ file: null });
