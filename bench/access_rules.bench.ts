@@ -7,7 +7,7 @@ import { testIdToken, verifyTestIdToken } from '../cloud/docs/testing/test_fires
 import { type RunningCloud, startCloud } from '../cloud/server';
 import type { WireWrite } from '../protocol/documents';
 import { encodeData } from '../protocol/firestore/wire_codec';
-import { UserModel } from '../src/model/user_model';
+import { UserModel } from '../protocol/records/user_model';
 import {
   arrayUnion,
   collection,

@@ -6,8 +6,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { findChromium } from '../e2e/chromium';
 import { type CloudProcess, startCloudProcess } from '../e2e/cloud_process';
 import { createMember, finishedMember, signInContext, type TestMember } from '../e2e/members';
+import type { UserModel } from '../protocol/records/user_model';
 import { type FilterValues, saveFilter } from '../src/controller/filter_values';
-import type { UserModel } from '../src/model/user_model';
 import { browserPreferences } from '../src/platform/device/preferences';
 import { GeoPoint } from '../src/platform/firestore';
 import { writeMembers } from './member_fixtures';

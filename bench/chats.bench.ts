@@ -7,9 +7,9 @@ import { testIdToken, verifyTestIdToken } from '../cloud/docs/testing/test_fires
 import { startCloud } from '../cloud/server';
 import type { WireWrite } from '../protocol/documents';
 import { encodeData } from '../protocol/firestore/wire_codec';
+import { UserModel } from '../protocol/records/user_model';
 import { ChatModel } from '../src/model/chat_model';
 import { MessageModel } from '../src/model/message_model';
-import { UserModel } from '../src/model/user_model';
 import { setFirestoreBackend } from '../src/platform/firestore';
 import { LocalBackend } from '../src/platform/firestore/local/local_backend';
 import { type SocketLike, socketTransport } from '../src/platform/firestore/local/socket_transport';

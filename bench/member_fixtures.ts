@@ -3,8 +3,8 @@ import { DocumentStore } from '../cloud/docs/store';
 import { demoMember } from '../cloud/seed/demo_members';
 import { seededRandom } from '../cloud/seed/random';
 import { encodeData } from '../protocol/firestore/wire_codec';
+import type { UserModel } from '../protocol/records/user_model';
 import { getRandomString } from '../src/global/ids';
-import type { UserModel } from '../src/model/user_model';
 
 /** Distinct demo profiles; further members copy one of them under an id of their own. */
 const profiles = 1_000;

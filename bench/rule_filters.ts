@@ -1,5 +1,5 @@
+import type { UserModel } from '../protocol/records/user_model';
 import { defaultFilterValues, type FilterValues } from '../src/controller/filter_values';
-import type { UserModel } from '../src/model/user_model';
 import { chooseRule } from '../src/screens/home/search_rules';
 
 /** The rules the discovery benchmarks time: the longest, a pair of filters, and none. */

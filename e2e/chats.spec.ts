@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { WalliModel } from '../src/model/walli_model';
+import { WalliModel } from '../protocol/records/walli_model';
 import { collection, doc, getDoc, getDocs, updateDoc } from '../src/platform/firestore';
 import { asMember, sendAs, startChat, startChatIn } from './chat_store';
 import { findChromium } from './chromium';

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SocialMedia } from '../src/model/social_media';
+import { SocialMedia } from '../protocol/records/social_media';
 import { GeoPoint } from '../src/platform/firestore';
 import { createMember, finishedMember, signInContext } from './members';
 

@@ -1,7 +1,7 @@
 import type { BrowserContext } from '@playwright/test';
 import WebSocket from 'ws';
 import { readAdminSecret } from '../cloud/admin/admin_secret';
-import { UserModel } from '../src/model/user_model';
+import { UserModel } from '../protocol/records/user_model';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, type User } from '../src/platform/auth';
 import { httpAuthApi } from '../src/platform/auth/http_auth_api';
 import { LocalAuth } from '../src/platform/auth/local_auth';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
 import { runAdmin } from '../cloud/admin/admin_command';
-import type { UserModel } from '../src/model/user_model';
+import type { UserModel } from '../protocol/records/user_model';
 import { findChromium } from './chromium';
 import { writeFaceVideo } from './face_video';
 import { createMember, finishedMember, readOwnRecord, smsCode } from './members';

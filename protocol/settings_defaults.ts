@@ -9,6 +9,17 @@ export const defaultSiteUrl = 'https://velmira.app';
 /** The support address when the build names none. */
 export const defaultSupportEmail = 'support@velmira.app';
 
+/** The seven religious authorities offered as marja (values 0 to 6) when the build names none. */
+export const defaultMarjaTitles: readonly string[] = [
+  'Ayatollah Sistani',
+  'Ayatollah Khamenei',
+  'Ayatollah Makarem Shirazi',
+  'Ayatollah Wahid Khorasani',
+  'Ayatollah Fayadh',
+  'Ayatollah Sadiq Shirazi',
+  'Ayatollah Bashir al-Najafi',
+];
+
 /** The defaults for a deployment with this web site and support address. */
 export function settingsDefaultsOf(siteUrl: string, supportEmail: string) {
   return {

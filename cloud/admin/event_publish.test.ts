@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { EventModel } from '../../src/model/event_model';
+import { EventModel } from '../../protocol/records/event_model';
 import { DocumentEngine } from '../docs/engine';
 import { startCloud } from '../server';
 import { runAdmin } from './admin_command';

@@ -5,8 +5,8 @@
 
 import { GeoPoint } from '../../protocol/firestore/values';
 import { checkId, getRandomString } from '../../protocol/ids';
-import { EventModel } from '../../src/model/event_model';
-import { MediaModel } from '../../src/model/media_model';
+import { EventModel } from '../../protocol/records/event_model';
+import { MediaModel } from '../../protocol/records/media_model';
 import { ApiError, isRecord } from '../api_request';
 
 /** What an administrator gives; everything but the name, category, start and end is optional. */

@@ -5,9 +5,9 @@ import { WebSocket } from 'ws';
 import type { SessionAnswer } from '../../protocol/auth';
 import type { ServerMessage, WireQuery, WireSnapshot } from '../../protocol/documents';
 import { decodeData, encodeData } from '../../protocol/firestore/wire_codec';
-import { IdentityDoc } from '../../src/model/identity_doc';
-import { UserModel } from '../../src/model/user_model';
-import { WalliModel } from '../../src/model/walli_model';
+import { IdentityDoc } from '../../protocol/records/identity_doc';
+import { UserModel } from '../../protocol/records/user_model';
+import { WalliModel } from '../../protocol/records/walli_model';
 import {
   collection,
   type DocumentData,

@@ -1,6 +1,6 @@
 import { GeoPoint } from '../../protocol/firestore/values';
-import { EventModel } from '../../src/model/event_model';
-import { MediaModel } from '../../src/model/media_model';
+import { EventModel } from '../../protocol/records/event_model';
+import { MediaModel } from '../../protocol/records/media_model';
 import type { Random } from './random';
 
 interface EventPlan {

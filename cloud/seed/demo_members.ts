@@ -9,7 +9,7 @@ import {
   languageList,
   lineageList,
   livingSituationList,
-  marjaList,
+  marjaOptions,
   marriagePreferenceList,
   marriageTimelineList,
   modestyList,
@@ -20,11 +20,12 @@ import {
   sectList,
   smokingList,
   walliRelationList,
-} from '../../src/global/list';
-import { IdentityDoc } from '../../src/model/identity_doc';
-import { SocialMedia } from '../../src/model/social_media';
-import { UserModel } from '../../src/model/user_model';
-import { WalliModel } from '../../src/model/walli_model';
+} from '../../protocol/option_lists';
+import { IdentityDoc } from '../../protocol/records/identity_doc';
+import { SocialMedia } from '../../protocol/records/social_media';
+import { UserModel } from '../../protocol/records/user_model';
+import { WalliModel } from '../../protocol/records/walli_model';
+import { defaultMarjaTitles } from '../../protocol/settings_defaults';
 import type { Random } from './random';
 
 const MEN = [
@@ -168,7 +169,7 @@ export function demoMember(random: Random, options: DemoMemberOptions): UserMode
     sect: random.pick(values(sectList)),
     lineage: random.pick(values(lineageList)),
     ethnicity: random.pick(values(ethnicityList)),
-    marja: random.pick(values(marjaList)),
+    marja: random.pick(values(marjaOptions(defaultMarjaTitles))),
     education: random.pick(values(educationList)),
     profession: random.pick(values(professionList)),
     marriagePref: random.pick(values(marriagePreferenceList)),

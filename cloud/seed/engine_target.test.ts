@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UserModel } from '../../src/model/user_model';
+import { UserModel } from '../../protocol/records/user_model';
 import { runAdmin } from '../admin/admin_command';
 import { DocumentEngine } from '../docs/engine';
 import { type RunningCloud, startCloud } from '../server';

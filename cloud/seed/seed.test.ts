@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EventModel } from '../../src/model/event_model';
-import { UserModel } from '../../src/model/user_model';
+import { EventModel } from '../../protocol/records/event_model';
+import { UserModel } from '../../protocol/records/user_model';
 import { seededRandom } from './random';
 import { type SeedTarget, seedDemo, seedSettings } from './seed';
 

@@ -3,10 +3,10 @@
  * with stand-in controllers, so that their looks can be checked in both themes and at both widths.
  */
 import { createRoot } from 'react-dom/client';
+import { UserModel } from '../../protocol/records/user_model';
 import { AppController } from '../../src/controller/app_controller';
 import { UserController } from '../../src/controller/user_controller';
 import { AppShell, BuildContext, Controller, navigator, put, Rx } from '../../src/framework';
-import { UserModel } from '../../src/model/user_model';
 import { darkMode, themeFor, useDarkMode } from '../../src/themes/theme_mode';
 import { themeStyle } from '../../src/themes/theme_style';
 import { blockConfirmDialog, blockUserDialog } from '../../src/widgets/dialogs/block_dialogs';

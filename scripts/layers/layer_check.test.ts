@@ -19,8 +19,6 @@ const rules: LayerRules = {
     ['screens', 'session', 'protocol'],
     ['cloud', 'protocol'],
   ],
-  exceptions: [],
-  loopExceptions: [],
 };
 
 /** A tree that keeps the rules: each file and what it imports. */
@@ -35,13 +33,13 @@ const keptTree: Record<string, string> = {
 
 let root = '';
 
-function faultsOf(changes: Record<string, string>, withRules: LayerRules = rules): string[] {
+function faultsOf(changes: Record<string, string>): string[] {
   root = mkdtempSync(join(tmpdir(), 'layers-'));
   for (const [path, text] of Object.entries({ ...keptTree, ...changes })) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
     writeFileSync(join(root, path), text);
   }
-  return [...treeFaults(root, withRules).faults];
+  return [...treeFaults(root, rules).faults];
 }
 
 afterEach(() => {
@@ -107,36 +105,6 @@ describe('the layer check', () => {
     });
     expect(faults).toEqual([
       'import loop of 3 files, one way round: src/controller/a.ts -> src/controller/b.ts -> src/controller/c/index.ts -> src/controller/a.ts',
-    ]);
-  });
-
-  it('lets a listed exception through, and fails on one that no longer exists', () => {
-    const upward = { from: 'src/controller/opens.ts', to: 'src/screens/home.tsx', reason: 'kept for now' };
-    const excepted = { ...rules, exceptions: [upward] };
-    expect(
-      faultsOf({ 'src/controller/opens.ts': "import { home } from '../screens/home';" }, excepted),
-    ).toEqual([]);
-    expect(faultsOf({}, excepted)).toEqual([
-      'src/controller/opens.ts -> src/screens/home.tsx: listed as an exception, but it is no import against the layers',
-    ]);
-  });
-
-  it('lets a listed loop through as it stands, and fails on it once it changes', () => {
-    const loop = {
-      'src/controller/a.ts': "import { b } from './b';\nexport const a = 1;",
-      'src/controller/b.ts': "import { a } from './a';\nexport const b = 1;",
-    };
-    const files = ['src/controller/b.ts', 'src/controller/a.ts'];
-    const excepted = { ...rules, loopExceptions: [{ files, reason: 'kept for now' }] };
-    expect(faultsOf(loop, excepted)).toEqual([]);
-    const grown = {
-      ...loop,
-      'src/controller/b.ts': "import { a } from './a';\nimport { c } from './c';",
-      'src/controller/c.ts': "import { a } from './a';",
-    };
-    expect(faultsOf(grown, excepted)).toEqual([
-      'import loop of 3 files, one way round: src/controller/a.ts -> src/controller/b.ts -> src/controller/a.ts',
-      'loop of src/controller/a.ts src/controller/b.ts: listed as an exception, but no such loop exists',
     ]);
   });
 

@@ -1,7 +1,6 @@
 /**
  * Judges an import graph against the layers: a file may import its own layer and the layers below
- * it in a stack it belongs to, and no files may import each other in a loop. An allowed exception
- * names one import; one that no longer exists is reported too, so the list never outlives its reason.
+ * it in a stack it belongs to, and no files may import each other in a loop. Nothing is let through.
  */
 import type { ImportEdge } from './import_graph';
 
@@ -11,27 +10,12 @@ export interface Layer {
   readonly paths: readonly string[];
 }
 
-export interface LayerException {
-  readonly from: string;
-  readonly to: string;
-  readonly reason: string;
-}
-
-export interface LoopException {
-  /** Every file of the loop. */
-  readonly files: readonly string[];
-  readonly reason: string;
-}
-
 export interface LayerRules {
   /** The folders whose files are read. */
   readonly roots: readonly string[];
   readonly layers: readonly Layer[];
   /** Each stack lists layer names from top to bottom. */
   readonly stacks: readonly (readonly string[])[];
-  readonly exceptions: readonly LayerException[];
-  /** Loops let through as they stand: one that gains or loses a file fails again. */
-  readonly loopExceptions: readonly LoopException[];
 }
 
 /** Tests, and whatever only tests use, are no product files. */
@@ -69,8 +53,6 @@ export function layerFaults(
   edges: readonly ImportEdge[],
 ): string[] {
   const faults: string[] = [];
-  const excepted = new Set(rules.exceptions.map((exception) => `${exception.from} -> ${exception.to}`));
-  const used = new Set<string>();
   for (const file of files) {
     if (layerOf(rules, file) === null) faults.push(`${file} lies in no layer`);
   }
@@ -79,27 +61,13 @@ export function layerFaults(
     if (!isProductFile(edge.to)) faults.push(`${edge.from} -> ${edge.to}: only tests may import test code`);
   }
   for (const edge of productEdges) {
-    const key = `${edge.from} -> ${edge.to}`;
     const from = layerOf(rules, edge.from);
     const to = layerOf(rules, edge.to);
     if (from === null || to === null || mayImport(rules, from, to)) continue;
-    if (excepted.has(key)) used.add(key);
-    else faults.push(`${key}: ${from} may not import ${to}`);
+    faults.push(`${edge.from} -> ${edge.to}: ${from} may not import ${to}`);
   }
-  for (const key of excepted) {
-    if (!used.has(key)) faults.push(`${key}: listed as an exception, but it is no import against the layers`);
-  }
-  const allowedLoops = new Set(
-    rules.loopExceptions.map((exception) => [...exception.files].sort().join(' ')),
-  );
-  const seenLoops = new Set<string>();
   for (const loop of importLoops(productEdges)) {
-    const key = [...loop.members].join(' ');
-    if (allowedLoops.has(key)) seenLoops.add(key);
-    else faults.push(`import loop of ${loop.members.length} files, one way round: ${loop.path.join(' -> ')}`);
-  }
-  for (const key of allowedLoops) {
-    if (!seenLoops.has(key)) faults.push(`loop of ${key}: listed as an exception, but no such loop exists`);
+    faults.push(`import loop of ${loop.members.length} files, one way round: ${loop.path.join(' -> ')}`);
   }
   return faults;
 }

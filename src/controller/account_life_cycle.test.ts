@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asBackOffice } from '../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../protocol/records/user_model';
 import { loadingView, navigator } from '../framework';
 import { usersRef } from '../global/refs';
-import { UserModel } from '../model/user_model';
 import { getAuth, OAuthProvider, signInWithEmailAndPassword, signOut } from '../platform/auth';
 import { doc, updateDoc } from '../platform/firestore';
 import { setCallSignOut } from './call_sign_out';

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../protocol/records/user_model';
 import { BuildContext } from '../framework/build_context';
 import { loadingView } from '../framework/loading';
 import { navigator } from '../framework/navigator';
@@ -8,7 +9,6 @@ import { clearRegistry, put } from '../framework/registry';
 import { pageRoute } from '../framework/route';
 import { chatsRef } from '../global/refs';
 import { ChatModel } from '../model/chat_model';
-import { UserModel } from '../model/user_model';
 import { doc, getDocs, setDoc } from '../platform/firestore';
 import { appNavigation } from '../startup/app_navigation';
 import { startChat } from './chat_start';

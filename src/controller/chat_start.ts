@@ -1,11 +1,12 @@
 /** Finds or creates the one conversation of two members and opens it. */
+
+import type { UserModel } from '../../protocol/records/user_model';
 import { loading } from '../framework/loading';
 import { navigator } from '../framework/navigator';
 import { find } from '../framework/registry';
 import { checkId, getRandomString } from '../global/ids';
 import { chatsRef } from '../global/refs';
 import { ChatModel } from '../model/chat_model';
-import type { UserModel } from '../model/user_model';
 import { doc, getDocs, query, setDoc, where } from '../platform/firestore';
 import { navigation } from './navigation_port';
 import { UserController } from './user_controller';

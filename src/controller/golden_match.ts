@@ -9,11 +9,11 @@
  * transaction over both documents, so a stale notice or a second tap never pairs anyone twice.
  */
 import { goldenAcceptedNotice, goldenRejectedNotice, goldenRequestNotice } from '../../protocol/notice_texts';
+import { UserModel } from '../../protocol/records/user_model';
 import { loading } from '../framework';
 import { checkId } from '../global/ids';
 import { chatsRef, firestore } from '../global/refs';
 import { ChatModel } from '../model/chat_model';
-import { UserModel } from '../model/user_model';
 import {
   arrayRemove,
   arrayUnion,

@@ -12,13 +12,13 @@ import {
   istekharaRejectedNotice,
   istekharaRequestNotice,
 } from '../../protocol/notice_texts';
+import type { UserModel } from '../../protocol/records/user_model';
 import { loading } from '../framework';
 import { getRandomString } from '../global/ids';
 import { sendToAdmins } from '../global/queued_mail';
 import { adminNotificationRef, firestore, istekharaRef } from '../global/refs';
 import { AppNotifications } from '../model/app_notifications';
 import { IstekharaModel } from '../model/istekhara_model';
-import type { UserModel } from '../model/user_model';
 import { arrayRemove, arrayUnion, doc, runTransaction, setDoc, updateDoc } from '../platform/firestore';
 import { addId, logError, memberId, ownId, removeId, storedIds, userDoc } from './relation_lists';
 import { notify, notifyWith } from './relation_notices';

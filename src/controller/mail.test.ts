@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../protocol/records/user_model';
 import { clearRegistry, put } from '../framework/registry';
 import { adminEmails } from '../global/deployment';
 import { queueEmail, sendToAdmins } from '../global/queued_mail';
 import { firestore } from '../global/refs';
-import { UserModel } from '../model/user_model';
 import { collection, getDocs } from '../platform/firestore';
 import { AppController } from './app_controller';
 import { emailToRemovedWalli, emailToWalli, walliEmailText } from './mail';

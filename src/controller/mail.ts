@@ -1,7 +1,8 @@
 /** The e-mails that tell a guardian of the current member's choice. */
+
+import type { UserModel } from '../../protocol/records/user_model';
 import { find } from '../framework/registry';
 import { queueEmail } from '../global/queued_mail';
-import type { UserModel } from '../model/user_model';
 import { AppController } from './app_controller';
 import { UserController } from './user_controller';
 

@@ -3,9 +3,10 @@
  * port with the app's screens and widgets (startup/app_navigation.ts) and tests with a recorder, so
  * that nothing below the screens imports them.
  */
+
+import type { UserModel } from '../../protocol/records/user_model';
 import type { BuildContext, Route } from '../framework';
 import type { ChatModel } from '../model/chat_model';
-import type { UserModel } from '../model/user_model';
 
 /** What the conversation page is opened with. */
 export interface ConversationOptions {

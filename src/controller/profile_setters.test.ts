@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asBackOffice } from '../../cloud/docs/testing/test_firestore';
+import { IdentityDoc } from '../../protocol/records/identity_doc';
+import { UserModel } from '../../protocol/records/user_model';
 import { find, loadingView } from '../framework';
 import { installedVersions, usersRef } from '../global/refs';
 import { uploadDataFile, uploadFile } from '../global/uploads';
-import { IdentityDoc } from '../model/identity_doc';
-import { UserModel } from '../model/user_model';
 import { currentIdToken } from '../platform/auth';
 import { type Position, setPositionSource } from '../platform/device/position';
 import { doc, getDoc, getFirestore, setDoc, updateDoc } from '../platform/firestore';

@@ -4,11 +4,12 @@
  * answer of each question, each added photo (+1), the phone number and the selfie (+5 each, as
  * atomic increments). A failed upload is an error: nothing is stored and nothing is raised.
  */
+
+import type { IdentityDoc } from '../../protocol/records/identity_doc';
+import type { UserModel } from '../../protocol/records/user_model';
 import { loading } from '../framework';
 import { usersRef } from '../global/refs';
 import { uploadDataFile, uploadFile } from '../global/uploads';
-import type { IdentityDoc } from '../model/identity_doc';
-import type { UserModel } from '../model/user_model';
 import { doc, getDoc, increment, updateDoc } from '../platform/firestore';
 import type { Session } from './session';
 import { generalFailure } from './sign_in';

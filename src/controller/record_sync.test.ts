@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
-import { IdentityDoc } from '../model/identity_doc';
-import { UserModel } from '../model/user_model';
+import { IdentityDoc } from '../../protocol/records/identity_doc';
+import { UserModel } from '../../protocol/records/user_model';
 import {
   arrayUnion,
   type DocumentData,

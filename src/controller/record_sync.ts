@@ -14,7 +14,7 @@
  * the store since the previous snapshot, and never over an edit this device has made and not yet
  * stored: a snapshot that arrives while a write is on its way must not wipe a later edit.
  */
-import { UserModel } from '../model/user_model';
+import { UserModel } from '../../protocol/records/user_model';
 import {
   arrayRemove,
   arrayUnion,

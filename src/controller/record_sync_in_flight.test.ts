@@ -5,9 +5,9 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireFields } from '../../protocol/documents';
+import { IdentityDoc } from '../../protocol/records/identity_doc';
+import { UserModel } from '../../protocol/records/user_model';
 import { usersRef } from '../global/refs';
-import { IdentityDoc } from '../model/identity_doc';
-import { UserModel } from '../model/user_model';
 import { doc, updateDoc } from '../platform/firestore';
 import { type AccountCloud, accountCloud } from './testing/account_test_cloud';
 import { type HeldTransport, heldTransport } from './testing/held_transport';

@@ -5,9 +5,10 @@
  * occurrence. Lists are always replaced by new arrays, never changed in place, since the record's
  * map and the stored state it is compared with may share them.
  */
+
+import type { UserModel } from '../../protocol/records/user_model';
 import { checkId } from '../global/ids';
 import { usersRef } from '../global/refs';
-import type { UserModel } from '../model/user_model';
 import { type DocumentData, type DocumentReference, doc, updateDoc } from '../platform/firestore';
 import type { Session } from './session';
 

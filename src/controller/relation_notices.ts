@@ -1,9 +1,9 @@
 /** The in-app and push notices of golden-match and istekhara steps, sent to the other member. */
 import type { NoticeText } from '../../protocol/notice_texts';
+import type { UserModel } from '../../protocol/records/user_model';
 import { getRandomString } from '../global/ids';
 import { sendNotification } from '../global/push';
 import { AppNotifications } from '../model/app_notifications';
-import type { UserModel } from '../model/user_model';
 import { memberId } from './relation_lists';
 import type { Session } from './session';
 

@@ -6,11 +6,12 @@
  * id, so that concurrent actions of others on it never overwrite each other; the member's own
  * record goes through `writeRecord`.
  */
+
+import type { EventModel } from '../../protocol/records/event_model';
+import type { UserModel } from '../../protocol/records/user_model';
 import type { BuildContext } from '../framework';
 import { checkId } from '../global/ids';
 import { eventRef } from '../global/refs';
-import type { EventModel } from '../model/event_model';
-import type { UserModel } from '../model/user_model';
 import { arrayRemove, arrayUnion, doc, updateDoc } from '../platform/firestore';
 import { showGoldenMatchFound } from './golden_match_found_hook';
 import {

@@ -1,5 +1,5 @@
+import type { UserModel } from '../../protocol/records/user_model';
 import type { Rx } from '../framework';
-import type { UserModel } from '../model/user_model';
 import type { getAuth } from '../platform/auth';
 import type { Transaction } from '../platform/firestore';
 import type { getMessaging } from '../platform/messaging';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../protocol/records/user_model';
 import { loading, loadingView, navigator } from '../framework';
 import { usersRef } from '../global/refs';
 import { setupCache } from '../global/session_cache';
-import { UserModel } from '../model/user_model';
 import { getAuth } from '../platform/auth';
 import { deleteDoc, doc, setDoc, Timestamp, updateDoc } from '../platform/firestore';
 import { type AccountCloud, accountCloud, deviceToken } from './testing/account_test_cloud';

@@ -3,12 +3,13 @@
  * and Google or Facebook, whose first sign-in also creates the member's document. The password goes
  * only to the sign-in service: it is never put into a record, a document or a log line.
  */
+
+import { UserModel } from '../../protocol/records/user_model';
 import { loading, navigator } from '../framework';
 import { getToken } from '../global/push';
 import { usersRef } from '../global/refs';
 import { setupCache } from '../global/session_cache';
 import { formatError } from '../global/text_checks';
-import { UserModel } from '../model/user_model';
 import {
   AuthError,
   createUserWithEmailAndPassword,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
 import { type InProcessCloud, inProcessCloud } from '../../cloud/testing/test_support';
+import { UserModel } from '../../protocol/records/user_model';
 import { navigator, pageRoute } from '../framework';
-import { UserModel } from '../model/user_model';
 import {
   type Auth,
   createUserWithEmailAndPassword,

@@ -4,6 +4,9 @@
  * rules that run at every load, the live listener on the member's document, and presence.
  */
 
+import type { EventModel } from '../../protocol/records/event_model';
+import type { IdentityDoc } from '../../protocol/records/identity_doc';
+import { UserModel } from '../../protocol/records/user_model';
 import type { BuildContext } from '../framework';
 import { Controller, loading, navigator, Rx } from '../framework';
 import { checkId } from '../global/ids';
@@ -11,9 +14,6 @@ import { getToken } from '../global/push';
 import { usersRef } from '../global/refs';
 import { clearCache, setupCache } from '../global/session_cache';
 import type { ChatModel } from '../model/chat_model';
-import type { EventModel } from '../model/event_model';
-import type { IdentityDoc } from '../model/identity_doc';
-import { UserModel } from '../model/user_model';
 import type { UserCredential } from '../platform/auth';
 import { getAuth } from '../platform/auth';
 import { getPreferences } from '../platform/device/preferences';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 process.env.TZ = 'America/New_York';
 
 const { getAge, getCompatibility } = await import('./age');
-const { UserModel } = await import('../model/user_model');
+const { UserModel } = await import('../../protocol/records/user_model');
 
 afterEach(() => {
   vi.useRealTimers();

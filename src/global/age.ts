@@ -1,5 +1,5 @@
 /** Ages and the compatibility of two members. */
-import type { UserModel } from '../model/user_model';
+import type { UserModel } from '../../protocol/records/user_model';
 
 const dayMillis = 24 * 60 * 60 * 1000;
 

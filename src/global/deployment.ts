@@ -2,7 +2,7 @@
  * Settings of the deployment that the shared routines need. Each can be set at build time through
  * the environment (`VITE_...`); the defaults serve the local cloud.
  */
-import { defaultSupportEmail } from '../../protocol/settings_defaults';
+import { defaultMarjaTitles, defaultSupportEmail } from '../../protocol/settings_defaults';
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 
@@ -16,15 +16,7 @@ function list(value: string | undefined, fallback: readonly string[]): readonly 
 
 /** The titles of the seven religious authorities offered as marja (values 0 to 6), separated by "|". */
 export const marjaAuthorityTitles: readonly string[] = (() => {
-  const titles = list(env.VITE_MARJA_TITLES, [
-    'Ayatollah Sistani',
-    'Ayatollah Khamenei',
-    'Ayatollah Makarem Shirazi',
-    'Ayatollah Wahid Khorasani',
-    'Ayatollah Fayadh',
-    'Ayatollah Sadiq Shirazi',
-    'Ayatollah Bashir al-Najafi',
-  ]);
+  const titles = list(env.VITE_MARJA_TITLES, defaultMarjaTitles);
   if (titles.length !== 7) throw new Error(`VITE_MARJA_TITLES must name 7 authorities, not ${titles.length}`);
   return titles;
 })();

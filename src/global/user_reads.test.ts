@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
-import { UserModel } from '../model/user_model';
+import { UserModel } from '../../protocol/records/user_model';
 import { doc, setDoc } from '../platform/firestore';
 import { InvalidIdError } from './ids';
 import { usersRef } from './refs';

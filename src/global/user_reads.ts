@@ -1,6 +1,6 @@
 /** One-time reads of member records. */
 
-import { UserModel } from '../model/user_model';
+import { UserModel } from '../../protocol/records/user_model';
 import { doc, getDoc } from '../platform/firestore';
 import { checkId } from './ids';
 import { usersRef } from './refs';

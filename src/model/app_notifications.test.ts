@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../protocol/firestore/values';
+import { RecordFormatError } from '../../protocol/records/fields';
 import { AppNotifications } from './app_notifications';
-import { RecordFormatError } from './fields';
 import { IstekharaModel } from './istekhara_model';
 import { ReportModel } from './report_model';
 

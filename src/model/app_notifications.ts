@@ -2,7 +2,7 @@
  * An in-app notice: one document Users/{receiver}/Notifications/{id}; also the form of the notices
  * for the administrators in "Admin Notification".
  */
-import { type DocumentData, FieldReader, writeDate } from './fields';
+import { type DocumentData, FieldReader, writeDate } from '../../protocol/records/fields';
 
 export type NotificationFields = Partial<Omit<AppNotifications, 'toMap'>>;
 

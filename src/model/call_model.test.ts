@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../protocol/firestore/values';
+import { RecordFormatError } from '../../protocol/records/fields';
 import { CallModel } from './call_model';
-import { RecordFormatError } from './fields';
 import { LogModel } from './log_model';
 
 const created = Timestamp.fromDate(new Date(2027, 4, 17, 9, 30));

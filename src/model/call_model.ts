@@ -1,5 +1,5 @@
 /** A pending call of one member: the document Calls/{member id}, written outside the app. */
-import { type DocumentData, FieldReader } from './fields';
+import { type DocumentData, FieldReader } from '../../protocol/records/fields';
 
 export class CallModel {
   senderId?: string;

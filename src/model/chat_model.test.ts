@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../protocol/firestore/values';
+import { RecordFormatError } from '../../protocol/records/fields';
 import { ChatModel } from './chat_model';
-import { RecordFormatError } from './fields';
 
 const now = new Date(2027, 4, 17, 9, 30);
 

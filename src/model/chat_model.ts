@@ -1,5 +1,5 @@
 /** A conversation between two members: one document Chats/{chatId}. */
-import { type DocumentData, FieldReader, writeDate } from './fields';
+import { type DocumentData, FieldReader, writeDate } from '../../protocol/records/fields';
 
 export type ChatFields = Partial<Omit<ChatModel, 'toMap'>>;
 

@@ -1,5 +1,5 @@
 /** An accepted istekhara request: one document Istekhara/{id}, handled outside the app. Written only. */
-import { type DocumentData, writeDate } from './fields';
+import { type DocumentData, writeDate } from '../../protocol/records/fields';
 
 export type IstekharaFields = Partial<Omit<IstekharaModel, 'toMap'>>;
 

@@ -1,5 +1,5 @@
 /** One entry of a member's call log: Users/{uid}/Call Logs/{call id}, written outside the app. */
-import { type DocumentData, FieldReader } from './fields';
+import { type DocumentData, FieldReader } from '../../protocol/records/fields';
 
 export class LogModel {
   receiverid?: string;

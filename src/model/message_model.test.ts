@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../protocol/firestore/values';
-import { RecordFormatError } from './fields';
+import { RecordFormatError } from '../../protocol/records/fields';
 import { MessageModel } from './message_model';
 
 const now = new Date(2027, 4, 17, 9, 30);

@@ -1,5 +1,5 @@
 /** One message of a conversation: one document Chats/{chatId}/Messages/{id}. */
-import { type DocumentData, FieldReader, writeDate } from './fields';
+import { type DocumentData, FieldReader, writeDate } from '../../protocol/records/fields';
 
 export type MessageFields = Partial<Omit<MessageModel, 'toMap'>>;
 

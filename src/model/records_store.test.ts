@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
+import { EventModel } from '../../protocol/records/event_model';
+import { IdentityDoc } from '../../protocol/records/identity_doc';
+import { MediaModel } from '../../protocol/records/media_model';
+import { SocialMedia } from '../../protocol/records/social_media';
+import { UserModel } from '../../protocol/records/user_model';
+import { WalliModel } from '../../protocol/records/walli_model';
 import {
   type DocumentData,
   doc,
@@ -12,16 +18,10 @@ import {
 import { AppNotifications } from './app_notifications';
 import { CallModel } from './call_model';
 import { ChatModel } from './chat_model';
-import { EventModel } from './event_model';
-import { IdentityDoc } from './identity_doc';
 import { IstekharaModel } from './istekhara_model';
 import { LogModel } from './log_model';
-import { MediaModel } from './media_model';
 import { MessageModel } from './message_model';
 import { ReportModel } from './report_model';
-import { SocialMedia } from './social_media';
-import { UserModel } from './user_model';
-import { WalliModel } from './walli_model';
 
 let store: TestFirestore;
 

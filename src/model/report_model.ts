@@ -1,5 +1,5 @@
 /** A report of a member (type 0) or of a photo (type 2): one document Reports/{id}. Written only. */
-import { type DocumentData, writeDate } from './fields';
+import { type DocumentData, writeDate } from '../../protocol/records/fields';
 
 export type ReportFields = Partial<Omit<ReportModel, 'toMap'>>;
 

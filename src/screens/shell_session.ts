@@ -1,4 +1,4 @@
-import type { UserModel } from '../model/user_model';
+import type { UserModel } from '../../protocol/records/user_model';
 
 /**
  * What the gate and the dashboard read of the session controller and ask of it. Start-up installs the

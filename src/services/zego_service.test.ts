@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../protocol/records/user_model';
 import { UserController } from '../controller/user_controller';
 import { clearRegistry, put } from '../framework';
 import { callLogRef, callRef } from '../global/refs';
-import { UserModel } from '../model/user_model';
 import { type DocumentSnapshot, doc, getDoc, setDoc } from '../platform/firestore';
 import { invitationEventLine, ZegoServices } from './zego_service';
 

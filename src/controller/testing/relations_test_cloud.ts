@@ -10,6 +10,8 @@ import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testi
 import { documentMailFeed } from '../../../cloud/mail/document_mail_feed';
 import { startMailDelivery } from '../../../cloud/mail/mail_delivery';
 import { Outbox, type OutboxEntry } from '../../../cloud/outbox/outbox';
+import { EventModel } from '../../../protocol/records/event_model';
+import { UserModel } from '../../../protocol/records/user_model';
 import { BuildContext, find, isRegistered, navigator, pageRoute } from '../../framework/index';
 import {
   adminNotificationRef,
@@ -20,8 +22,6 @@ import {
   usersRef,
 } from '../../global/refs';
 import { ChatModel } from '../../model/chat_model';
-import { EventModel } from '../../model/event_model';
-import { UserModel } from '../../model/user_model';
 import { type DocumentData, doc, getDoc, getDocs, setDoc } from '../../platform/firestore/index';
 import { type MessagingBackend, setMessagingBackend } from '../../platform/messaging/index';
 import { appNavigation } from '../../startup/app_navigation';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../../protocol/records/user_model';
 import { AppController } from '../../controller/app_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { put } from '../../framework/registry';
 import { inRoute } from '../../framework/testing/test_route';
 import { isSafeLink } from '../../global/safe_links';
-import { UserModel } from '../../model/user_model';
 import { setLauncher } from '../../platform/device/launcher';
 import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
 import { ThemeService } from '../../services/theme_service';

@@ -1,5 +1,5 @@
 /** What the account tab shows for a member: the completeness text and the rows of the settings list. */
-import type { UserModel } from '../../model/user_model';
+import type { UserModel } from '../../../protocol/records/user_model';
 
 /** "percent" held to 0..100 and cut to a whole number, as the chip shows it. */
 export function completeness(percent: number | undefined): number {

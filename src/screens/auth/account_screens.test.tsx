@@ -5,6 +5,7 @@ import { inRoute } from '../../framework/testing/test_route';
 import { AuthAppbar } from './auth_widgets';
 import { CreateAccScreen } from './create_acc_screen';
 import { LoginScreen } from './login_screen';
+import { forgetRoute, loginRoute, signUpRoute } from './routes';
 import { fakeActions } from './testing/test_fixtures';
 
 afterEach(cleanup);
@@ -15,7 +16,7 @@ const type = (name: string, value: string) =>
 describe('the sign-up page', () => {
   it('enables Register once every field, a gender and the consent are given, and signs up', () => {
     const actions = fakeActions();
-    render(inRoute(<CreateAccScreen />).view);
+    render(inRoute(<CreateAccScreen loginRoute={loginRoute} />).view);
     const register = screen.getByRole('button', { name: 'Register' });
     type('Enter your full name', 'Amira');
     type('Enter your e-mail', 'amira@example.com');
@@ -32,7 +33,7 @@ describe('the sign-up page', () => {
 
   it('shows a field message once the field was edited', () => {
     fakeActions();
-    render(inRoute(<CreateAccScreen />).view);
+    render(inRoute(<CreateAccScreen loginRoute={loginRoute} />).view);
     expect(screen.queryByRole('alert')).toBeNull();
     type('Enter your e-mail', 'amira@');
     expect(screen.getByRole('alert').textContent).toBe('Please enter a valid email address');
@@ -40,7 +41,7 @@ describe('the sign-up page', () => {
 
   it('offers both providers under "Or sign up with"', () => {
     const actions = fakeActions();
-    render(inRoute(<CreateAccScreen />).view);
+    render(inRoute(<CreateAccScreen loginRoute={loginRoute} />).view);
     expect(screen.getByText('Or sign up with')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Google' }));
     fireEvent.click(screen.getByRole('button', { name: 'Facebook' }));
@@ -52,7 +53,7 @@ describe('the sign-up page', () => {
 describe('the log-in page', () => {
   it('signs in with the two fields and labels its provider row "Or log in with"', () => {
     const actions = fakeActions();
-    render(inRoute(<LoginScreen />).view);
+    render(inRoute(<LoginScreen forgetRoute={forgetRoute} signUpRoute={signUpRoute} />).view);
     type('Enter your e-mail', ' amira@example.com ');
     type('Enter your password', 'secret-1');
     fireEvent.click(screen.getByRole('button', { name: 'Log in' }));

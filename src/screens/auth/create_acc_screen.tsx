@@ -1,12 +1,12 @@
+import { genderList } from '../../../protocol/option_lists';
 import { useScreenState } from '../../framework/use_screen_state';
-import { genderList } from '../../global/list';
 import { CustomElevatedButton } from '../../widgets/buttons';
 import { ChoiceBox } from '../../widgets/choice_rows';
 import { logError, submitWith } from '../../widgets/form_field';
 import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { AuthTextField, ConsentLine, LabelledField, SwitchLine } from './auth_fields';
 import { AuthAppbar, AuthTextWidget, SocialAuthButtons } from './auth_widgets';
-import { CreateAccScreenState } from './create_acc_state';
+import { type CreateAccScreenProps, CreateAccScreenState } from './create_acc_state';
 import { formPage } from './form_page';
 import { openPrivacy, openTerms } from './policy_links';
 
@@ -23,8 +23,8 @@ function GenderBox({ state }: { state: CreateAccScreenState }) {
 }
 
 /** The e-mail sign-up page. */
-export function CreateAccScreen() {
-  const state = useScreenState(CreateAccScreenState, {});
+export function CreateAccScreen(props: CreateAccScreenProps) {
+  const state = useScreenState(CreateAccScreenState, props);
   return (
     <KeyboardDismissor
       child={formPage(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeSnackbar, currentSnackbar } from '../../framework/snackbar';
 import { CreateAccScreenState } from './create_acc_state';
+import { loginRoute } from './routes';
 import { fakeActions, mountState } from './testing/test_fixtures';
 
 function filled() {
@@ -81,7 +82,7 @@ describe('CreateAccScreenState', () => {
   });
 
   it('"Log in" opens the log-in page', () => {
-    const { state, navigator } = mountState(CreateAccScreenState);
+    const { state, navigator } = mountState(CreateAccScreenState, { loginRoute });
     state.openLogin();
     expect(navigator.top?.name).toBe('LoginScreen');
   });

@@ -1,16 +1,21 @@
+import { UserModel } from '../../../protocol/records/user_model';
 import { AppController } from '../../controller/app_controller';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
+import type { Route } from '../../framework/route';
 import { showSnackbar } from '../../framework/snackbar';
 import { isEnglish } from '../../global/text_checks';
-import { UserModel } from '../../model/user_model';
 import { FocusNode, FormField, unfocus, validateAll } from '../../widgets/form_field';
 import { CredentialsFormState } from './credentials_form_state';
 import { nameError, requiredError, signUpEmailError } from './email_rules';
-import { loginRoute } from './routes';
+
+/** The page the sign-up form opens; its route hands it over (routes.ts). */
+export interface CreateAccScreenProps {
+  loginRoute(): Route;
+}
 
 /** The e-mail sign-up form. */
-export class CreateAccScreenState extends CredentialsFormState {
+export class CreateAccScreenState extends CredentialsFormState<CreateAccScreenProps> {
   readonly name = new FormField(nameError);
   readonly email = new FormField((text) => signUpEmailError(text, find(AppController).dummyDomains.value));
   readonly password = new FormField(requiredError);
@@ -63,6 +68,6 @@ export class CreateAccScreenState extends CredentialsFormState {
   }
 
   openLogin(): void {
-    void this.context.navigator.push(loginRoute());
+    void this.context.navigator.push(this.widget.loginRoute());
   }
 }

@@ -2,7 +2,7 @@ import { State } from '../../framework/state';
 import { FocusNode, type FormField } from '../../widgets/form_field';
 
 /** What the sign-up and log-in forms share: typed fields, the password's eye and the consent box. */
-export abstract class CredentialsFormState extends State {
+export abstract class CredentialsFormState<Props> extends State<Props> {
   readonly passwordFocus = new FocusNode();
   passwordShown = false;
   abstract consent: boolean;

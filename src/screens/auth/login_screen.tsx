@@ -6,12 +6,12 @@ import { KeyboardDismissor } from '../../widgets/keyboard_dismissor';
 import { AuthTextField, ConsentLine, LabelledField, SwitchLine } from './auth_fields';
 import { AuthAppbar, AuthTextWidget, SocialAuthButtons } from './auth_widgets';
 import { formPage } from './form_page';
-import { LoginScreenState } from './login_state';
+import { type LoginScreenProps, LoginScreenState } from './login_state';
 import { openPrivacy, openTerms } from './policy_links';
 
 /** The e-mail log-in page. */
-export function LoginScreen() {
-  const state = useScreenState(LoginScreenState, {});
+export function LoginScreen(props: LoginScreenProps) {
+  const state = useScreenState(LoginScreenState, props);
   return (
     <KeyboardDismissor
       child={formPage(

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ForgetScreenState } from './forget_state';
 import { LoginScreenState } from './login_state';
+import { forgetRoute, signUpRoute } from './routes';
 import { fakeActions, mountState } from './testing/test_fixtures';
 
 describe('LoginScreenState', () => {
@@ -37,7 +38,7 @@ describe('LoginScreenState', () => {
   });
 
   it('links to the forgotten-password and sign-up pages', () => {
-    const { state, navigator } = mountState(LoginScreenState);
+    const { state, navigator } = mountState(LoginScreenState, { forgetRoute, signUpRoute });
     state.openForget();
     expect(navigator.top?.name).toBe('ForgetScreen');
     state.openSignUp();

@@ -1,12 +1,18 @@
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
+import type { Route } from '../../framework/route';
 import { FormField, unfocus, validateAll } from '../../widgets/form_field';
 import { CredentialsFormState } from './credentials_form_state';
 import { loginEmailError, requiredError } from './email_rules';
-import { forgetRoute, signUpRoute } from './routes';
+
+/** The pages the log-in form opens; its route hands them over (routes.ts). */
+export interface LoginScreenProps {
+  forgetRoute(): Route;
+  signUpRoute(): Route;
+}
 
 /** The e-mail log-in form; the session's sign-in shows the overlay, the errors and the way on. */
-export class LoginScreenState extends CredentialsFormState {
+export class LoginScreenState extends CredentialsFormState<LoginScreenProps> {
   readonly email = new FormField(loginEmailError);
   readonly password = new FormField(requiredError);
   /** Ticked at the start; logging in does not depend on it. */
@@ -25,10 +31,10 @@ export class LoginScreenState extends CredentialsFormState {
   }
 
   openForget(): void {
-    void this.context.navigator.push(forgetRoute());
+    void this.context.navigator.push(this.widget.forgetRoute());
   }
 
   openSignUp(): void {
-    void this.context.navigator.push(signUpRoute());
+    void this.context.navigator.push(this.widget.signUpRoute());
   }
 }

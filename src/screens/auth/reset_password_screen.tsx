@@ -6,11 +6,11 @@ import { PickupLayout } from '../calls/pickup_layout';
 import { AuthTextField, LabelledField } from './auth_fields';
 import { AuthAppbar, AuthTextWidget } from './auth_widgets';
 import { formPage } from './form_page';
-import { ResetPasswordScreenState } from './reset_password_state';
+import { type ResetPasswordScreenProps, ResetPasswordScreenState } from './reset_password_state';
 
 /** The change-password page of an e-mail account. */
-export function ResetPasswordScreen() {
-  const state = useScreenState(ResetPasswordScreenState, {});
+export function ResetPasswordScreen(props: ResetPasswordScreenProps) {
+  const state = useScreenState(ResetPasswordScreenState, props);
   return (
     <PickupLayout>
       <KeyboardDismissor

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type InProcessCloud, inProcessCloud } from '../../../cloud/testing/test_support';
+import { UserModel } from '../../../protocol/records/user_model';
 import { loadingView } from '../../framework/loading';
-import { UserModel } from '../../model/user_model';
 import {
   createUserWithEmailAndPassword,
   getAuth,
@@ -11,6 +11,7 @@ import {
 } from '../../platform/auth';
 import { createInProcessAuth } from '../../platform/auth/testing/in_process_auth';
 import { ResetPasswordScreenState } from './reset_password_state';
+import { passwordSuccessRoute } from './routes';
 import { fakeActions, mountState } from './testing/test_fixtures';
 
 let cloud: InProcessCloud;
@@ -29,7 +30,7 @@ afterEach(() => {
 
 function filled(current: string, next: string, confirm = next) {
   const actions = fakeActions(new UserModel({ email: 'Amira@example.com' }));
-  const mounted = mountState(ResetPasswordScreenState);
+  const mounted = mountState(ResetPasswordScreenState, { passwordSuccessRoute });
   const { state } = mounted;
   state.edit(state.current, current);
   state.edit(state.next, next);

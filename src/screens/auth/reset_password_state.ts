@@ -1,6 +1,7 @@
 import { UserController } from '../../controller/user_controller';
 import { loading } from '../../framework/loading';
 import { find } from '../../framework/registry';
+import type { Route } from '../../framework/route';
 import { State } from '../../framework/state';
 import { formatError } from '../../global/text_checks';
 import {
@@ -12,14 +13,18 @@ import {
 } from '../../platform/auth';
 import { FormField, unfocus, validateAll } from '../../widgets/form_field';
 import { requiredError } from './email_rules';
-import { passwordSuccessRoute } from './routes';
+
+/** The page shown once the password is changed; its route hands it over (routes.ts). */
+export interface ResetPasswordScreenProps {
+  passwordSuccessRoute(): Route;
+}
 
 /**
  * Changes the signed-in member's password: re-authenticates with the current one, then asks the
  * sign-in service to set the new one. The password lives only there: nothing is written to the
  * member's record.
  */
-export class ResetPasswordScreenState extends State {
+export class ResetPasswordScreenState extends State<ResetPasswordScreenProps> {
   readonly current = new FormField(requiredError);
   readonly next = new FormField(requiredError);
   readonly confirm = new FormField((text) => {
@@ -55,7 +60,7 @@ export class ResetPasswordScreenState extends State {
       await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, this.current.text));
       await updatePassword(user, this.next.text);
       loading.dismiss();
-      void this.context.navigator.replace(passwordSuccessRoute());
+      void this.context.navigator.replace(this.widget.passwordSuccessRoute());
     } catch (error) {
       if (error instanceof AuthError) {
         console.error('Auth Error: ', error.code);

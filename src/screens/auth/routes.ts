@@ -1,4 +1,7 @@
-/** The account pages as routes, for the welcome screen, the account tab and each other. */
+/**
+ * The account pages as routes, for the welcome screen and the account tab. Each page is handed the
+ * routes it opens, so the pages import none of this and none of each other.
+ */
 import { createElement } from 'react';
 import { pageRoute, type Route } from '../../framework/route';
 import { CreateAccScreen } from './create_acc_screen';
@@ -8,11 +11,11 @@ import { PasswordSucess } from './password_success';
 import { ResetPasswordScreen } from './reset_password_screen';
 
 export function signUpRoute(): Route {
-  return pageRoute(() => createElement(CreateAccScreen), { name: 'CreateAccScreen' });
+  return pageRoute(() => createElement(CreateAccScreen, { loginRoute }), { name: 'CreateAccScreen' });
 }
 
 export function loginRoute(): Route {
-  return pageRoute(() => createElement(LoginScreen), { name: 'LoginScreen' });
+  return pageRoute(() => createElement(LoginScreen, { forgetRoute, signUpRoute }), { name: 'LoginScreen' });
 }
 
 export function forgetRoute(): Route {
@@ -20,7 +23,9 @@ export function forgetRoute(): Route {
 }
 
 export function resetPasswordRoute(): Route {
-  return pageRoute(() => createElement(ResetPasswordScreen), { name: 'ResetPasswordScreen' });
+  return pageRoute(() => createElement(ResetPasswordScreen, { passwordSuccessRoute }), {
+    name: 'ResetPasswordScreen',
+  });
 }
 
 export function passwordSuccessRoute(): Route {

@@ -6,13 +6,13 @@ import {
   bindTestFirestore,
   type TestFirestore,
 } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, Controller, clearRegistry, Navigator, pageRoute, put, Rx } from '../../framework';
 import { RouteHost } from '../../framework/route_host';
 import { inRoute } from '../../framework/testing/test_route';
 import { callLogRef, callRef } from '../../global/refs';
 import { CallModel } from '../../model/call_model';
-import { UserModel } from '../../model/user_model';
 import { setRingtone } from '../../platform/device/ringtone';
 import { type DocumentData, deleteDoc, doc, getDoc, setDoc, Timestamp } from '../../platform/firestore';
 import type { CallController } from '../../services/call_controller';

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { UserModel } from '../../../protocol/records/user_model';
 import { useBuildContext, useScreenState } from '../../framework';
-import { UserModel } from '../../model/user_model';
 import { callController } from '../../services/call_controller';
 import { hasShellSession, type ShellSession, shellSession } from '../shell_session';
 import { IncomingCall } from './incoming_call';

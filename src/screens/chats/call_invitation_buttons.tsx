@@ -1,5 +1,5 @@
+import type { UserModel } from '../../../protocol/records/user_model';
 import { useScreenState } from '../../framework';
-import type { UserModel } from '../../model/user_model';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { SvgIcon } from '../../widgets/pictures';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../../protocol/records/user_model';
 import { BuildContext, Navigator, pageRoute } from '../../framework';
-import { UserModel } from '../../model/user_model';
 import { type CallsBackend, setCallsBackend } from '../../platform/calls';
 import { CallInvitationState, callResourceId, callTimeoutSeconds, drawCallId } from './call_invitation_state';
 

@@ -1,5 +1,5 @@
+import type { UserModel } from '../../../protocol/records/user_model';
 import { loading, State } from '../../framework';
-import type { UserModel } from '../../model/user_model';
 import { type CallInvitation, callsBackend, type InvitationResult } from '../../platform/calls';
 import { callController } from '../../services/call_controller';
 import { ZegoServices } from '../../services/zego_service';

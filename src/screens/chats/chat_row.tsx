@@ -1,7 +1,7 @@
 /** A chat row that reads its other member (once per tab, through the tab's cache) before it shows. */
 import { createContext, useContext, useEffect, useState } from 'react';
+import type { UserModel } from '../../../protocol/records/user_model';
 import type { ChatModel } from '../../model/chat_model';
-import type { UserModel } from '../../model/user_model';
 import { MemberCache, otherMemberOf } from './chat_rows';
 import { ChatTile } from './chat_tile';
 

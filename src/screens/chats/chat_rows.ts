@@ -1,7 +1,8 @@
 /** What a row of the chats tab reads from its chat, and the member reads behind the rows. */
+
+import type { UserModel } from '../../../protocol/records/user_model';
 import { getUserData } from '../../global/user_reads';
 import type { ChatModel } from '../../model/chat_model';
-import type { UserModel } from '../../model/user_model';
 import { logError } from '../../widgets/form_field';
 
 /** The other member of a chat: the last of "members" when the first is the member, else the first. */

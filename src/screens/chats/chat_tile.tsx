@@ -4,12 +4,12 @@
  * a tap opens the conversation.
  */
 import { useRef, useState } from 'react';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import { useBuildContext } from '../../framework/build_context';
 import { find } from '../../framework/registry';
 import { formatTime } from '../../global/algo';
 import type { ChatModel } from '../../model/chat_model';
-import type { UserModel } from '../../model/user_model';
 import { AppTheme } from '../../themes/app_theme';
 import { colors, fontFamily } from '../../themes/colors';
 import { gradientCss } from '../../themes/gradient';

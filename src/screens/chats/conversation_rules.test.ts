@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { UserModel } from '../../../protocol/records/user_model';
 import { ChatModel } from '../../model/chat_model';
-import { UserModel } from '../../model/user_model';
 import { bottomBarFor, menuEntries } from './conversation_rules';
 
 const member = (fields: ConstructorParameters<typeof UserModel>[0] = {}) =>

@@ -2,8 +2,9 @@
  * What the conversation page shows from the two members' records and the chat: the bottom bar's row
  * (the first that holds wins) and the menu's entries.
  */
+
+import type { UserModel } from '../../../protocol/records/user_model';
 import type { ChatModel } from '../../model/chat_model';
-import type { UserModel } from '../../model/user_model';
 
 export type BottomBar =
   | { kind: 'golden-elsewhere'; text: string; link: string }

@@ -4,6 +4,7 @@ import {
   bindTestFirestore,
   type TestFirestore,
 } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext } from '../../framework/build_context';
 import { Navigator } from '../../framework/navigator';
@@ -12,7 +13,6 @@ import { pageRoute } from '../../framework/route';
 import { chatsRef, messageRef, usersRef } from '../../global/refs';
 import { ChatModel } from '../../model/chat_model';
 import { MessageModel } from '../../model/message_model';
-import { UserModel } from '../../model/user_model';
 import { doc, getDoc, setDoc, updateDoc } from '../../platform/firestore';
 import { deleteChat } from './chat_delete';
 import { GoldWidgetState } from './gold_widget_state';

@@ -1,11 +1,12 @@
 /** The golden chats: the chat with the current golden partner and the live list of broken ones. */
+
+import { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
 import { chatsRef } from '../../global/refs';
 import { getUserData } from '../../global/user_reads';
 import { ChatModel } from '../../model/chat_model';
-import { UserModel } from '../../model/user_model';
 import { getDocs, orderBy, query, where } from '../../platform/firestore';
 import { logError } from '../../widgets/form_field';
 import { otherMemberOf } from './chat_rows';

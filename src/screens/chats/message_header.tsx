@@ -3,10 +3,10 @@
  * name line, the presence line, the call buttons and the menu.
  */
 import type { ReactNode } from 'react';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { useBuildContext } from '../../framework/build_context';
 import { pageRoute } from '../../framework/route';
 import { formatTime } from '../../global/algo';
-import type { UserModel } from '../../model/user_model';
 import { colors, fontFamily } from '../../themes/colors';
 import { providerImage } from '../../widgets/custom_image';
 import { SvgIcon } from '../../widgets/pictures';

@@ -4,6 +4,7 @@ import {
   bindTestFirestore,
   type TestFirestore,
 } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext } from '../../framework/build_context';
 import { loadingView } from '../../framework/loading';
@@ -13,7 +14,6 @@ import { pageRoute } from '../../framework/route';
 import { chatsRef, messageRef, usersRef } from '../../global/refs';
 import { ChatModel } from '../../model/chat_model';
 import { MessageModel } from '../../model/message_model';
-import { UserModel } from '../../model/user_model';
 import { setImageCropper } from '../../platform/device/image_cropper';
 import { setImagePicker } from '../../platform/device/image_picker';
 import { setVoiceRecorder } from '../../platform/device/voice_recorder';

@@ -2,13 +2,14 @@
  * The conversation page's logic: the read mark, the chat and receiver documents it follows, the
  * live message window, the bottom bar, the menu and the composer.
  */
+
+import { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import { loading } from '../../framework/loading';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
 import { chatsRef, usersRef } from '../../global/refs';
 import type { ChatModel } from '../../model/chat_model';
-import { UserModel } from '../../model/user_model';
 import { doc, onSnapshot } from '../../platform/firestore';
 import { openConversations } from '../../services/open_conversations';
 import { blockUserDialog } from '../../widgets/dialogs/block_dialogs';

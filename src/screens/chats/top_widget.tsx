@@ -1,4 +1,4 @@
-import type { UserModel } from '../../model/user_model';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { fontFamily } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { SvgIcon } from '../../widgets/pictures';

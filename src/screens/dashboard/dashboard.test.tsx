@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { DashboardController } from '../../controller/dashboard_controller';
 import {
   BuildContext,
@@ -14,7 +15,6 @@ import {
   Rx,
 } from '../../framework';
 import { BuildContextScope } from '../../framework/build_context';
-import { UserModel } from '../../model/user_model';
 import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
 import { PlaceholderPage } from '../placeholder_page';
 import { setShellSession } from '../shell_session';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
+import { EventModel } from '../../../protocol/records/event_model';
+import { UserModel } from '../../../protocol/records/user_model';
 import { loadingView } from '../../framework/loading';
 import { clearRegistry } from '../../framework/registry';
 import { eventRef, usersRef } from '../../global/refs';
-import { EventModel } from '../../model/event_model';
-import { UserModel } from '../../model/user_model';
 import { type ShareOutcome, setShareSheet } from '../../platform/device/share_sheet';
 import { doc, getDoc, setDoc, updateDoc } from '../../platform/firestore';
 import { type LinksBackend, type ShortUrlResponse, setLinksBackend } from '../../platform/links';

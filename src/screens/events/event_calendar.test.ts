@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventModel } from '../../model/event_model';
+import { EventModel } from '../../../protocol/records/event_model';
 import { calendarFile } from '../../platform/device/calendar_file';
 import { calendarEntry } from './event_calendar';
 

@@ -1,5 +1,5 @@
 /** An event as an entry of the member's calendar, on the event's day from its start to its end. */
-import type { EventModel } from '../../model/event_model';
+import type { EventModel } from '../../../protocol/records/event_model';
 import type { CalendarEntry } from '../../platform/device/calendar';
 import { atTimeOf } from './event_dates';
 

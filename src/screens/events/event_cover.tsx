@@ -1,4 +1,4 @@
-import type { EventModel } from '../../model/event_model';
+import type { EventModel } from '../../../protocol/records/event_model';
 import { colors } from '../../themes/colors';
 import { CustomImageWidget } from '../../widgets/custom_image';
 import { SvgIcon } from '../../widgets/pictures';

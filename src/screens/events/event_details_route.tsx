@@ -1,6 +1,6 @@
 import { lazy } from 'react';
+import type { EventModel } from '../../../protocol/records/event_model';
 import { pageRoute, type Route } from '../../framework';
-import type { EventModel } from '../../model/event_model';
 import { Deferred } from '../../widgets/deferred';
 
 const EventDetails = lazy(() =>

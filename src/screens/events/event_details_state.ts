@@ -1,8 +1,8 @@
+import type { EventModel } from '../../../protocol/records/event_model';
 import type { EventTag } from '../../controller/settings_fields';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
-import type { EventModel } from '../../model/event_model';
 import { getDeviceCalendar } from '../../platform/device/calendar';
 import { calendarEntry } from './event_calendar';
 import { toggleSaved } from './event_saving';

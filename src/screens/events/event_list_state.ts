@@ -1,5 +1,5 @@
+import type { EventModel } from '../../../protocol/records/event_model';
 import { State } from '../../framework/state';
-import type { EventModel } from '../../model/event_model';
 import { onSnapshot, type Query } from '../../platform/firestore';
 import { readEvents } from './event_queries';
 

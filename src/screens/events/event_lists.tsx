@@ -1,8 +1,8 @@
 /** The full lists of a category's upcoming and nearby events. */
 import type { ReactNode } from 'react';
+import type { EventModel } from '../../../protocol/records/event_model';
 import { UserController } from '../../controller/user_controller';
 import { find, pageRoute, type Route, useScreenState } from '../../framework';
-import type { EventModel } from '../../model/event_model';
 import type { Query } from '../../platform/firestore';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { clearRegistry } from '../../framework/registry';
 import { eventRef } from '../../global/refs';
-import { UserModel } from '../../model/user_model';
 import { doc, GeoPoint, getDocs, setDoc } from '../../platform/firestore';
 import { NearbyAllState, UpcomingAllState } from './event_lists';
 import { readEvents, startOfDay } from './event_queries';

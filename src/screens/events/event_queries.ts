@@ -1,7 +1,7 @@
 /** The queries of the event lists, and the reading of their results. */
 
+import { EventModel } from '../../../protocol/records/event_model';
 import { eventRef } from '../../global/refs';
-import { EventModel } from '../../model/event_model';
 import { haversineKm } from '../../platform/device/geo_distance';
 import {
   type DocumentSnapshot,

@@ -1,7 +1,8 @@
 /** The member's bookmark on an event. */
+
+import type { EventModel } from '../../../protocol/records/event_model';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
-import type { EventModel } from '../../model/event_model';
 
 /** Whether the member's saved events hold the event. */
 export function isSaved(controller: UserController, event: EventModel): boolean {

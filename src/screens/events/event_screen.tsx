@@ -1,8 +1,8 @@
 /** Dashboard tab 4: the event tags, and the selected tag's upcoming and nearby events. */
 
+import type { EventModel } from '../../../protocol/records/event_model';
 import { eventTagsList } from '../../controller/settings_lists';
 import { useRx, useScreenState } from '../../framework';
-import type { EventModel } from '../../model/event_model';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { InfoAppbar } from '../../widgets/app_bars';

@@ -1,8 +1,8 @@
+import type { EventModel } from '../../../protocol/records/event_model';
 import { eventTagsList } from '../../controller/settings_lists';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
-import type { EventModel } from '../../model/event_model';
 import { onSnapshot, type Query } from '../../platform/firestore';
 import { nearbyAllRoute, upcomingAllRoute } from './event_lists';
 import { nearbyRowQuery, readEvents, upcomingRowQuery } from './event_queries';

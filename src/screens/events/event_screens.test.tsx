@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventModel } from '../../../protocol/records/event_model';
+import { MediaModel } from '../../../protocol/records/media_model';
 import { clearRegistry } from '../../framework/registry';
 import { inRoute } from '../../framework/testing/test_route';
-import { EventModel } from '../../model/event_model';
-import { MediaModel } from '../../model/media_model';
 import { EventDetails } from './event_details';
 import { EventScreen } from './event_screen';
 import { type EventsWorld, eventsWorld, publish } from './testing/event_test_fixtures';

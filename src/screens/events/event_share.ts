@@ -2,12 +2,13 @@
  * Sharing an event: its one share link, made by the first member who shares it, then the share
  * sheet with the event's name, description and link.
  */
+
+import type { EventModel } from '../../../protocol/records/event_model';
 import { generalFailure } from '../../controller/sign_in';
 import { tr } from '../../framework';
 import { loading } from '../../framework/loading';
 import { checkId } from '../../global/ids';
 import { eventRef } from '../../global/refs';
-import type { EventModel } from '../../model/event_model';
 import { getShareSheet } from '../../platform/device/share_sheet';
 import { type DocumentSnapshot, doc, getDoc, runTransaction } from '../../platform/firestore';
 import { isOwnLink } from '../../platform/links';

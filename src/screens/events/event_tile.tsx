@@ -1,7 +1,8 @@
 /** The event card of the events tab, the full lists and the saved events. */
+
+import type { EventModel } from '../../../protocol/records/event_model';
 import { UserController } from '../../controller/user_controller';
 import { useBuildContext, useController } from '../../framework';
-import type { EventModel } from '../../model/event_model';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import { SvgIcon } from '../../widgets/pictures';

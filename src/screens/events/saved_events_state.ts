@@ -1,9 +1,9 @@
+import type { EventModel } from '../../../protocol/records/event_model';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
 import { checkId } from '../../global/ids';
 import { eventRef } from '../../global/refs';
-import type { EventModel } from '../../model/event_model';
 import { doc, getDoc } from '../../platform/firestore';
 import { readEvent } from './event_queries';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../../protocol/records/user_model';
 import { AppController } from '../../controller/app_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { defaultFilterValues } from '../../controller/filter_values';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, clearRegistry, navigator, pageRoute, put, Rx } from '../../framework';
-import { UserModel } from '../../model/user_model';
 import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
 import {
   type FilterResult,

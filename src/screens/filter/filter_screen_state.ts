@@ -1,8 +1,3 @@
-import { AppController } from '../../controller/app_controller';
-import { type AppliedFilter, DashboardController } from '../../controller/dashboard_controller';
-import { defaultFilterValues, type FilterCode, type RangeValues } from '../../controller/filter_values';
-import { UserController } from '../../controller/user_controller';
-import { find, State } from '../../framework';
 import {
   childrenList,
   dietList,
@@ -21,7 +16,12 @@ import {
   prayerLevelList,
   sectList,
   smokingList,
-} from '../../global/list';
+} from '../../../protocol/option_lists';
+import { AppController } from '../../controller/app_controller';
+import { type AppliedFilter, DashboardController } from '../../controller/dashboard_controller';
+import { defaultFilterValues, type FilterCode, type RangeValues } from '../../controller/filter_values';
+import { UserController } from '../../controller/user_controller';
+import { find, State } from '../../framework';
 
 /** What the page hands back: Apply (true) or Clear (false), with the filter's values. */
 export type FilterResult = { apply: boolean } & AppliedFilter;

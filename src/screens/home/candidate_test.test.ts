@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../model/user_model';
+import { UserModel } from '../../../protocol/records/user_model';
 import { GeoPoint } from '../../platform/firestore';
 import { distanceKm, isSkipped, withinWindows } from './candidate_test';
 

@@ -1,7 +1,8 @@
 /** What the deck asks of every candidate: the skips, the distance and the filter's windows. */
+
+import type { UserModel } from '../../../protocol/records/user_model';
 import type { RangeValues } from '../../controller/filter_values';
 import { getAge } from '../../global/age';
-import type { UserModel } from '../../model/user_model';
 import type { GeoPoint } from '../../platform/firestore';
 
 const earthRadiusMetres = 6_378_137;

@@ -4,12 +4,12 @@ import {
   bindTestFirestore,
   type TestFirestore,
 } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { defaultFilterValues } from '../../controller/filter_values';
 import { setGoldenMatchFoundDialog } from '../../controller/golden_match_found_hook';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, clearRegistry, navigator, pageRoute, put } from '../../framework';
-import { UserModel } from '../../model/user_model';
 import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
 import { doc, GeoPoint, getFirestore, setDoc, updateDoc } from '../../platform/firestore';
 import type { FilterResult } from '../filter/filter_screen_state';

@@ -1,7 +1,7 @@
+import { UserModel } from '../../../protocol/records/user_model';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { UserController } from '../../controller/user_controller';
 import { find, State } from '../../framework';
-import { UserModel } from '../../model/user_model';
 import { type DocumentData, GeoPoint } from '../../platform/firestore';
 import { PageController } from '../../widgets/page_controller';
 import type { FilterResult } from '../filter/filter_screen_state';

@@ -1,9 +1,9 @@
 /** The parts of the profile page: the details card, the social links and the viewer's block. */
 
+import type { UserModel } from '../../../protocol/records/user_model';
 import { AppBackend } from '../../controller/backend';
 import { tr } from '../../framework/tr';
 import { countrylist, flagAsset } from '../../global/country_list';
-import type { UserModel } from '../../model/user_model';
 import { getLauncher } from '../../platform/device/launcher';
 import { AppTheme } from '../../themes/app_theme';
 import { colors, fontFamily } from '../../themes/colors';

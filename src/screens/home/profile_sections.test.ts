@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SocialMedia } from '../../model/social_media';
-import { UserModel } from '../../model/user_model';
+import { SocialMedia } from '../../../protocol/records/social_media';
+import { UserModel } from '../../../protocol/records/user_model';
 import {
   distanceText,
   headerChips,

@@ -3,6 +3,7 @@
  * answer sections in page order and the social links. Every coded answer is labelled through its
  * option list; "Prefer not to say" answers are left out.
  */
+
 import {
   childrenList,
   dietList,
@@ -15,7 +16,6 @@ import {
   lineageList,
   livingSituationList,
   maritalList,
-  marjaList,
   marriagePreferenceList,
   marriageTimelineList,
   modestyList,
@@ -26,8 +26,9 @@ import {
   professionList,
   sectList,
   smokingList,
-} from '../../global/list';
-import type { UserModel } from '../../model/user_model';
+} from '../../../protocol/option_lists';
+import type { UserModel } from '../../../protocol/records/user_model';
+import { marjaList } from '../../global/list';
 
 export type ProfileSection =
   | { readonly heading: string; readonly text: string }

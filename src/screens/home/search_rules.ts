@@ -3,8 +3,9 @@
  * rule of the table whose required filters are all set wins, and the query carries exactly that
  * rule's clauses. A filter that is set but not named by the winner is ignored.
  */
+
+import { languageList, type Option, smokingList } from '../../../protocol/option_lists';
 import type { FilterCode } from '../../controller/filter_values';
-import { languageList, type Option, smokingList } from '../../global/list';
 
 export type PreferenceFilter = FilterCode | 'languages' | 'smoke';
 

@@ -1,6 +1,7 @@
 /** The pages a swipe card opens. */
+
+import type { UserModel } from '../../../protocol/records/user_model';
 import { pageRoute, type Route } from '../../framework';
-import type { UserModel } from '../../model/user_model';
 import { matchSucessRoute } from '../matches/match_sucess';
 import { ViewProfile } from './view_profile';
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, Controller, clearRegistry, Navigator, pageRoute, put, Rx } from '../../framework';
 import { BuildContextScope } from '../../framework/build_context';
-import { UserModel } from '../../model/user_model';
 import { distanceText, UserTile } from './user_tile';
 
 class Me extends Controller {

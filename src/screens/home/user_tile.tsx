@@ -1,12 +1,12 @@
 import './home.css';
 import type { ReactNode } from 'react';
+import { lineageList, maritalList, optionTitle } from '../../../protocol/option_lists';
 import { UserController } from '../../controller/user_controller';
 import { useController, useScreenState } from '../../framework';
 import { tr } from '../../framework/tr';
 import { getAge } from '../../global/age';
 import { formatTime } from '../../global/algo';
 import { countrylist, flagAsset } from '../../global/country_list';
-import { lineageList, maritalList, optionTitle } from '../../global/list';
 import { AppTheme } from '../../themes/app_theme';
 import { colors, fontFamily } from '../../themes/colors';
 import { gradientCss } from '../../themes/gradient';

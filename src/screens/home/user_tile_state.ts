@@ -1,7 +1,7 @@
+import type { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import { find, State } from '../../framework';
 import { countrylist, countryOfAddress } from '../../global/country_list';
-import type { UserModel } from '../../model/user_model';
 import { PageController } from '../../widgets/page_controller';
 import { matchRoute, profileRoute } from './tile_routes';
 

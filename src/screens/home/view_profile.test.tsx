@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UserModel } from '../../../protocol/records/user_model';
 import { inRoute } from '../../framework/testing/test_route';
-import { UserModel } from '../../model/user_model';
 import { type MemberSession, memberSession } from '../testing/member_session';
 import { ViewProfile, type ViewProfileProps } from './view_profile';
 

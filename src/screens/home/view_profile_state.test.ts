@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { type RelationsCloud, relationsCloud } from '../../controller/testing/relations_test_cloud';
 import { UserController } from '../../controller/user_controller';
 import { loadingView } from '../../framework/loading';
 import { navigator } from '../../framework/navigator';
 import { clearRegistry, put } from '../../framework/registry';
 import { viewsRef } from '../../global/refs';
-import { UserModel } from '../../model/user_model';
 import { getShareSheet } from '../../platform/device/share_sheet';
 import { doc, getDoc, getDocs } from '../../platform/firestore';
 import { BranchIoServices } from '../../services/branch_io_services';

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { AppBackend } from '../../controller/backend';
 import { showGoldenMatchFound } from '../../controller/golden_match_found_hook';
 import { generalFailure } from '../../controller/sign_in';
@@ -10,7 +11,6 @@ import { State } from '../../framework/state';
 import { tr } from '../../framework/tr';
 import { countrylist, countryOfAddress } from '../../global/country_list';
 import { viewsRef } from '../../global/refs';
-import type { UserModel } from '../../model/user_model';
 import { getShareSheet } from '../../platform/device/share_sheet';
 import { doc, setDoc } from '../../platform/firestore';
 import { BranchIoServices } from '../../services/branch_io_services';

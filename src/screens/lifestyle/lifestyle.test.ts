@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../../protocol/records/user_model';
 import type { UserController } from '../../controller/user_controller';
 import { loadingView, navigator } from '../../framework';
 import { usersRef } from '../../global/refs';
-import { UserModel } from '../../model/user_model';
 import { doc, getDoc } from '../../platform/firestore';
 import { type MemberSession, memberSession, mountOnPage, storeMembers } from '../testing/member_session';
 import { type LifestyleQuestion, lifestyleQuestions, smokingRowDisabled } from './lifestyle_questions';

@@ -3,7 +3,7 @@
  * field it is stored in and the session's setter. Smoking takes several options, where "Do Not Smoke"
  * stands alone.
  */
-import type { UserController } from '../../controller/user_controller';
+
 import {
   childrenList,
   dietList,
@@ -16,7 +16,8 @@ import {
   postMarriageMoveList,
   prayerLevelList,
   smokingList,
-} from '../../global/list';
+} from '../../../protocol/option_lists';
+import type { UserController } from '../../controller/user_controller';
 
 export type LifestyleField =
   'children' | 'diet' | 'drinking' | 'fast' | 'living' | 'timeline' | 'modesty' | 'move' | 'prayer';

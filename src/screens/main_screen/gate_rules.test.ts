@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type UserFields, UserModel } from '../../model/user_model';
+import { type UserFields, UserModel } from '../../../protocol/records/user_model';
 import { type GateSession, gatePage, type SignUpStep, signUpSteps } from './gate_rules';
 
 const now = new Date(2026, 11, 21, 12);

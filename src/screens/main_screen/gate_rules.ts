@@ -1,4 +1,4 @@
-import type { UserModel } from '../../model/user_model';
+import type { UserModel } from '../../../protocol/records/user_model';
 
 /** The sign-up step pages, in the order the gate tests them. */
 export const signUpSteps = [

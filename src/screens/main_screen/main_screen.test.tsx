@@ -2,9 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { AppShell, Controller, clearRegistry, loading, navigator, put, Rx } from '../../framework';
-import { UserModel } from '../../model/user_model';
 import { memoryPreferences, setPreferences } from '../../platform/device/preferences';
 import { setLinksBackend } from '../../platform/links';
 import { SessionStream } from '../../platform/links/session_stream';

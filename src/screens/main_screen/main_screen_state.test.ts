@@ -4,11 +4,11 @@ import {
   bindTestFirestore,
   type TestFirestore,
 } from '../../../cloud/docs/testing/test_firestore';
+import { EventModel } from '../../../protocol/records/event_model';
+import { UserModel } from '../../../protocol/records/user_model';
 import { setMainScreenRoute } from '../../controller/main_screen_route';
 import { BuildContext, Controller, loading, Navigator, pageRoute, Rx } from '../../framework';
 import { eventRef, usersRef } from '../../global/refs';
-import { EventModel } from '../../model/event_model';
-import { UserModel } from '../../model/user_model';
 import { type AppLifecycleState, setAppLifecycle } from '../../platform/device/app_lifecycle';
 import { setNotificationPermission } from '../../platform/device/notification_permission';
 import { setScreenCapture } from '../../platform/device/screen_capture';

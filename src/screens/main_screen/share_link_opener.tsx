@@ -1,11 +1,11 @@
 import { lazy } from 'react';
+import { EventModel } from '../../../protocol/records/event_model';
+import { UserModel } from '../../../protocol/records/user_model';
 import { mainScreenRoute } from '../../controller/main_screen_route';
 import { pageRoute } from '../../framework';
 import type { BuildContext } from '../../framework/build_context';
 import { checkId } from '../../global/ids';
 import { eventRef, usersRef } from '../../global/refs';
-import { EventModel } from '../../model/event_model';
-import { UserModel } from '../../model/user_model';
 import { doc, getDoc } from '../../platform/firestore';
 import type { LinkData } from '../../platform/links';
 import { Deferred } from '../../widgets/deferred';

@@ -1,11 +1,11 @@
 /** The tiles of the matches screen's grids. */
 import type { ReactNode } from 'react';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { AppBackend } from '../../controller/backend';
 import { UserController } from '../../controller/user_controller';
 import { useBuildContext } from '../../framework/build_context';
 import { find } from '../../framework/registry';
 import { tr } from '../../framework/tr';
-import type { UserModel } from '../../model/user_model';
 import { AppTheme } from '../../themes/app_theme';
 import { colors, fontFamily } from '../../themes/colors';
 import { gradientCss } from '../../themes/gradient';

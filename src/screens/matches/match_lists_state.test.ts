@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { type RelationsCloud, relationsCloud } from '../../controller/testing/relations_test_cloud';
 import { UserController } from '../../controller/user_controller';
 import { clearRegistry, put } from '../../framework/registry';
 import { usersRef } from '../../global/refs';
-import { UserModel } from '../../model/user_model';
 import { doc, setDoc } from '../../platform/firestore';
 import { mountOnPage } from '../testing/member_session';
 import {

@@ -1,11 +1,11 @@
 /** The states of the matches screen's tabs: each reads its members once, when it is created. */
 
+import { UserModel } from '../../../protocol/records/user_model';
 import { AppBackend } from '../../controller/backend';
 import { showGoldenMatchFound } from '../../controller/golden_match_found_hook';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
-import { UserModel } from '../../model/user_model';
 import { logError } from '../../widgets/form_field';
 
 function me(): UserModel {

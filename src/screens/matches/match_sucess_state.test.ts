@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { navigator } from '../../framework/navigator';
 import { notificationRef } from '../../global/refs';
-import { UserModel } from '../../model/user_model';
 import { getDocs } from '../../platform/firestore';
 import {
   type MemberSession,

@@ -1,10 +1,10 @@
 import { matchNotice } from '../../../protocol/notice_texts';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { AppBackend } from '../../controller/backend';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
 import { AppNotifications } from '../../model/app_notifications';
-import type { UserModel } from '../../model/user_model';
 import { logError } from '../../widgets/form_field';
 
 export interface MatchSucessProps {

@@ -1,3 +1,4 @@
+import { UserModel } from '../../../protocol/records/user_model';
 import { AppBackend } from '../../controller/backend';
 import { UserController } from '../../controller/user_controller';
 import { loading } from '../../framework/loading';
@@ -8,7 +9,6 @@ import { checkId } from '../../global/ids';
 import { chatsRef } from '../../global/refs';
 import type { AppNotifications } from '../../model/app_notifications';
 import { ChatModel } from '../../model/chat_model';
-import { UserModel } from '../../model/user_model';
 import { doc, getDoc } from '../../platform/firestore';
 import { istekharaDialog } from '../../widgets/dialogs/istekhara_dialog';
 import { logError } from '../../widgets/form_field';

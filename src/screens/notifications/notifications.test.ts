@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { loadingView } from '../../framework/loading';
 import { navigator } from '../../framework/navigator';
 import { chatsRef, notificationRef } from '../../global/refs';
 import { AppNotifications } from '../../model/app_notifications';
 import { ChatModel } from '../../model/chat_model';
-import { UserModel } from '../../model/user_model';
 import { doc, setDoc } from '../../platform/firestore';
 import { istekharaDialog } from '../../widgets/dialogs/istekhara_dialog';
 import {

@@ -1,8 +1,8 @@
 import './profile_editor.css';
 import { createElement, type ReactNode } from 'react';
+import { genderList, interestsList, optionTitle } from '../../../protocol/option_lists';
 import { UserController } from '../../controller/user_controller';
 import { pageRoute, tr, useController, useScreenState } from '../../framework';
-import { genderList, interestsList, optionTitle } from '../../global/list';
 import { colors, fontFamily } from '../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
 import { AccountAppbar } from '../../widgets/app_bars';

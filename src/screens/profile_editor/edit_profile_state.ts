@@ -1,9 +1,9 @@
+import { SocialMedia } from '../../../protocol/records/social_media';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { generalFailure } from '../../controller/sign_in';
 import { UserController } from '../../controller/user_controller';
 import { find, loading, loadingView, State } from '../../framework';
 import { cropImage } from '../../global/crop_image';
-import { SocialMedia } from '../../model/social_media';
-import type { UserModel } from '../../model/user_model';
 import { getImagePicker, type ImageSource } from '../../platform/device/image_picker';
 import { FormField, logError, unfocus, validateAll } from '../../widgets/form_field';
 import { showMediaSheet } from '../../widgets/sheets/media_sheet';

@@ -1,5 +1,5 @@
 /** The profile editor's question rows in order, each only when its condition holds. */
-import type { UserModel } from '../../model/user_model';
+import type { UserModel } from '../../../protocol/records/user_model';
 
 export type EditorPage =
   | 'SectScreen'

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SocialMedia } from '../../../protocol/records/social_media';
+import { UserModel } from '../../../protocol/records/user_model';
 import type { UserController } from '../../controller/user_controller';
 import { loading, loadingView } from '../../framework';
 import { usersRef } from '../../global/refs';
-import { SocialMedia } from '../../model/social_media';
-import { UserModel } from '../../model/user_model';
 import { setImageCropper } from '../../platform/device/image_cropper';
 import { setImagePicker } from '../../platform/device/image_picker';
 import { doc, getDoc } from '../../platform/firestore';

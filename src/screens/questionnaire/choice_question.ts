@@ -2,10 +2,17 @@
  * The four questions answered by one option of a list: sect, lineage, ethnicity (with its search) and
  * marriage preference. One state serves them all; each question is a row of data.
  */
+
+import {
+  ethnicityList,
+  lineageList,
+  marriagePreferenceList,
+  type Option,
+  sectList,
+} from '../../../protocol/option_lists';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import { find } from '../../framework';
-import { ethnicityList, lineageList, marriagePreferenceList, type Option, sectList } from '../../global/list';
-import type { UserModel } from '../../model/user_model';
 import { type QuestionProps, QuestionState } from './question_state';
 import { answerWrite, type QuestionKey } from './question_steps';
 

@@ -1,8 +1,8 @@
+import { interestsList, languageList } from '../../../protocol/option_lists';
 import { UserController } from '../../controller/user_controller';
 import { useController } from '../../framework/controller';
 import { tr } from '../../framework/tr';
 import { useScreenState } from '../../framework/use_screen_state';
-import { interestsList, languageList } from '../../global/list';
 import { colors, fontFamily } from '../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
 import { InterestState, LanguageState } from './list_questions';

@@ -1,6 +1,7 @@
 /** The two questions with several answers: the languages spoken and up to eight interests. */
-import { interestsList } from '../../global/list';
-import type { UserModel } from '../../model/user_model';
+
+import { interestsList } from '../../../protocol/option_lists';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { QuestionState } from './question_state';
 import { answerWrite } from './question_steps';
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
+import { educationList, type Option, professionList } from '../../../protocol/option_lists';
 import { tr } from '../../framework/tr';
 import { useScreenState } from '../../framework/use_screen_state';
-import { educationList, marjaList, type Option, professionList } from '../../global/list';
+import { marjaList } from '../../global/list';
 import { colors, fontFamily } from '../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
 import type { FormField } from '../../widgets/form_field';

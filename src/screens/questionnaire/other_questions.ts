@@ -2,8 +2,9 @@
  * The questions whose "Other" option asks for a free text: marja, and education with profession. The
  * text field shows while its "Other" option is chosen, and is checked only when Save validates it.
  */
+
+import type { UserModel } from '../../../protocol/records/user_model';
 import { isEnglish } from '../../global/text_checks';
-import type { UserModel } from '../../model/user_model';
 import { FormField, unfocus } from '../../widgets/form_field';
 import { QuestionState } from './question_state';
 import { answerWrite } from './question_steps';

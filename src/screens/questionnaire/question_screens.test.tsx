@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import { clearRegistry, put } from '../../framework/registry';
 import { inRoute } from '../../framework/testing/test_route';
-import { UserModel } from '../../model/user_model';
 import { setShellSession } from '../shell_session';
 import * as screens from './question_screens';
 

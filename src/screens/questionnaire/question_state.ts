@@ -5,10 +5,10 @@
  * keeps the page open with the member's choice and flashes the general failure, never a success.
  */
 import type { ReactNode } from 'react';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import { find, pageRoute } from '../../framework';
 import { usersRef } from '../../global/refs';
-import type { UserModel } from '../../model/user_model';
 import { type DocumentData, doc, updateDoc } from '../../platform/firestore';
 import { unfocus } from '../../widgets/form_field';
 import { AnswerEditorState } from './answer_editor_state';

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asBackOffice } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { type AccountCloud, accountCloud } from '../../controller/testing/account_test_cloud';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, loading, loadingView, Navigator, pageRoute, put } from '../../framework';
 import { usersRef } from '../../global/refs';
-import { UserModel } from '../../model/user_model';
 import { type DocumentData, doc, Timestamp, updateDoc } from '../../platform/firestore';
 import { firstMissingStep } from '../main_screen/gate_rules';
 import { ChoiceState } from './choice_question';

@@ -8,6 +8,7 @@ import {
   bindTestFirestore,
   type TestFirestore,
 } from '../../../cloud/docs/testing/test_firestore';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { setNavigationPort } from '../../controller/navigation_port';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext } from '../../framework/build_context';
@@ -17,7 +18,6 @@ import { clearRegistry, put } from '../../framework/registry';
 import { pageRoute, type Route } from '../../framework/route';
 import type { State } from '../../framework/state';
 import { usersRef } from '../../global/refs';
-import type { UserModel } from '../../model/user_model';
 import { doc, setDoc } from '../../platform/firestore';
 import { appNavigation } from '../../startup/app_navigation';
 

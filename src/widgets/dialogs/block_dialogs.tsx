@@ -1,8 +1,8 @@
+import type { UserModel } from '../../../protocol/records/user_model';
 import type { BuildContext } from '../../framework/build_context';
 import { showDialog } from '../../framework/modal';
 import { tr } from '../../framework/tr';
 import { useScreenState } from '../../framework/use_screen_state';
-import type { UserModel } from '../../model/user_model';
 import { colors, fontFamily } from '../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../themes/theme_mode';
 import { CustomElevatedButton } from '../buttons';

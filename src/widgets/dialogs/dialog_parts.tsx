@@ -3,7 +3,7 @@ import { useBuildContext } from '../../framework/build_context';
 import { colors } from '../../themes/colors';
 import { useDarkMode } from '../../themes/theme_mode';
 import '../widgets.css';
-import type { UserModel } from '../../model/user_model';
+import type { UserModel } from '../../../protocol/records/user_model';
 import { CustomElevatedButton, CustomTextButton } from '../buttons';
 import { CustomImageWidget } from '../custom_image';
 import { SvgIcon } from '../pictures';

@@ -1,7 +1,7 @@
+import type { UserModel } from '../../../protocol/records/user_model';
 import type { BuildContext } from '../../framework/build_context';
 import { showDialog } from '../../framework/modal';
 import { useScreenState } from '../../framework/use_screen_state';
-import type { UserModel } from '../../model/user_model';
 import { CustomElevatedButton } from '../buttons';
 import { SvgIcon } from '../pictures';
 import { BodyText, Headline } from '../texts';

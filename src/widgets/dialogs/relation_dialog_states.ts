@@ -3,12 +3,13 @@
  * by its own route (never by popping whatever is on top), and a second press while its work runs,
  * or after it closed, is ignored.
  */
+
+import type { UserModel } from '../../../protocol/records/user_model';
 import { generalFailure } from '../../controller/sign_in';
 import { UserController } from '../../controller/user_controller';
 import { loading } from '../../framework/loading';
 import { find } from '../../framework/registry';
 import { State } from '../../framework/state';
-import type { UserModel } from '../../model/user_model';
 import { logError } from '../form_field';
 import { reportUserSheet } from '../sheets/report_sheets';
 

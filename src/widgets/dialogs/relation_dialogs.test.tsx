@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import {
   BuildContext,
@@ -14,7 +15,6 @@ import {
   RouteHost,
   Rx,
 } from '../../framework';
-import { UserModel } from '../../model/user_model';
 import { darkMode } from '../../themes/theme_mode';
 import { blockConfirmDialog, blockUserDialog } from './block_dialogs';
 import { brokeGoldenMatchDialog, golendMatchFoundDialog } from './golden_match_dialogs';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../../protocol/records/user_model';
 import { AppController } from '../../controller/app_controller';
 import { UserController } from '../../controller/user_controller';
 import { BuildContext, clearRegistry, Navigator, pageRoute, put, Rx, sheetRoute } from '../../framework';
-import { UserModel } from '../../model/user_model';
 import { DeleteProfileSheetState } from './delete_profile_state';
 
 function setUp(user: UserModel) {

@@ -1,9 +1,9 @@
+import type { UserModel } from '../../../protocol/records/user_model';
 import { UserController } from '../../controller/user_controller';
 import type { BuildContext } from '../../framework/build_context';
 import { useController } from '../../framework/controller';
 import { showModalBottomSheet } from '../../framework/modal';
 import { useScreenState } from '../../framework/use_screen_state';
-import type { UserModel } from '../../model/user_model';
 import { ReasonSheet } from './reason_sheet';
 import { type ReportSheetProps, ReportSheetState } from './report_sheet_state';
 

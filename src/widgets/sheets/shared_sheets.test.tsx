@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindTestFirestore, type TestFirestore } from '../../../cloud/docs/testing/test_firestore';
+import { UserModel } from '../../../protocol/records/user_model';
 import { AppController } from '../../controller/app_controller';
 import { UserController } from '../../controller/user_controller';
 import {
@@ -18,7 +19,6 @@ import {
   Rx,
 } from '../../framework';
 import { reportsRef } from '../../global/refs';
-import { UserModel } from '../../model/user_model';
 import { type DocumentData, getDocs, setFirestoreBackend } from '../../platform/firestore';
 import { bioInfoSheet, waliInfoSheet } from './info_sheets';
 import { showMediaSheet } from './media_sheet';

@@ -1,5 +1,6 @@
 /** A mounted screen state on a navigator of its own, with the account actions and settings it finds. */
 import { vi } from 'vitest';
+import { UserModel } from '../../../../protocol/records/user_model';
 import { AppController } from '../../../controller/app_controller';
 import { UserController } from '../../../controller/user_controller';
 import { BuildContext } from '../../../framework/build_context';
@@ -8,7 +9,6 @@ import { clearRegistry, put } from '../../../framework/registry';
 import { pageRoute } from '../../../framework/route';
 import { Rx } from '../../../framework/rx';
 import type { State } from '../../../framework/state';
-import { UserModel } from '../../../model/user_model';
 
 export function fakeActions(current = new UserModel()) {
   const actions = {
@@ -25,11 +25,14 @@ export function fakeActions(current = new UserModel()) {
   return actions;
 }
 
-export function mountState<S extends State>(StateClass: new () => S): { state: S; navigator: Navigator } {
+export function mountState<S extends State<object>>(
+  StateClass: new () => S,
+  widget = {} as S['widget'],
+): { state: S; navigator: Navigator } {
   const navigator = new Navigator();
   const route = pageRoute(() => null, { name: 'screen' });
   void navigator.push(route);
   const state = new StateClass();
-  state.mount({} as S['widget'], new BuildContext(route, navigator));
+  state.mount(widget, new BuildContext(route, navigator));
   return { state, navigator };
 }

@@ -4,6 +4,8 @@ import {
   bindTestFirestore,
   type TestFirestore,
 } from '../../../../cloud/docs/testing/test_firestore';
+import { type EventFields, EventModel } from '../../../../protocol/records/event_model';
+import { UserModel } from '../../../../protocol/records/user_model';
 import { AppController } from '../../../controller/app_controller';
 import type { EventTag } from '../../../controller/settings_fields';
 import { UserController } from '../../../controller/user_controller';
@@ -14,8 +16,6 @@ import { pageRoute } from '../../../framework/route';
 import { Rx } from '../../../framework/rx';
 import type { State } from '../../../framework/state';
 import { eventRef } from '../../../global/refs';
-import { type EventFields, EventModel } from '../../../model/event_model';
-import { UserModel } from '../../../model/user_model';
 import { doc, setDoc } from '../../../platform/firestore';
 import { setShellSession } from '../../shell_session';
 

@@ -1,5 +1,5 @@
+import { genderList } from '../../../../protocol/option_lists';
 import { useScreenState } from '../../../framework/use_screen_state';
-import { genderList } from '../../../global/list';
 import { CustomElevatedButton } from '../../../widgets/buttons';
 import { ChoiceBox } from '../../../widgets/choice_rows';
 import { logError } from '../../../widgets/form_field';

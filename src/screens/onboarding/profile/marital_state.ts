@@ -1,4 +1,4 @@
-import { maritalList } from '../../../global/list';
+import { maritalList } from '../../../../protocol/option_lists';
 import { increment } from '../../../platform/firestore';
 import { AnswerEditorState } from '../../questionnaire/answer_editor_state';
 import { session, stepFailed, stillHere, writeStep } from '../step_write';

@@ -1,6 +1,6 @@
+import { SocialMedia } from '../../../../protocol/records/social_media';
 import { State } from '../../../framework/state';
 import { isEnglish } from '../../../global/text_checks';
-import { SocialMedia } from '../../../model/social_media';
 import { increment } from '../../../platform/firestore';
 import { FormField } from '../../../widgets/form_field';
 import { session, stepFailed, stillHere, writeStep } from '../step_write';

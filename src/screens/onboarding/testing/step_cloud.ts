@@ -3,6 +3,7 @@
  * of their own: what a step writes is read back from the store, where it goes from the stack.
  */
 import { vi } from 'vitest';
+import { UserModel } from '../../../../protocol/records/user_model';
 import { AppController } from '../../../controller/app_controller';
 import { type AccountCloud, accountCloud } from '../../../controller/testing/account_test_cloud';
 import { UserController } from '../../../controller/user_controller';
@@ -13,7 +14,6 @@ import { pageRoute } from '../../../framework/route';
 import { Rx } from '../../../framework/rx';
 import type { State } from '../../../framework/state';
 import { firestore, usersRef } from '../../../global/refs';
-import { UserModel } from '../../../model/user_model';
 import { currentIdToken } from '../../../platform/auth';
 import { collection, type DocumentData, doc, getDocs, updateDoc } from '../../../platform/firestore';
 import { setStorageBackend } from '../../../platform/storage';

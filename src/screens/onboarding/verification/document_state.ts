@@ -1,8 +1,8 @@
+import { IdentityDoc } from '../../../../protocol/records/identity_doc';
 import { generalFailure } from '../../../controller/sign_in';
 import { loading } from '../../../framework/loading';
 import { State } from '../../../framework/state';
 import { uploadFile } from '../../../global/uploads';
-import { IdentityDoc } from '../../../model/identity_doc';
 import { getImagePicker } from '../../../platform/device/image_picker';
 import { reencodeImage } from '../../../platform/device/image_reencode';
 import { session, stepFailed, stillHere, writeStep } from '../step_write';

@@ -1,9 +1,9 @@
+import { WalliModel } from '../../../../protocol/records/walli_model';
 import { AppController } from '../../../controller/app_controller';
 import { emailToRemovedWalli, emailToWalli } from '../../../controller/mail';
 import { loading } from '../../../framework/loading';
 import { find } from '../../../framework/registry';
 import { State } from '../../../framework/state';
-import { WalliModel } from '../../../model/walli_model';
 import { FormField, unfocus, validateAll } from '../../../widgets/form_field';
 import { session, stepFailed } from '../step_write';
 import { guardianEmailError, guardianNameError } from './wali_rules';

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
+import { walliOptionList } from '../../../../protocol/option_lists';
 import { pageRoute, type Route } from '../../../framework/route';
 import { tr } from '../../../framework/tr';
 import { useScreenState } from '../../../framework/use_screen_state';
-import { walliOptionList } from '../../../global/list';
 import { colors, fontFamily } from '../../../themes/colors';
 import { themeTextColor, useDarkMode } from '../../../themes/theme_mode';
 import { logError } from '../../../widgets/form_field';

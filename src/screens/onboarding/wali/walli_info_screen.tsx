@@ -1,9 +1,9 @@
 import { createElement } from 'react';
+import { walliRelationList } from '../../../../protocol/option_lists';
 import type { BuildContext } from '../../../framework/build_context';
 import { showDialog } from '../../../framework/modal';
 import { pageRoute, type Route } from '../../../framework/route';
 import { useScreenState } from '../../../framework/use_screen_state';
-import { walliRelationList } from '../../../global/list';
 import { CustomElevatedButton } from '../../../widgets/buttons';
 import { ChoiceBox } from '../../../widgets/choice_rows';
 import { logError } from '../../../widgets/form_field';

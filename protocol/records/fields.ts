@@ -4,7 +4,7 @@
  * Texts, integers, booleans and geographic points may be absent (or null); lists, timestamps,
  * numbers marked as required and nested maps must be present.
  */
-import { GeoPoint, Timestamp } from '../../protocol/firestore/values';
+import { GeoPoint, Timestamp } from '../firestore/values';
 
 /** A document's data as the document store returns it. */
 export type DocumentData = Record<string, unknown>;

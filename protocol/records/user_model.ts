@@ -2,7 +2,7 @@
  * The member record: one document Users/{uid}. Every field may be unset; `toMap` writes each unset
  * field with its stored default and `fromMap` reads strictly (see ./fields).
  */
-import { GeoPoint } from '../../protocol/firestore/values';
+import { GeoPoint } from '../firestore/values';
 import { type DocumentData, FieldReader, writeDate } from './fields';
 import { IdentityDoc } from './identity_doc';
 import { SocialMedia } from './social_media';

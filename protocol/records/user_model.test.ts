@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeoPoint, Timestamp } from '../../protocol/firestore/values';
+import { GeoPoint, Timestamp } from '../firestore/values';
 import { RecordFormatError } from './fields';
 import { IdentityDoc } from './identity_doc';
 import { SocialMedia } from './social_media';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp } from '../../protocol/firestore/values';
+import { GeoPoint, Timestamp } from '../firestore/values';
 import { EventModel } from './event_model';
 import { RecordFormatError } from './fields';
 

@@ -2,7 +2,7 @@
  * An event: one document Events/{id}, listed outside the app. The document's "global" is not held;
  * an update with this map leaves it as it is.
  */
-import { GeoPoint } from '../../protocol/firestore/values';
+import { GeoPoint } from '../firestore/values';
 import { type DocumentData, FieldReader, writeDate } from './fields';
 import { MediaModel } from './media_model';
 
