@@ -97,14 +97,27 @@ describe('document engine indexes', () => {
       return sorted.slice(0, query.limit ?? undefined).map((doc) => doc.id);
     };
 
+    // A listener on every query, whose result each commit changes in place, hears what a fresh run
+    // finds; listeners pin their indexes, so they listen under the default budget only.
+    const heard: (string[] | null)[] = queries.map(() => null);
+    const stops =
+      budget !== undefined
+        ? []
+        : queries.map((query, i) =>
+            engine.listenQuery(query, (docs) => {
+              heard[i] = docs.map((doc) => doc.path.slice(2));
+            }),
+          );
     for (let round = 0; round < 30; round++) {
       engine.commit(Array.from({ length: 8 }, write));
-      for (const query of queries) {
+      for (const [i, query] of queries.entries()) {
         const found = engine.query(query).map((doc) => doc.path.slice(2));
         expect([round, query, found]).toEqual([round, query, scan(query)]);
+        if (stops.length > 0) expect([round, query, heard[i]]).toEqual([round, query, found]);
       }
       if (budget !== undefined) expect(engine.indexMemory.bytes).toBeLessThan(budget * 2);
     }
+    for (const stop of stops) stop();
     // The byte count follows every change: once the collection is gone it is back at zero.
     engine.commit(ids.map((id): WireWrite => ({ kind: 'delete', path: `C/${id}` })));
     expect([engine.indexMemory, engine.collectionCount]).toEqual([{ count: 0, bytes: 0 }, 0]);

@@ -1,4 +1,4 @@
-import type { WireDoc, WireFields, WirePrecondition, WireQuery, WireWrite } from '../../protocol/documents';
+import type { WireDoc, WirePrecondition, WireQuery, WireWrite } from '../../protocol/documents';
 import type { Synchronous } from '../sqlite_file';
 import type { StoreMarks } from '../store_marks';
 import { DocError, invalid } from './errors';
@@ -6,6 +6,7 @@ import { asGroup, FieldIndex, type Group, groupSize, holds, intersect, union } f
 import { defaultIndexMemoryBytes, IndexCache } from './index_cache';
 import { fieldIndexName, type Plan, planQuery, QueryIndex } from './indexes';
 import { limits } from './limits';
+import { type LiveOutcome, LiveResult, type TouchedDoc, toWire } from './live_result';
 import { compareStrings, valuesEqual } from './ordering';
 import { Ordinals } from './ordinals';
 import { documentIdField, splitDocumentPath } from './paths';
@@ -37,20 +38,28 @@ interface Collection {
 }
 
 interface QueryListener {
-  query: Query;
-  /** Listeners on the same query share one run per commit. */
-  key: string;
-  last: string;
+  /** The revision of its query's result the listener heard last. */
+  heard: number;
   next: (docs: WireDoc[]) => void;
+}
+
+/** The listeners of one query, which share its result, kept up to date commit by commit. */
+interface ListenedQuery {
+  live: LiveResult;
+  listeners: Set<QueryListener>;
 }
 
 type DocListener = (doc: WireDoc | null) => void;
 
-/** A document a commit changed: as it was, and as it is now (null when missing). */
-interface Touched {
-  before: StoredDoc | null;
-  after: StoredDoc | null;
+/** A document a commit changed, in its collection. */
+interface Touched extends TouchedDoc {
   collection: string;
+}
+
+/** What one commit changed, told to listeners in commit order. */
+interface Committed {
+  version: number;
+  touched: Touched[];
 }
 
 /** One document a commit would change, as the access policy sees it before anything is stored. */
@@ -78,9 +87,10 @@ export class DocumentEngine {
   private readonly strict: boolean;
   private readonly collections = new Map<string, Collection>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
-  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /** Per collection, the listened queries by their wire form. */
+  private readonly queryListeners = new Map<string, Map<string, ListenedQuery>>();
   /** Commits whose listeners are being told, or wait to be (see `notify`). */
-  private readonly toNotify: Touched[][] = [];
+  private readonly toNotify: Committed[] = [];
   private readonly indexes: IndexCache;
   private version = 0;
 
@@ -240,7 +250,7 @@ export class DocumentEngine {
       }
       touched.push({ before, after: doc, collection });
     }
-    this.notify(touched);
+    this.notify({ version, touched });
     for (const { collection } of changes) this.forget(collection);
   }
 
@@ -285,26 +295,35 @@ export class DocumentEngine {
     };
   }
 
-  /** Hears a query: its whole result at once, then again whenever a commit changes it. */
+  /**
+   * Hears a query: its whole result at once, then again whenever a commit changes it. Listeners
+   * of the same query share one result, which each commit changes in place (see LiveResult).
+   */
   listenQuery(raw: WireQuery, next: (docs: WireDoc[]) => void): () => void {
     const query = parseQuery(raw, this.strict);
-    const docs = this.run(query);
+    const key = JSON.stringify(raw);
+    const known = this.queryListeners.get(query.collection)?.get(key);
+    const docs = known ? null : this.run(query);
     const state = this.collectionOf(query.collection);
     // The listener's indexes stay while it listens, so that no commit has to build them again.
     const pinned = this.indexesOf(query, planQuery(query), state).map(({ name }) => name);
     this.indexes.pin(pinned);
-    const listener: QueryListener = { query, key: JSON.stringify(raw), last: resultKey(docs), next };
-    let listeners = this.queryListeners.get(query.collection);
-    if (!listeners) {
-      listeners = new Set();
-      this.queryListeners.set(query.collection, listeners);
+    let queries = this.queryListeners.get(query.collection);
+    if (!queries) {
+      queries = new Map();
+      this.queryListeners.set(query.collection, queries);
     }
-    listeners.add(listener);
-    next(docs.map(toWire));
+    const listened = known ?? { live: new LiveResult(query, docs ?? [], this.version), listeners: new Set() };
+    queries.set(key, listened);
+    const listener: QueryListener = { heard: listened.live.revision, next };
+    listened.listeners.add(listener);
+    next(listened.live.wireDocs());
     return () => {
-      if (!listeners.delete(listener)) return;
+      if (!listened.listeners.delete(listener)) return;
       this.indexes.unpin(pinned);
-      if (listeners.size > 0) return;
+      if (listened.listeners.size > 0) return;
+      queries.delete(key);
+      if (queries.size > 0) return;
       this.queryListeners.delete(query.collection);
       this.forget(query.collection);
     };
@@ -421,17 +440,17 @@ export class DocumentEngine {
    * Tells listeners about a commit. A commit made by a listener while it hears one is told once
    * the one before has reached every listener, so that each hears the commits in order.
    */
-  private notify(touched: Touched[]): void {
-    this.toNotify.push(touched);
+  private notify(committed: Committed): void {
+    this.toNotify.push(committed);
     if (this.toNotify.length > 1) return;
     try {
-      for (let i = 0; i < this.toNotify.length; i++) this.notifyCommit(this.toNotify[i] as Touched[]);
+      for (let i = 0; i < this.toNotify.length; i++) this.notifyCommit(this.toNotify[i] as Committed);
     } finally {
       this.toNotify.length = 0;
     }
   }
 
-  private notifyCommit(touched: Touched[]): void {
+  private notifyCommit({ version, touched }: Committed): void {
     const deliver = (send: () => void) => {
       try {
         send();
@@ -448,28 +467,29 @@ export class DocumentEngine {
     }
     const collections = new Set(touched.map((t) => t.collection));
     for (const collection of collections) {
-      const listeners = this.queryListeners.get(collection);
-      if (!listeners) continue;
+      const queries = this.queryListeners.get(collection);
+      if (!queries) continue;
       const changed = touched.filter((t) => t.collection === collection);
-      const results = new Map<string, { docs: StoredDoc[]; key: string; wire: WireDoc[] | null }>();
-      for (const listener of [...listeners]) {
-        const affected = changed.some(
-          (t) =>
-            (t.before && matchesQuery(listener.query, t.before)) ||
-            (t.after && matchesQuery(listener.query, t.after)),
-        );
-        if (!affected) continue;
-        let result = results.get(listener.key);
-        if (!result) {
-          const docs = this.run(listener.query);
-          result = { docs, key: resultKey(docs), wire: null };
-          results.set(listener.key, result);
+      for (const { live, listeners } of [...queries.values()]) {
+        let outcome: LiveOutcome;
+        try {
+          outcome = live.apply(changed, version);
+        } catch (error) {
+          console.error('Document listener failed:', error);
+          outcome = 'refill';
         }
-        if (result.key === listener.last) continue;
-        listener.last = result.key;
-        result.wire ??= result.docs.map(toWire);
-        const wire = result.wire;
-        deliver(() => listener.next(wire));
+        if (outcome === 'same') continue;
+        // A limited result that lost members past what it holds is read again from its indexes,
+        // as is one that lost track of its order.
+        if (outcome === 'refill') live.reset(this.run(live.query), this.version);
+        let wire: WireDoc[] | null = null;
+        for (const listener of [...listeners]) {
+          if (listener.heard === live.revision) continue;
+          listener.heard = live.revision;
+          wire ??= live.wireDocs();
+          const docs = wire;
+          deliver(() => listener.next(docs));
+        }
       }
     }
   }
@@ -493,12 +513,4 @@ function idSpan(
     else to = Math.min(to, at);
   }
   return { from, to };
-}
-
-function toWire(doc: StoredDoc): WireDoc {
-  return { path: doc.path, version: doc.version, data: doc.wire as WireFields };
-}
-
-function resultKey(docs: StoredDoc[]): string {
-  return docs.map((doc) => `${doc.id}@${doc.version}`).join('/');
 }

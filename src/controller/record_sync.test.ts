@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { asBackOffice, bindTestFirestore, type TestFirestore } from '../../cloud/docs/testing/test_firestore';
 import { IdentityDoc } from '../../protocol/records/identity_doc';
 import { UserModel } from '../../protocol/records/user_model';
-import { type DocumentData, doc, getDoc, getFirestore, setDoc } from '../platform/firestore';
+import {
+  arrayUnion,
+  type DocumentData,
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  updateDoc,
+} from '../platform/firestore';
 import { RecordSync } from './record_sync';
 
 const ref = () => doc(getFirestore(), 'Users', 'amira');
@@ -178,5 +186,77 @@ describe('writes', () => {
     record.bio = 'After';
     await sync.write(record);
     expect((await getDoc(ref())).data()?.bio).toBe('After');
+  });
+
+  describe('in a transaction', () => {
+    const other = () => doc(getFirestore(), 'Users', 'zahra');
+    const addLiked = (user: UserModel, id: string) => {
+      user.liked = [...(user.liked ?? []), id];
+    };
+
+    beforeEach(async () => {
+      await setDoc(ref(), stored().toMap());
+      await setDoc(other(), { id: 'zahra' });
+    });
+
+    it('writes the record’s changes in the one commit of the transaction, then edits the record', async () => {
+      const record = stored();
+      const sync = new RecordSync(ref(), record.toMap());
+      record.bio = 'Edited before';
+      const found = await sync.transact(
+        record,
+        async (transaction) => {
+          const own = await transaction.get(ref());
+          transaction.update(other(), { received: arrayUnion('amira') });
+          return own.get('sect') as number;
+        },
+        (user, sect) => addLiked(user, `s${sect}`),
+      );
+      expect(found).toBe(1);
+      expect(record.liked).toEqual(['x1', 'x2', 's1']);
+      expect(sync.changes(record)).toEqual({ values: {}, increments: {}, added: {}, removed: {} });
+      const mine = store.engine.get('Users/amira');
+      expect(mine?.data).toMatchObject({ bio: 'Edited before', liked: ['x1', 'x2', 's1'] });
+      expect(store.engine.get('Users/zahra')?.version).toBe(mine?.version);
+    });
+
+    it('edits by what the attempt that landed found, when a change meanwhile ran it again', async () => {
+      const record = stored();
+      const sync = new RecordSync(ref(), record.toMap());
+      let attempt = 0;
+      await sync.transact(
+        record,
+        async (transaction) => {
+          await transaction.get(ref());
+          attempt += 1;
+          // Another writer changes the document the transaction read: its first commit is refused.
+          if (attempt === 1) await updateDoc(ref(), { bio: 'Meanwhile' });
+          return `a${attempt}`;
+        },
+        addLiked,
+      );
+      expect(attempt).toBe(2);
+      expect(record.liked).toEqual(['x1', 'x2', 'a2']);
+      expect((await getDoc(ref())).data()).toMatchObject({ bio: 'Meanwhile', liked: ['x1', 'x2', 'a2'] });
+    });
+
+    it('stores neither side when the commit fails, and the next write carries the record’s changes', async () => {
+      const record = stored();
+      const sync = new RecordSync(ref(), record.toMap());
+      record.bio = 'Edited before';
+      const failed = sync.transact(
+        record,
+        async (transaction) => {
+          transaction.update(doc(getFirestore(), 'Users', 'missing'), { received: arrayUnion('amira') });
+          return 'x9';
+        },
+        addLiked,
+      );
+      await expect(failed).rejects.toMatchObject({ code: 'not-found' });
+      expect(record.liked).toEqual(['x1', 'x2']);
+      expect((await getDoc(ref())).data()?.bio).toBe('');
+      await sync.write(record);
+      expect((await getDoc(ref())).data()?.bio).toBe('Edited before');
+    });
   });
 });

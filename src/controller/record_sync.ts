@@ -22,8 +22,9 @@ import {
   type DocumentReference,
   GeoPoint,
   increment,
+  runTransaction,
   Timestamp,
-  updateDoc,
+  type Transaction,
   writeBatch,
 } from '../platform/firestore';
 
@@ -112,6 +113,35 @@ function sum(values: Iterable<number>): number {
 function applyIds(list: unknown, added: readonly string[], removed: ReadonlySet<string>): string[] {
   const kept = ids(list).filter((id) => !removed.has(id));
   return [...kept, ...unique(added.filter((id) => !kept.includes(id)))];
+}
+
+/**
+ * Additions, increments and whole values go in one update and removals in a second one of the
+ * same commit, since one update cannot both add to and take from a list.
+ */
+function additions(changes: RecordChanges): DocumentData {
+  const first: DocumentData = { ...changes.values };
+  for (const [key, delta] of Object.entries(changes.increments)) first[key] = increment(delta);
+  for (const [key, added] of Object.entries(changes.added)) first[key] = arrayUnion(...added);
+  return first;
+}
+
+function removalsOf(changes: RecordChanges): DocumentData {
+  const removals: DocumentData = {};
+  for (const [key, removed] of Object.entries(changes.removed)) removals[key] = arrayRemove(...removed);
+  return removals;
+}
+
+/** Adds the changes to a batch or a transaction as updates of the record's document. */
+function stage(
+  writes: { update(ref: DocumentReference, data: DocumentData): unknown },
+  ref: DocumentReference,
+  changes: RecordChanges,
+): void {
+  const first = additions(changes);
+  const removals = removalsOf(changes);
+  if (Object.keys(first).length > 0) writes.update(ref, first);
+  if (Object.keys(removals).length > 0) writes.update(ref, removals);
 }
 
 function applyChanges(target: DocumentData, changes: RecordChanges): void {
@@ -259,39 +289,88 @@ export class RecordSync {
    * carried counts as unsent again, so the next write sends it.
    */
   write(record: UserModel): Promise<void> {
+    const changes = this.take(record);
+    if (changes === null) return this.pending;
+    return this.after(async () => {
+      try {
+        const batch = writeBatch(this.ref.firestore);
+        stage(batch, this.ref, changes);
+        await batch.commit();
+        this.landed(changes);
+      } catch (error) {
+        this.unsent(changes);
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * Runs `work` in a transaction whose one commit also carries the record's changes, after the
+   * writes before it: an action that writes another member's document and the member's own is one
+   * durable commit, and either both sides land or neither does. `edit` makes the member's side of
+   * the action from what `work` found: on a copy of `record` in each attempt (an attempt run again
+   * may find otherwise), on `record` itself once the commit has landed.
+   */
+  transact<T>(
+    record: UserModel,
+    work: (transaction: Transaction) => Promise<T>,
+    edit: (record: UserModel, found: T) => void,
+  ): Promise<T> {
+    return this.after(async () => {
+      let changes: RecordChanges | null = null;
+      try {
+        const found = await runTransaction(this.ref.firestore, async (transaction) => {
+          if (changes !== null) this.unsent(changes);
+          changes = null;
+          const value = await work(transaction);
+          const draft = UserModel.fromMap(record.toMap());
+          edit(draft, value);
+          changes = this.take(draft);
+          if (changes !== null) stage(transaction, this.ref, changes);
+          return value;
+        });
+        if (changes !== null) this.landed(changes);
+        edit(record, found);
+        return found;
+      } catch (error) {
+        if (changes !== null) this.unsent(changes);
+        throw error;
+      }
+    });
+  }
+
+  /** The record's changes, queued as on their way (their rises counted); null when there are none. */
+  private take(record: UserModel): RecordChanges | null {
     const changes = this.changes(record);
-    if (isEmpty(changes)) return this.pending;
+    if (isEmpty(changes)) return null;
     this.queued.push(changes);
     for (const [key, delta] of Object.entries(changes.increments)) {
       this.counters.set(key, (this.counters.get(key) ?? 0) + delta);
     }
-    const run = this.pending.then(() => this.send(changes));
-    this.pending = run.catch(() => undefined);
+    return changes;
+  }
+
+  /** Runs `send` once the writes before it are done; a failure fails only its own caller. */
+  private after<T>(send: () => Promise<T>): Promise<T> {
+    const run = this.pending.then(send);
+    this.pending = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
-  /**
-   * Additions, increments and whole values go in one update and removals in a second one of the
-   * same batch, since one update cannot both add to and take from a list.
-   */
-  private async send(changes: RecordChanges): Promise<void> {
-    try {
-      const first: DocumentData = { ...changes.values };
-      for (const [key, delta] of Object.entries(changes.increments)) first[key] = increment(delta);
-      for (const [key, added] of Object.entries(changes.added)) first[key] = arrayUnion(...added);
-      const removals: DocumentData = {};
-      for (const [key, removed] of Object.entries(changes.removed)) removals[key] = arrayRemove(...removed);
-      if (Object.keys(removals).length === 0) await updateDoc(this.ref, first);
-      else if (Object.keys(first).length === 0) await updateDoc(this.ref, removals);
-      else await writeBatch(this.ref.firestore).update(this.ref, first).update(this.ref, removals).commit();
-      applyChanges(this.known, changes);
-      this.dequeue(changes);
-    } catch (error) {
-      this.dequeue(changes);
-      for (const [key, delta] of Object.entries(changes.increments)) {
-        this.counters.set(key, (this.counters.get(key) ?? 0) - delta);
-      }
-      throw error;
+  /** Changes that were stored. */
+  private landed(changes: RecordChanges): void {
+    applyChanges(this.known, changes);
+    this.dequeue(changes);
+  }
+
+  /** Changes that failed: no longer on their way, so the next write carries them again. */
+  private unsent(changes: RecordChanges): void {
+    this.dequeue(changes);
+    for (const [key, delta] of Object.entries(changes.increments)) {
+      this.counters.set(key, (this.counters.get(key) ?? 0) - delta);
     }
   }
 

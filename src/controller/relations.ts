@@ -11,8 +11,8 @@ import type { EventModel } from '../../protocol/records/event_model';
 import type { UserModel } from '../../protocol/records/user_model';
 import type { BuildContext } from '../framework';
 import { checkId } from '../global/ids';
-import { eventRef, firestore } from '../global/refs';
-import { arrayRemove, arrayUnion, doc, runTransaction, updateDoc } from '../platform/firestore';
+import { eventRef } from '../global/refs';
+import { arrayRemove, arrayUnion, doc, updateDoc } from '../platform/firestore';
 import { showGoldenMatchFound } from './golden_match_found_hook';
 import {
   addId,
@@ -29,19 +29,25 @@ import {
 import type { Session } from './session';
 
 /** The like's own side: the other's id into "liked", out of "superliked". */
-async function likeOwn(controller: Session, otherId: string): Promise<void> {
-  const user = controller.current.value;
+function likeOwnLists(user: UserModel, otherId: string): void {
   removeId(user, 'superliked', otherId);
   addId(user, 'liked', otherId);
-  await saveOwn(controller);
 }
 
 /** The match's own side: the other's id into "matched", out of "superliked" and "liked". */
-async function matchOwn(controller: Session, otherId: string): Promise<void> {
-  const user = controller.current.value;
+function matchOwnLists(user: UserModel, otherId: string): void {
   addId(user, 'matched', otherId);
   removeId(user, 'superliked', otherId);
   removeId(user, 'liked', otherId);
+}
+
+async function likeOwn(controller: Session, otherId: string): Promise<void> {
+  likeOwnLists(controller.current.value, otherId);
+  await saveOwn(controller);
+}
+
+async function matchOwn(controller: Session, otherId: string): Promise<void> {
+  matchOwnLists(controller.current.value, otherId);
   await saveOwn(controller);
 }
 
@@ -58,9 +64,10 @@ function matchOther(other: UserModel, me: string): void {
  * A like: refused (-1) while the member is in a golden match; a match (1) when the other member's
  * like is recorded on the member's document, else a like (0).
  *
- * Whether the other liked first is decided in a transaction on the member's stored document, which
- * also writes the other's document: when both like each other at the same moment, the second
- * transaction sees the first one's like and records the match, so the pair ends as one match.
+ * Whether the other liked first is decided in a transaction on the member's stored document, whose
+ * one commit writes both documents (the deck waits for it, so one durable commit, not two): when
+ * both like each other at the same moment, the second transaction sees the first one's like and
+ * records the match, so the pair ends as one match.
  */
 export async function matchingAlgo(
   controller: Session,
@@ -77,22 +84,20 @@ export async function matchingAlgo(
     removeId(controller.current.value, 'nope', otherId);
     controller.update();
   }
-  const matched = await runTransaction(firestore, async (transaction) => {
-    const own = await transaction.get(userDoc(me));
-    const likedFirst = storedIds(own.get('received')).includes(otherId);
-    transaction.update(
-      userDoc(otherId),
-      likedFirst ? { matched: arrayUnion(me), received: arrayRemove(me) } : { received: arrayUnion(me) },
-    );
-    return likedFirst;
-  });
-  if (matched) {
-    matchOther(other, me);
-    await matchOwn(controller, otherId);
-  } else {
-    likeOther(other, me);
-    await likeOwn(controller, otherId);
-  }
+  const matched = await controller.transactRecord(
+    async (transaction) => {
+      const own = await transaction.get(userDoc(me));
+      const likedFirst = storedIds(own.get('received')).includes(otherId);
+      transaction.update(
+        userDoc(otherId),
+        likedFirst ? { matched: arrayUnion(me), received: arrayRemove(me) } : { received: arrayUnion(me) },
+      );
+      return likedFirst;
+    },
+    (user, likedFirst) => (likedFirst ? matchOwnLists : likeOwnLists)(user, otherId),
+  );
+  if (matched) matchOther(other, me);
+  else likeOther(other, me);
   controller.update();
   return matched ? 1 : 0;
 }

@@ -1,6 +1,7 @@
 import type { UserModel } from '../../protocol/records/user_model';
 import type { Rx } from '../framework';
 import type { getAuth } from '../platform/auth';
+import type { Transaction } from '../platform/firestore';
 import type { getMessaging } from '../platform/messaging';
 
 export interface GetUserDataOptions {
@@ -24,6 +25,11 @@ export interface Session {
   addUserData(id: string): Promise<void>;
   clearData(): void;
   writeRecord(): Promise<void>;
+  /** A transaction whose one commit also writes the member's own record as `edit` makes it. */
+  transactRecord<T>(
+    work: (transaction: Transaction) => Promise<T>,
+    edit: (record: UserModel, found: T) => void,
+  ): Promise<T>;
   /** Rebuilds every view bound to the session. */
   update(): void;
 }

@@ -17,7 +17,14 @@ import type { ChatModel } from '../model/chat_model';
 import type { UserCredential } from '../platform/auth';
 import { getAuth } from '../platform/auth';
 import { getPreferences } from '../platform/device/preferences';
-import { type DocumentData, type DocumentSnapshot, doc, getDoc, onSnapshot } from '../platform/firestore';
+import {
+  type DocumentData,
+  type DocumentSnapshot,
+  doc,
+  getDoc,
+  onSnapshot,
+  type Transaction,
+} from '../platform/firestore';
 import { getMessaging } from '../platform/messaging';
 import * as lifeCycle from './account_life_cycle';
 import * as goldenMatch from './golden_match';
@@ -228,9 +235,32 @@ export class UserController extends Controller implements Session {
    * RecordSync), so changes other members made meanwhile stay. Fails when no member is loaded.
    */
   async writeRecord(): Promise<void> {
-    const session = this.session;
-    if (!session) throw new Error('No member record is loaded');
+    const session = this.loaded();
     await session.write(this.current.value);
+    this.written(session);
+  }
+
+  /**
+   * Runs `work` in a transaction that also writes the member's own record with the side `edit`
+   * makes of what `work` found: one commit for both (see RecordSync.transact).
+   */
+  async transactRecord<T>(
+    work: (transaction: Transaction) => Promise<T>,
+    edit: (record: UserModel, found: T) => void,
+  ): Promise<T> {
+    const session = this.loaded();
+    const found = await session.transact(this.current.value, work, edit);
+    this.written(session);
+    return found;
+  }
+
+  private loaded(): RecordSync {
+    if (!this.session) throw new Error('No member record is loaded');
+    return this.session;
+  }
+
+  /** After a write of the record was answered: the counters counted anew, unless the member left. */
+  private written(session: RecordSync): void {
     if (this.session !== session) return;
     const counters = session.recountAll(this.current.value.toMap());
     copyFields(this.current.value, counters, countedFields);

@@ -56,6 +56,14 @@ function acceptIstekhara(requester: string, recordId = 'i1') {
     .commit();
 }
 
+/** A like as the app commits it: into the other's "received" and the liker's own "liked". */
+function like(liker: string, liked: string) {
+  return writeBatch(db)
+    .update(user(liked), { received: arrayUnion(liker) })
+    .update(user(liker), { liked: arrayUnion(liked) })
+    .commit();
+}
+
 function adminNotice(recordId: string, sender: string, name: string) {
   return setDoc(doc(db, 'Admin Notification/a1'), {
     id: 'a1',
@@ -120,6 +128,35 @@ export const derivedTable: [Actor, string, () => Promise<unknown>, Answer][] = [
     'permission-denied',
   ],
   ['bilal', 'takes back his like', () => updateDoc(user('amina'), { received: arrayRemove('bilal') }), 'ok'],
+  // A like and a match as the app commits them: both members' records in one batch.
+  ['celia', 'likes a member, her own side in the same commit', () => like('celia', 'amina'), 'ok'],
+  [
+    'bilal',
+    'likes a member who blocked him, in one commit',
+    () => like('bilal', 'celia'),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'matches her, his own side in the same commit',
+    () =>
+      writeBatch(db)
+        .update(user('amina'), { matched: arrayUnion('bilal'), received: arrayRemove('bilal') })
+        .update(user('bilal'), { matched: arrayUnion('amina') })
+        .update(user('bilal'), { liked: arrayRemove('amina'), superliked: arrayRemove('amina') })
+        .commit(),
+    'ok',
+  ],
+  [
+    'celia',
+    'matches a member who never liked her, in one commit',
+    () =>
+      writeBatch(db)
+        .update(user('amina'), { matched: arrayUnion('celia') })
+        .update(user('celia'), { matched: arrayUnion('amina') })
+        .commit(),
+    'permission-denied',
+  ],
   [
     'bilal',
     'rejects her istekhara request',
