@@ -243,8 +243,8 @@ export async function startCloud(
       config.close();
       stopMail();
       stopChatWriters();
-      calls.close();
       stopCallSweep();
+      await calls.close();
       documents.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Open streams would keep the server from closing.

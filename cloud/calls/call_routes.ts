@@ -3,8 +3,8 @@ import type { Router } from '../router';
 import type { CallService } from './call_service';
 
 export interface MountedCallService {
-  /** Ends every client's socket. */
-  close(): void;
+  /** Ends every call and client's socket; resolves once the calls' records are closed. */
+  close(): Promise<void>;
 }
 
 /** Serves the call service on WebSocket upgrades of `/api/calls`: one socket per browser tab. */
@@ -19,10 +19,11 @@ export function mountCallService(router: Router, service: CallService): MountedC
     });
   });
   return {
-    close: () => {
-      service.close();
+    close: async () => {
+      const ended = service.close();
       for (const client of sockets.clients) client.terminate();
       sockets.close();
+      await ended;
     },
   };
 }

@@ -98,9 +98,9 @@ beforeEach(() => {
   addMember('omar', 'omar');
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const member of members) member.calls.close();
-  service.close();
+  await service.close();
   engine.close();
   vi.useRealTimers();
 });
@@ -391,6 +391,17 @@ describe('the call', () => {
     expectClosed(second);
     expect(ended(a)).toEqual(['hangup', 'lost']);
     expect(missedNotices()).toHaveLength(0);
+  });
+
+  it('is closed in the store before the stopping service resolves, so the store can close behind it', async () => {
+    const a = await signIn('amina');
+    const b = await signIn('bilal');
+    await invite(a, 'bilal');
+    const callId = lastCallId(a);
+    b.calls.accept(callId);
+    await settle();
+    await service.close();
+    expectClosed(callId);
   });
 
   it('goes on when a dropped connection comes back within the grace', async () => {

@@ -72,6 +72,8 @@ export class CallService {
   private readonly graceMs: number;
   private readonly jobs: CallJobs;
   private readonly calls = new Map<string, ActiveCall>();
+  /** Calls whose records are being closed: stopping waits for them, so the store outlives their writes. */
+  private readonly ending = new Set<Promise<void>>();
   private readonly members = new Map<string, Set<Client>>();
 
   constructor(private readonly options: CallServiceOptions) {
@@ -115,9 +117,10 @@ export class CallService {
     };
   }
 
-  /** Ends every call (the cloud is stopping). */
-  close(): void {
+  /** Ends every call (the cloud is stopping); resolves once their records are closed. */
+  async close(): Promise<void> {
     for (const call of [...this.calls.values()]) this.finish(call, 'lost');
+    await Promise.all([...this.ending]);
   }
 
   private async receive(client: Client, text: string): Promise<void> {
@@ -341,13 +344,15 @@ export class CallService {
     this.calls.delete(parties.callId);
     call.stopWatching();
     for (const timer of call.timers) clearTimeout(timer);
-    endCall(
+    const ending = endCall(
       this.jobs,
       { callId: parties.callId, callerId: parties.caller.id, calleeId: parties.callee.id },
       reason,
     )
       .catch((error: unknown) => console.error(`Calls: closing ${parties.callId} failed`, error))
-      .then(() => this.tellEnded(call, reason));
+      .then(() => this.tellEnded(call, reason))
+      .finally(() => this.ending.delete(ending));
+    this.ending.add(ending);
   }
 
   private tellEnded(call: ActiveCall, reason: CallEndReason): void {
