@@ -298,13 +298,19 @@ describe('an invitation', () => {
 });
 
 describe('the call', () => {
-  it('starts when the callee accepts and relays signals between the two participants only', async () => {
+  /** Amina calls Bilal and he answers. */
+  async function answeredCall() {
     const a = await signIn('amina');
     const b = await signIn('bilal');
     await invite(a, 'bilal');
     const callId = lastCallId(a);
     b.calls.accept(callId);
     await settle();
+    return { a, b, callId };
+  }
+
+  it('starts when the callee accepts and relays signals between the two participants only', async () => {
+    const { a, b, callId } = await answeredCall();
     expect(read('Calls/bilal')).toMatchObject({ isMade: true });
     expect(read(`Users/amina/Call Logs/${callId}`)).toMatchObject({ status: 1 });
     expect(read(`Users/bilal/Call Logs/${callId}`)).toMatchObject({ status: 1 });
@@ -394,23 +400,13 @@ describe('the call', () => {
   });
 
   it('is closed in the store before the stopping service resolves, so the store can close behind it', async () => {
-    const a = await signIn('amina');
-    const b = await signIn('bilal');
-    await invite(a, 'bilal');
-    const callId = lastCallId(a);
-    b.calls.accept(callId);
-    await settle();
+    const { callId } = await answeredCall();
     await service.close();
     expectClosed(callId);
   });
 
   it('goes on when a dropped connection comes back within the grace', async () => {
-    const a = await signIn('amina');
-    const b = await signIn('bilal');
-    await invite(a, 'bilal');
-    const callId = lastCallId(a);
-    b.calls.accept(callId);
-    await settle();
+    const { a, b, callId } = await answeredCall();
     b.transport.drop();
     vi.advanceTimersByTime(2000);
     b.transport.reopen();
