@@ -16,6 +16,7 @@ import { mountAuth } from './auth/auth_routes';
 import { mountCallFunctions, startCallSweep } from './calls/call_function_routes';
 import { mountCallService } from './calls/call_routes';
 import { CallService } from './calls/call_service';
+import { followRemovedCallDocuments } from './calls/removed_call_documents';
 import { startChatWriters } from './chats/chat_writers';
 import { mountConfig } from './config/config_routes';
 import { DiskSpace } from './disk_space';
@@ -195,6 +196,7 @@ export async function startCloud(
     iceServers: settings.iceServers ?? [],
   });
   const stopCallSweep = startCallSweep(callService.callJobs, 15_000);
+  const stopRemovedCalls = followRemovedCallDocuments(engine, callService.callJobs);
   const seedTarget = engineSeedTarget(engine, storage, auth.service, handedOut);
   await seedSettingsOnFirstStart(engine, seedTarget);
   mountAdmin(router, adminSecret, {
@@ -243,6 +245,8 @@ export async function startCloud(
       config.close();
       stopMail();
       stopChatWriters();
+      // Before the call service ends its calls: their removed documents need no follow-up.
+      stopRemovedCalls();
       stopCallSweep();
       await calls.close();
       documents.close();

@@ -114,6 +114,13 @@ export type CallFunctionName = keyof CallFunctions;
 export const maxRingSeconds = 60;
 
 /**
+ * A call signalled through documents has no connection whose loss tells that a side is gone: while
+ * it runs, each side sets "alive" on its own call document to the server's time every
+ * `everySeconds`, and a side not heard from for `lostAfterSeconds` is taken for gone (tab closed).
+ */
+export const heartbeat = { field: 'alive', everySeconds: 20, lostAfterSeconds: 60 } as const;
+
+/**
  * One signal written for the other side of a call: `Calls/{recipient}/Signals/{id}`, the id the
  * call id and the sender's running number, so the recipient reads them in the order they were sent.
  */

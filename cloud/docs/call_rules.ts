@@ -3,6 +3,7 @@
  * two sides of a call write each other when signalling goes through documents. The call jobs write
  * everything else, past the rules.
  */
+import { heartbeat } from '../../protocol/calls';
 import type { WriteRequest } from './access_request';
 import { changedKeys, mapOf, onlyKeys, textOf } from './access_values';
 import type { MapValue } from './values';
@@ -18,9 +19,27 @@ export function inCallWith(call: MapValue | null, uid: string, other: string): b
   );
 }
 
-/** A call document: deleted by its member, or by the other party of the call it holds. */
+/**
+ * The heartbeat of a running call: the member sets "alive" on their own call document, once it no
+ * longer rings for them, to the server's time (a time of their own would keep a closed tab alive),
+ * and changes nothing else.
+ */
+function heartbeatWrite(r: WriteRequest): boolean {
+  const { before, after } = r;
+  if (before === null || after === null || r.params.uid !== r.uid || before.isMade !== true) return false;
+  const [beat, ...more] = r.transforms;
+  return (
+    more.length === 0 &&
+    beat?.field === heartbeat.field &&
+    beat.transform.transform === 'serverTime' &&
+    onlyKeys(changedKeys(before, after), [heartbeat.field])
+  );
+}
+
+/** A call document: deleted by its member, or by the other party of the call it holds; its heartbeat. */
 export function callWrite(r: WriteRequest): boolean {
-  if (r.before === null || r.after !== null) return false;
+  if (r.after !== null) return heartbeatWrite(r);
+  if (r.before === null) return false;
   const { before, uid } = r;
   return r.params.uid === uid || textOf(before, 'sender_id') === uid || textOf(before, 'receiver_id') === uid;
 }

@@ -1,8 +1,8 @@
 /**
  * The calls on the hosted deployment, whose signalling goes through documents: the callables the
  * app's document adapter calls, a trigger that ends the call of a call document the app removed
- * (the callee's decline), and a sweep every minute of calls nobody is left to end. The rules are
- * the call jobs', the same the local cloud runs.
+ * (the callee's decline), and a sweep every minute of calls nobody is left to end (a side's
+ * heartbeat stopped, say). The rules are the call jobs', the same the local cloud runs.
  */
 import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
@@ -42,7 +42,10 @@ export const callDocumentDeleted = onDocumentDeleted('Calls/{uid}', async (event
   await callDocumentRemoved(callJobs(), event.params.uid, fromAdminData(event.data.data() ?? {}));
 });
 
-/** Calls whose both tabs are gone: rung out unanswered (a missed call), or past the longest call. */
+/**
+ * Calls whose tabs are gone: rung out unanswered (a missed call), running with a side whose
+ * heartbeat stopped, or past the longest call.
+ */
 export const callSweep = onSchedule('every 1 minutes', async () => {
   const ended = await sweepCalls(callJobs());
   if (ended > 0) console.log(`Calls: the sweep ended ${ended} calls`);

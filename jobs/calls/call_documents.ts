@@ -4,6 +4,7 @@
  * call jobs write them, but for the app's decline (which removes the call documents and ends the
  * log entries).
  */
+import { heartbeat } from '../../protocol/calls';
 import type { DocumentData } from '../../protocol/firestore/document_data';
 import { Timestamp } from '../../protocol/firestore/values';
 import type { JobWrite } from '../job_store';
@@ -96,11 +97,14 @@ export interface HeldCall {
   /** "isMade": false only on the callee's document while the call rings. */
   isMade: boolean;
   created: number | null;
+  /** When the owner's side last told it still takes part (document signalling only), else null. */
+  alive: number | null;
 }
+
+const millisOf = (value: unknown): number | null => (value instanceof Timestamp ? value.toMillis() : null);
 
 export function heldCall(data: DocumentData | null): HeldCall | null {
   if (data === null) return null;
-  const created = data.created instanceof Timestamp ? data.created.toMillis() : null;
   return {
     callId: text(data.callid),
     callerId: text(data.sender_id),
@@ -108,7 +112,8 @@ export function heldCall(data: DocumentData | null): HeldCall | null {
     calleeId: text(data.receiver_id),
     video: data.video === true,
     isMade: data.isMade !== false,
-    created,
+    created: millisOf(data.created),
+    alive: millisOf(data[heartbeat.field]),
   };
 }
 

@@ -34,7 +34,7 @@ const handlers: Handlers = {
     return (await placeCall(jobs, request)).result;
   },
   callAccept: async (jobs, uid, data) => ({
-    joined: await acceptCall(jobs, uid, field<string>(data, 'callId', 'string')),
+    joined: await acceptCall(jobs, uid, field<string>(data, 'callId', 'string'), { heartbeats: true }),
   }),
   callHangUp: async (jobs, uid, data) => ({
     ended: await hangUpCall(jobs, uid, field<string>(data, 'callId', 'string')),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { engineJobStore } from '../../cloud/jobs/engine_job_store';
 import type { DocumentData } from '../../protocol/firestore/document_data';
+import { Timestamp } from '../../protocol/firestore/values';
 import { type EngineJobs, engineJobs } from '../testing/engine_jobs';
 import { runCallFunction } from './call_functions';
 import type { CallJobs } from './call_jobs';
@@ -151,6 +152,43 @@ it('sweeps the calls nobody is left to end, and leaves the others ringing or run
   expect(await list('Calls')).toEqual([]);
   expect(await list('Users/dawud/Notifications')).toEqual([]);
   expect(await list('Users/hamid/Notifications')).toHaveLength(1);
+});
+
+describe('the heartbeats of calls signalled through documents', () => {
+  async function running(caller: string, callee: string): Promise<string> {
+    const { callId } = await ring(caller, callee);
+    expect(await runCallFunction(instance(), 'callAccept', callee, { callId })).toEqual({ joined: true });
+    return callId;
+  }
+
+  const beat = (uid: string) =>
+    instance().store.commit([
+      { kind: 'update', path: `Calls/${uid}`, data: { alive: Timestamp.fromMillis(clock) } },
+    ]);
+
+  it('end a running call a minute after either side last beat, and leave the others running', async () => {
+    const silent = await running('amina', 'bilal');
+    const beating = await running('celia', 'dawud');
+    // Joined through the call service, whose lost connections end it: no heartbeats to judge.
+    const { callId: connected } = await ring('esra', 'farid');
+    await acceptCall(instance(), 'farid', connected);
+    clock += 40_000;
+    for (const uid of ['amina', 'celia', 'dawud']) await beat(uid);
+    clock += 19_999;
+    expect(await sweepCalls(instance())).toBe(0);
+    // Bilal's tab is gone since the accept started his heartbeat.
+    clock += 1;
+    expect(await sweepCalls(instance())).toBe(1);
+    expect((await list('Calls')).map((doc) => doc.callid).sort()).toEqual(
+      [beating, beating, connected, connected].sort(),
+    );
+    for (const uid of ['amina', 'bilal'])
+      expect(await read(`Users/${uid}/Call Logs/${silent}`)).toMatchObject({
+        status: 2,
+        ended: Timestamp.fromMillis(clock),
+      });
+    expect(await list('Users/bilal/Notifications')).toEqual([]);
+  });
 });
 
 it.each([

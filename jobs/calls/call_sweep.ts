@@ -1,9 +1,10 @@
 /**
- * Calls nobody is left to end: on the hosted deployment a scheduled sweep ends those that rang their
- * time (both tabs closed, say) and those that ran past the longest call; the local cloud ends at
- * start every call its last run left, since no browser can rejoin them.
+ * Calls nobody is left to end: a scheduled sweep ends those that rang their time (both tabs closed,
+ * say), those a side of which stopped its heartbeat (document signalling) and those that ran past
+ * the longest call; the local cloud ends at start every call its last run left, since no browser
+ * can rejoin them.
  */
-import type { CallEndReason } from '../../protocol/calls';
+import { type CallEndReason, heartbeat } from '../../protocol/calls';
 import { Timestamp } from '../../protocol/firestore/values';
 import { isId } from '../../protocol/ids';
 import type { JobDoc } from '../job_store';
@@ -12,13 +13,21 @@ import type { CallJobs } from './call_jobs';
 import { type CallSides, endCall, rangOut } from './end_call';
 
 /**
- * A running call whose two sides both vanished (tabs closed at once) tells nobody; it is taken for
- * lost after this long, so that neither member stays busy for good.
+ * A running call whose two sides both vanished and that has no heartbeats (signalled through the
+ * call service, whose lost connections end it, or a side whose beats never started) tells nobody;
+ * it is taken for lost after this long, so that neither member stays busy for good.
  */
 export const longestCallMs = 4 * 60 * 60_000;
 
+interface HeldSides {
+  sides: CallSides;
+  ringing: boolean;
+  created: number | null;
+  alive: number | null;
+}
+
 /** The call a document holds, its owner filling the side a broken writer left out. */
-function sidesOf(doc: JobDoc): { sides: CallSides; ringing: boolean; created: number | null } {
+function sidesOf(doc: JobDoc): HeldSides {
   const held = heldCall(doc.data);
   const ringing = held?.isMade === false;
   const owner = doc.id;
@@ -30,10 +39,9 @@ function sidesOf(doc: JobDoc): { sides: CallSides; ringing: boolean; created: nu
     },
     ringing,
     created: held?.created ?? null,
+    alive: held?.alive ?? null,
   };
 }
-
-type HeldSides = ReturnType<typeof sidesOf>;
 
 /** Ends each call the documents hold once, with the reason `reasonOf` gives (null: leave it). */
 async function endEach(
@@ -65,8 +73,8 @@ async function endEach(
 
 /**
  * Ends the calls that rang their time unanswered, those one side of which is gone (a decline that
- * removed only the callee's document) once they would have rung out, and those that ran past the
- * longest call.
+ * removed only the callee's document) once they would have rung out, those a side of which has not
+ * beaten for `heartbeat.lostAfterSeconds`, and those that ran past the longest call.
  */
 export async function sweepCalls(jobs: CallJobs): Promise<number> {
   const now = jobs.now();
@@ -84,6 +92,8 @@ export async function sweepCalls(jobs: CallJobs): Promise<number> {
     const bothSides = group.length >= 2;
     if (rangOut(call.created, now) && group.some((side) => side.ringing)) return 'timeout';
     if (rangOut(call.created, now) && !bothSides) return 'hangup';
+    if (group.some((side) => side.alive !== null && now - side.alive >= heartbeat.lostAfterSeconds * 1000))
+      return 'lost';
     return call.created !== null && now - call.created >= longestCallMs ? 'lost' : null;
   });
 }

@@ -4,7 +4,7 @@
  * and was not declined. Each reads the call documents in a transaction, so an end that finds the
  * call already over writes nothing and no notice is ever written twice.
  */
-import { type CallEndReason, maxRingSeconds, signalsPath } from '../../protocol/calls';
+import { type CallEndReason, heartbeat, maxRingSeconds, signalsPath } from '../../protocol/calls';
 import type { DocumentData } from '../../protocol/firestore/document_data';
 import { Timestamp } from '../../protocol/firestore/values';
 import { isId } from '../../protocol/ids';
@@ -32,18 +32,34 @@ export interface CallSides {
 /** Writes are committed a few calls at a time on the hosted store: at most 500 a commit. */
 const deletesPerCommit = 400;
 
-/** The callee joins: the call no longer rings, both logs say talking. False when it no longer rings. */
-export async function acceptCall(jobs: CallJobs, calleeId: string, callId: string): Promise<boolean> {
+/**
+ * The callee joins: the call no longer rings, both logs say talking. False when it no longer rings.
+ * A call signalled through documents (`heartbeats`) starts both sides' heartbeats at the accept, so
+ * that a side whose tab is gone before its first beat is missed all the same.
+ */
+export async function acceptCall(
+  jobs: CallJobs,
+  calleeId: string,
+  callId: string,
+  { heartbeats = false } = {},
+): Promise<boolean> {
   return jobs.store.transaction(async (transaction) => {
     const held = heldCall(await transaction.get(callDocPath(calleeId)));
     if (held === null || held.callId !== callId || held.calleeId !== calleeId || held.isMade) return false;
     const logs = [calleeId, held.callerId].filter(isId).map((uid) => callLogPath(uid, callId));
     const existing: string[] = [];
     for (const path of logs) if ((await transaction.get(path)) !== null) existing.push(path);
-    transaction.write(
-      { kind: 'update', path: callDocPath(calleeId), data: { isMade: true } },
-      ...existing.map((path): JobWrite => ({ kind: 'update', path, data: { status: logStatus.talking } })),
-    );
+    const writes: JobWrite[] = existing.map((path) => ({
+      kind: 'update',
+      path,
+      data: { status: logStatus.talking },
+    }));
+    const beat = heartbeats ? { [heartbeat.field]: Timestamp.fromMillis(jobs.now()) } : {};
+    writes.push({ kind: 'update', path: callDocPath(calleeId), data: { isMade: true, ...beat } });
+    const caller = callDocPath(held.callerId);
+    if (heartbeats && isId(held.callerId) && heldCall(await transaction.get(caller))?.callId === callId)
+      writes.push({ kind: 'update', path: caller, data: beat });
+    transaction.write(...writes);
     return true;
   });
 }

@@ -16,6 +16,7 @@ import {
   getDocs,
   getFirestore,
   increment,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
@@ -88,6 +89,11 @@ function signalData(from: string, callId: string): DocumentData {
 /** A candidate for `recipient`'s side of the call, sent as `from`. */
 function signal(recipient: string, from: string, callId = 'k1') {
   return setDoc(doc(db, `Calls/${recipient}/Signals/${callId}-000000`), signalData(from, callId));
+}
+
+/** The heartbeat of a running call, with `also` written beside it. */
+function beat(path: string, also: DocumentData = {}) {
+  return updateDoc(doc(db, path), { alive: serverTimestamp(), ...also });
 }
 
 /** The address of the deployment's share links. */
@@ -272,6 +278,27 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
     () => setDoc(doc(db, 'Calls/celia'), { callid: 'fake', sender_id: 'bilal' }),
     'permission-denied',
   ],
+  // The heartbeat of a running call: its member's own, the server's time, nothing else.
+  ['celia', "keeps another member's call alive", () => beat('Calls/bilal'), 'permission-denied'],
+  ['amina', 'keeps alive a call that still rings for her', () => beat('Calls/amina'), 'permission-denied'],
+  [
+    'celia',
+    'starts a call document by a heartbeat',
+    () => setDoc(doc(db, 'Calls/celia'), { alive: serverTimestamp() }, { merge: true }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'keeps his call alive with a time of his own',
+    () => updateDoc(doc(db, 'Calls/bilal'), { alive: Timestamp.fromMillis(Date.now() + 3_600_000) }),
+    'permission-denied',
+  ],
+  [
+    'bilal',
+    'changes the other side of his call with a heartbeat',
+    () => beat('Calls/bilal', { receiver_id: 'celia' }),
+    'permission-denied',
+  ],
   [
     'bilal',
     'renames an event',
@@ -407,6 +434,7 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
   ['amina', 'declines the call', () => deleteDoc(doc(db, 'Calls/amina')), 'ok'],
   ['bilal', 'signals the call he made', () => signal('amina', 'bilal'), 'ok'],
   ['amina', 'reads the signals of her call', () => getDocs(collection(db, 'Calls/amina/Signals')), 'ok'],
+  ['bilal', 'keeps the call he made alive', () => beat('Calls/bilal'), 'ok'],
   ['bilal', 'ends the call he made', () => deleteDoc(doc(db, 'Calls/amina')), 'ok'],
   [
     'bilal',

@@ -11,7 +11,9 @@ import type { CallJobs } from '../../../jobs/calls/call_jobs';
 import { acceptCall, hangUpCall } from '../../../jobs/calls/end_call';
 import { placeCall } from '../../../jobs/calls/place_call';
 import { recordingMessaging } from '../../../jobs/testing/recording_messaging';
-import { encodeData } from '../../../protocol/firestore/wire_codec';
+import { heartbeat } from '../../../protocol/calls';
+import { Timestamp } from '../../../protocol/firestore/values';
+import { decodeData, encodeData } from '../../../protocol/firestore/wire_codec';
 import { DocumentCalls } from './document_calls';
 import type { CallEvent, CallSignal } from './index';
 
@@ -103,6 +105,24 @@ describe('a call signalled through documents', () => {
     await hangUpCall(jobs, 'amina', callId);
     await expect.poll(() => events.at(-1)).toEqual({ type: 'ended', callId, reason: 'hangup' });
     expect(signalsOf('bilal')).toEqual([]);
+  });
+
+  it("beats on the member's own call document while the call runs, and stops once it ends", async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await signIn('bilal');
+    await placeCall(jobs, { callerId: 'amina', callId, calleeId: 'bilal', video: false });
+    await expect.poll(() => events[0]?.type).toBe('incoming');
+    calls.accept(callId);
+    await expect.poll(() => events).toContainEqual({ type: 'accepted', callId });
+    const alive = () => decodeData(store.engine.get('Calls/bilal')?.data ?? {}).alive;
+    // The accept starts the beats at the jobs' time; the next one is the store's own.
+    expect(alive()).toEqual(Timestamp.fromMillis(clock));
+    await vi.advanceTimersByTimeAsync(heartbeat.everySeconds * 1000);
+    await expect.poll(alive).not.toEqual(Timestamp.fromMillis(clock));
+    expect(alive()).toBeInstanceOf(Timestamp);
+    await hangUpCall(jobs, 'amina', callId);
+    await expect.poll(() => events.at(-1)).toEqual({ type: 'ended', callId, reason: 'hangup' });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('tells the caller that the call rings, was answered and was ended, and leaves a refused one at once', async () => {

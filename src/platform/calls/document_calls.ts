@@ -4,12 +4,14 @@
  * end of an unanswered call go through the call functions; a call that rings is heard from the
  * member's own `Calls/{uid}`; a joined call's state from the member's own log entry (talking,
  * ended); descriptions and candidates are written to the other side's `Calls/{other}/Signals` and
- * read from one's own, which only the two sides of the call may write and only its owner read.
+ * read from one's own, which only the two sides of the call may write and only its owner read;
+ * while a call runs, the member's own call document gets a heartbeat.
  */
 import {
   type CallEndReason,
   type CallFunctionName,
   type CallFunctions,
+  heartbeat,
   invitationResult,
   maxRingSeconds,
   type SignalDocument,
@@ -23,7 +25,9 @@ import {
   getFirestore,
   onSnapshot,
   query,
+  serverTimestamp,
   setDoc,
+  updateDoc,
   where,
 } from '../firestore';
 import { type IceServerSource, loadIceServers } from './ice_servers';
@@ -185,8 +189,7 @@ export class DocumentCalls implements CallsBackend {
         this.finish(callId, 'cancelled');
         return;
       }
-      call.accepted = true;
-      this.emit({ type: 'accepted', callId });
+      this.running(call);
     });
   }
 
@@ -259,10 +262,8 @@ export class DocumentCalls implements CallsBackend {
         doc(db, 'Users', me, 'Call Logs', callId),
         (snapshot) => {
           const status = snapshot.exists() ? snapshot.get('status') : undefined;
-          if (status === 1 && !call.accepted && role === 'caller') {
-            call.accepted = true;
-            this.emit({ type: 'accepted', callId });
-          } else if (status === 2) {
+          if (status === 1 && !call.accepted && role === 'caller') this.running(call);
+          else if (status === 2) {
             const unanswered = call.rangOut ? 'timeout' : role === 'caller' ? 'declined' : 'cancelled';
             this.finish(callId, call.accepted ? 'hangup' : unanswered);
           }
@@ -285,6 +286,22 @@ export class DocumentCalls implements CallsBackend {
       ),
     );
     return call;
+  }
+
+  /**
+   * The call runs: the app is told, and until the call ends this side beats on its own call
+   * document, so that once its tab is gone the sweep ends the call (nothing else would tell).
+   */
+  private running(call: JoinedCall): void {
+    call.accepted = true;
+    this.emit({ type: 'accepted', callId: call.callId });
+    const own = doc(getFirestore(), 'Calls', this.signIn?.userId ?? '');
+    const timer = setInterval(() => {
+      updateDoc(own, { [heartbeat.field]: serverTimestamp() }).catch(
+        logError(`the heartbeat of ${call.callId}`),
+      );
+    }, heartbeat.everySeconds * 1000);
+    call.stops.push(() => clearInterval(timer));
   }
 
   private finish(callId: string, reason: CallEndReason): void {
