@@ -1,8 +1,6 @@
 import * as sdk from 'firebase/firestore';
 import { FirestoreError, type FirestoreErrorCode } from '../../../../protocol/firestore/errors';
-import { FieldValue } from '../../../../protocol/firestore/field_value';
-import { isPlainObject } from '../../../../protocol/firestore/plain_objects';
-import { GeoPoint, Timestamp } from '../../../../protocol/firestore/values';
+import { sdkValues } from '../../../../protocol/firestore/sdk_values';
 import { bareCode, errorMessage } from '../../firebase_error';
 import type {
   BackendTransaction,
@@ -96,36 +94,15 @@ function applyWrite(writer: Writer, reference: sdk.DocumentReference, write: Wri
   else writer.update(reference, toSdk(write.data) as sdk.UpdateData<sdk.DocumentData>);
 }
 
-function toSdk(value: unknown): unknown {
-  if (value instanceof Timestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds);
-  if (value instanceof GeoPoint) return new sdk.GeoPoint(value.latitude, value.longitude);
-  if (value instanceof FieldValue) {
-    const transform = value.transform;
-    switch (transform.kind) {
-      case 'increment':
-        return sdk.increment(transform.operand);
-      case 'arrayUnion':
-        return sdk.arrayUnion(...transform.elements.map(toSdk));
-      case 'arrayRemove':
-        return sdk.arrayRemove(...transform.elements.map(toSdk));
-      case 'serverTimestamp':
-        return sdk.serverTimestamp();
-      case 'deleteField':
-        return sdk.deleteField();
-    }
-  }
-  if (Array.isArray(value)) return value.map(toSdk);
-  if (isPlainObject(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toSdk(v)]));
-  return value;
-}
-
-function fromSdk(value: unknown): unknown {
-  if (value instanceof sdk.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (value instanceof sdk.GeoPoint) return new GeoPoint(value.latitude, value.longitude);
-  if (Array.isArray(value)) return value.map(fromSdk);
-  if (isPlainObject(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromSdk(v)]));
-  return value;
-}
+const { toSdk, fromSdk } = sdkValues({
+  Timestamp: sdk.Timestamp,
+  GeoPoint: sdk.GeoPoint,
+  increment: sdk.increment,
+  arrayUnion: sdk.arrayUnion,
+  arrayRemove: sdk.arrayRemove,
+  serverTimestamp: sdk.serverTimestamp,
+  deleteField: sdk.deleteField,
+});
 
 const codes: readonly string[] = [
   'cancelled',
