@@ -51,6 +51,7 @@ async function reset(): Promise<void> {
     'Calls/bilal/Signals/k1-000000',
     'ServerLimits/calls%3Aamina',
     'CallPresses/amina',
+    'TranscriptStates/c1',
     ...derivedExtras,
   ];
   cloud.documents.commit([...writes, ...extra.map((path) => ({ kind: 'delete' as const, path }))]);

@@ -76,6 +76,8 @@ export const fixtures: Record<string, DocumentData> = {
   'Utils/promotions': { promotions: ['united kingdom'] },
   // Recorded by the code check of the phone step, never by a member.
   'PhoneChecks/amina': { number: '+447700900123', e164: '+447700900123' },
+  // Kept by the one-time-code job alone: a six-digit code's digest would give the code away.
+  'OtpCodes/amina': { phone: '+447700900123', salt: '00', digest: 'ab', expiresAt: 0, wrongTries: 2 },
 };
 
 function signalData(from: string, callId: string): DocumentData {
@@ -507,6 +509,24 @@ export const table: [Actor, string, () => Promise<unknown>, Answer][] = [
     'bilal',
     "reads another member's verified number",
     () => getDoc(doc(db, 'PhoneChecks/amina')),
+    'permission-denied',
+  ],
+  [
+    'amina',
+    'reads the digest of the code sent to her',
+    () => getDoc(doc(db, 'OtpCodes/amina')),
+    'permission-denied',
+  ],
+  [
+    'amina',
+    'clears her wrong guesses at the code',
+    () => updateDoc(doc(db, 'OtpCodes/amina'), { wrongTries: 0 }),
+    'permission-denied',
+  ],
+  [
+    'amina',
+    "moves a chat's next transcript time",
+    () => setDoc(doc(db, 'TranscriptStates/c1'), { dueAt: 0 }),
     'permission-denied',
   ],
 ];
